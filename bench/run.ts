@@ -1,0 +1,24 @@
+// Runs every benchmark file (*.bench.ts) in this folder, one after another.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts') || f.endsWith('.bench.tsx'))
+    .filter((f) => !only || f.includes(only))
+    .sort();
+  for (const file of files) {
+    console.log(`\n## ${file}`);
+    const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
+      default: () => Promise<void>;
+    };
+    await mod.default();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Secrets never reach a log line: no token, password, code, header or body
+// may appear in the arguments of a log call.
+const SECRET = '/token|password|passwd|otp|smscode|verification|secret|headers|body|authorization/i';
+const logCalls = [
+  "CallExpression[callee.name='debugLog']",
+  "CallExpression[callee.object.name='console']",
+  "CallExpression[callee.object.name='log'][callee.property.name=/^(info|debug|warn|error|trace)$/]",
+  "CallExpression[callee.object.property.name='log'][callee.property.name=/^(info|debug|warn|error|trace)$/]",
+];
+const noSecretsInLogs = logCalls.flatMap((call) => [
+  {
+    selector: `${call} Identifier[name=${SECRET}]`,
+    message: 'Logs never hold tokens, passwords, codes, headers or bodies.',
+  },
+  {
+    selector: `${call} Literal[value=${SECRET}]`,
+    message: 'Logs never hold tokens, passwords, codes, headers or bodies.',
+  },
+]);
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'data/*', 'server/data/*', 'coverage/*', '.expo/*'],
+  },
+  {
+    rules: {
+      'no-restricted-syntax': ['error', ...noSecretsInLogs],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+]);

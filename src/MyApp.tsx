@@ -1,0 +1,58 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProgressOverlay } from './kit/ProgressOverlay';
+import { LocaleProvider } from './kit/useTexts';
+import { navigationRef } from './navigation/navigationRef';
+import type { RootStackParamList } from './navigation/routes';
+import { screenTable } from './screenTable';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const screenOptions: StackNavigationOptions = { headerShown: false };
+const popupOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+  gestureEnabled: false,
+};
+
+/** The frame: light theme only, the root stack from the splash, and the overlays above it. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <LocaleProvider>
+          <ActionSheetProvider>
+            <>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={DefaultTheme}
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
+                  {screenTable.map(({ name, component, popup }) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={component}
+                      options={popup ? popupOptions : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ProgressOverlay />
+            </>
+          </ActionSheetProvider>
+        </LocaleProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

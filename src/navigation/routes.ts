@@ -1,0 +1,44 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { LoginUserModel } from '../models/LoginUserModel';
+import type { LoyaltySystemModel } from '../models/LoyaltySystemModel';
+
+/** Every popup route carries the id its opener waits on. */
+export type PopupParams = { popupId: string };
+
+export type DialogButton = { title: string; value: string };
+
+/** The one route list of the app: screen names and their params. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  WelcomeScreen: undefined;
+  LoginScreen: undefined;
+  EnterPhoneNumberScreen: undefined;
+  CountrySelectionScreen: undefined;
+  RegistrationScreen: { pending: LoginUserModel };
+  ForgotPasswordScreen: undefined;
+  SetNewPasswordScreen: { mobile: string };
+  DashboardScreen: undefined;
+  TermsWebView: undefined;
+  LoyaltyDetailScreen: { program: LoyaltySystemModel };
+  // Popups: transparent-modal routes of the same stack.
+  CustomDialogBox: PopupParams & {
+    title: string;
+    message: string;
+    buttons: DialogButton[];
+  };
+  OtpPopupView: PopupParams & { pending: LoginUserModel };
+  LoyaltyTermsPopup: PopupParams & { program: LoyaltySystemModel };
+};
+
+/** What each popup hands back to its opener (undefined when dismissed). */
+export type PopupResults = {
+  CustomDialogBox: string;
+  OtpPopupView: true;
+  LoyaltyTermsPopup: LoyaltySystemModel;
+};
+
+export type PopupRoute = keyof PopupResults;
+export type ScreenRoute = Exclude<keyof RootStackParamList, PopupRoute>;
+
+export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;

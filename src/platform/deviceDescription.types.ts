@@ -1,0 +1,1 @@
+export type DeviceDescription = { describe(): Promise<Record<string, string | number | boolean | null>> };

@@ -1,0 +1,2 @@
+/** Answers whether the API server can be reached right now. */
+export type Reachability = { isReachable(): Promise<boolean> };
