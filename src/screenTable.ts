@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList, ScreenProps } from './navigation/routes';
 import { CustomDialogBox } from './screens/CustomDialogBox';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { EnterPhoneNumberScreen } from './screens/EnterPhoneNumberScreen';
@@ -8,19 +8,23 @@ import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 
-type Entry = {
-  name: keyof RootStackParamList;
-  // Each screen is typed from the route list; the table only needs to mount it.
-  component: ComponentType<never>;
-  popup?: boolean;
-};
+type Entry = { name: keyof RootStackParamList; component: ComponentType<object>; popup: boolean };
+
+/** Each screen is checked against its route's params here; the stack only mounts it. */
+function route<R extends keyof RootStackParamList>(
+  name: R,
+  component: ComponentType<ScreenProps<R>>,
+  popup = false,
+): Entry {
+  return { name, component: component as unknown as ComponentType<object>, popup };
+}
 
 /** Every route of the root stack, with the popups marked. */
 export const screenTable: Entry[] = [
-  { name: 'SplashScreen', component: SplashScreen },
-  { name: 'WelcomeScreen', component: WelcomeScreen },
-  { name: 'LoginScreen', component: LoginScreen },
-  { name: 'EnterPhoneNumberScreen', component: EnterPhoneNumberScreen },
-  { name: 'DashboardScreen', component: DashboardScreen },
-  { name: 'CustomDialogBox', component: CustomDialogBox, popup: true },
+  route('SplashScreen', SplashScreen),
+  route('WelcomeScreen', WelcomeScreen),
+  route('LoginScreen', LoginScreen),
+  route('EnterPhoneNumberScreen', EnterPhoneNumberScreen),
+  route('DashboardScreen', DashboardScreen),
+  route('CustomDialogBox', CustomDialogBox, true),
 ];
