@@ -1,6 +1,14 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from './navigation/routes';
+import { CountrySelectionScreen } from './screens/CountrySelectionScreen';
+import { RegistrationScreen } from './screens/RegistrationScreen';
+import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
+import { SetNewPasswordScreen } from './screens/SetNewPasswordScreen';
+import { TermsWebView } from './screens/TermsWebView';
+import { LoyaltyDetailScreen } from './screens/LoyaltyDetailScreen';
+import { OtpPopupView } from './screens/OtpPopupView';
+import { LoyaltyTermsPopup } from './screens/LoyaltyTermsPopup';
 import { CustomDialogBox } from './screens/CustomDialogBox';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { EnterPhoneNumberScreen } from './screens/EnterPhoneNumberScreen';
@@ -26,5 +34,13 @@ export const screenTable: Entry[] = [
   route('LoginScreen', LoginScreen),
   route('EnterPhoneNumberScreen', EnterPhoneNumberScreen),
   route('DashboardScreen', DashboardScreen),
+  route('CountrySelectionScreen', CountrySelectionScreen),
+  route('RegistrationScreen', RegistrationScreen),
+  route('ForgotPasswordScreen', ForgotPasswordScreen),
+  route('SetNewPasswordScreen', SetNewPasswordScreen),
+  route('TermsWebView', TermsWebView),
+  route('LoyaltyDetailScreen', LoyaltyDetailScreen),
   route('CustomDialogBox', CustomDialogBox, true),
+  route('OtpPopupView', OtpPopupView, true),
+  route('LoyaltyTermsPopup', LoyaltyTermsPopup, true),
 ];

@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../navigation/routes';
+
+// Placeholder until its flow is built; the route and name are final.
+export function SetNewPasswordScreen(_props: ScreenProps<'SetNewPasswordScreen'>) {
+  return (
+    <View style={styles.screen}>
+      <Text accessibilityRole="header">SetNewPasswordScreen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});
