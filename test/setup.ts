@@ -20,3 +20,6 @@ for (const name of adapters) {
     jest.doMock(`../src/platform/${name}`, () => require(fake));
   }
 }
+
+// The native safe-area provider draws nothing until the device reports its insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

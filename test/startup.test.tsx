@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppRoot } from '../src/AppRoot';
+import { FrameStart } from '../src/frameStart';
+import { resetLocaleForTests } from '../src/i18n/locale';
+import { main } from '../src/main';
+import { navigationRef } from '../src/navigation/navigationRef';
+import { setLocaleName } from '../src/platform/deviceLocale.fake';
+import { storedValues } from '../src/platform/keyValueStore.fake';
+import { setLogSink } from '../src/platform/log';
+import { storedSecrets } from '../src/platform/secretStore.fake';
+import { fakeServer, type FakeAnswer } from '../src/platform/transport.fake';
+import { UserDetails } from '../src/state/UserDetails';
+import { resetAllFakes } from './resetFakes';
+
+const infoAnswer = {
+  error: false,
+  data: {
+    store: {
+      store_id: 1,
+      app_name: 'Vantrelo',
+      owns_loyalty_program: { loyalty_program_id: 7, logo: 'https://img.test/logo.png' },
+      flags: { app_settings: { show_points_in_the_app: true } },
+    },
+    user: { current_points: 120, accepted_terms: true, accepted_marketing: false },
+  },
+};
+
+let logLines: string[] = [];
+
+beforeEach(() => {
+  resetAllFakes();
+  resetLocaleForTests();
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+});
+
+async function startApp(answer: FakeAnswer = { json: infoAnswer }) {
+  fakeServer.respondWith(answer);
+  await act(async () => {
+    await main();
+  });
+  expect(FrameStart.isStarted()).toBe(true);
+  render(<AppRoot />);
+}
+
+const routeName = () => navigationRef.getCurrentRoute()?.name;
+const header = (name: string) =>
+  fakeServer.requests[0]?.headers.find(([n]) => n === name)?.[1];
+
+describe('start-up routing', () => {
+  it('routes a first run to the welcome screen, signed out headers on the info request', async () => {
+    await startApp();
+    expect(await screen.findByRole('button', { name: 'Old Account' })).toBeTruthy();
+    expect(routeName()).toBe('WelcomeScreen');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['WelcomeScreen']);
+    const first = fakeServer.requests[0];
+    expect(first.method).toBe('GET');
+    expect(first.url).toBe('https://api.test.example/v1/mob/app-provider/info');
+    expect(header('Authorization')).toBe('Bearer ');
+    expect(header('X-Device-Id')).toBe('');
+    expect(UserDetails.instance.appProgram.loyalty_program_id).toBe(7);
+  });
+
+  it('routes a stored token straight to the wallet, carrying it on the first request', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-123');
+    storedValues.set('xDeviceId', { type: 'text', value: 'dev-9' });
+    await startApp();
+    await waitFor(() => expect(routeName()).toBe('DashboardScreen'));
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['DashboardScreen']);
+    expect(header('Authorization')).toBe('Bearer tok-123');
+    expect(header('X-Device-Id')).toBe('dev-9');
+  });
+
+  it('restores the cached profile into the signed-in user', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-123');
+    storedValues.set('fullName', { type: 'text', value: 'Άννα Παππά' });
+    storedValues.set('phoneNumber', { type: 'text', value: '6900000001' });
+    storedValues.set('useId', { type: 'int', value: 42 });
+    await startApp();
+    await waitFor(() => expect(routeName()).toBe('DashboardScreen'));
+    expect(UserDetails.instance.currentUser).toMatchObject({
+      fullName: 'Άννα Παππά',
+      mobile: '6900000001',
+      userId: 42,
+      email: '',
+      userRegistrationIdentifier: '',
+    });
+  });
+
+  it('stops on the alert with the server message when the info answer is an error', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-123');
+    await startApp({ json: { error: true, message: 'Maintenance until 10:00' }, status: 503 });
+    expect(await screen.findByText('Maintenance until 10:00')).toBeTruthy();
+    expect(screen.getByText('Alert')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Alert')).toBeNull());
+    // Closing the alert neither retries nor routes.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(fakeServer.requests).toHaveLength(1);
+  });
+
+  it('stays on the splash and only logs when the transport fails', async () => {
+    await startApp({ fail: 'Network request failed' });
+    await waitFor(() => expect(logLines).toContain('On success/error its commpeted'));
+    expect(logLines.some((l) => l.startsWith('On error : '))).toBe(true);
+    expect(routeName()).toBe('SplashScreen');
+    expect(screen.queryByText('Alert')).toBeNull();
+  });
+});
+
+describe('device language', () => {
+  it.each([
+    ['el_GR', 'el', 'Υπάρχων λογαριασμός'],
+    ['en_US', 'en', 'Old Account'],
+    ['fr_FR', 'en', 'Old Account'],
+    ['el', 'en', 'Old Account'],
+  ])('locale %s sends X-Locale %s and shows the matching texts', async (locale, code, oldAccount) => {
+    setLocaleName(locale);
+    await startApp();
+    await waitFor(() => expect(routeName()).toBe('WelcomeScreen'));
+    expect(header('X-Locale')).toBe(code);
+    expect(await screen.findByRole('button', { name: oldAccount })).toBeTruthy();
+  });
+});
