@@ -45,6 +45,7 @@ async function startApp(answer: FakeAnswer = { json: infoAnswer }) {
 }
 
 const routeName = () => navigationRef.getCurrentRoute()?.name;
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const header = (name: string) =>
   fakeServer.requests[0]?.headers.find(([n]) => n === name)?.[1];
 
@@ -53,7 +54,7 @@ describe('start-up routing', () => {
     await startApp();
     expect(await screen.findByRole('button', { name: 'Old Account' })).toBeTruthy();
     expect(routeName()).toBe('WelcomeScreen');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['WelcomeScreen']);
+    expect(stackNames()).toEqual(['WelcomeScreen']);
     const first = fakeServer.requests[0];
     expect(first.method).toBe('GET');
     expect(first.url).toBe('https://api.test.example/v1/mob/app-provider/info');
@@ -67,7 +68,7 @@ describe('start-up routing', () => {
     storedValues.set('xDeviceId', { type: 'text', value: 'dev-9' });
     await startApp();
     await waitFor(() => expect(routeName()).toBe('DashboardScreen'));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['DashboardScreen']);
+    expect(stackNames()).toEqual(['DashboardScreen']);
     expect(header('Authorization')).toBe('Bearer tok-123');
     expect(header('X-Device-Id')).toBe('dev-9');
   });
@@ -96,7 +97,7 @@ describe('start-up routing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Alert')).toBeNull());
     // Closing the alert neither retries nor routes.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(stackNames()).toEqual(['SplashScreen']);
     expect(fakeServer.requests).toHaveLength(1);
   });
 
