@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Secrets never reach a log line: no token, password, code, header or body
 // may appear in the arguments of a log call.
-const SECRET = '/token|password|passwd|otp|smscode|verification|secret|headers|body|authorization/i';
+const SECRET =
+  '/token|password|passwd|otp|^code$|^codes$|smscode|pincode|verification|secret|headers|body|authorization/i';
 const logCalls = [
   "CallExpression[callee.name='debugLog']",
   "CallExpression[callee.object.name='console']",
@@ -28,10 +29,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'data/*', 'server/data/*', 'coverage/*', '.expo/*'],
   },
   {
-    rules: {
-      'no-restricted-syntax': ['error', ...noSecretsInLogs],
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    rules: { 'no-restricted-syntax': ['error', ...noSecretsInLogs] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
