@@ -1,0 +1,247 @@
+import { WebService } from '../api/WebService';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { StoredValue } from '../platform/keyValueStore.types';
+import { debugLog } from '../platform/log';
+import { secretStore } from '../platform/secretStore';
+import { ProcessValues } from './processValues';
+import { UserDetails } from './UserDetails';
+
+/** Every key the app stores. "useId" is spelt so on purpose: installed apps already hold it. */
+export type PreferenceKey =
+  | 'accessTokenKey'
+  | 'xDeviceId'
+  | 'oneSignalPlayerId'
+  | 'countryCode'
+  | 'countryISOCode'
+  | 'countryId'
+  | 'fullName'
+  | 'email'
+  | 'gender'
+  | 'phoneNumber'
+  | 'birthDayValue'
+  | 'avatar'
+  | 'useId'
+  | 'lastSavedPoints'
+  | 'pointsPercentageChange';
+
+/** Lives in the platform's secure store, never among the clear-text preferences. */
+const ACCESS_TOKEN_KEY: PreferenceKey = 'accessTokenKey';
+
+const DEFAULT_COUNTRY_CODE = '+30';
+
+/** Sign-out removes these one by one before clearing the rest. */
+const SIGNED_IN_KEYS: readonly PreferenceKey[] = [
+  'accessTokenKey',
+  'xDeviceId',
+  'fullName',
+  'email',
+  'gender',
+  'phoneNumber',
+  'birthDayValue',
+  'useId',
+  'avatar',
+  'lastSavedPoints',
+  'pointsPercentageChange',
+];
+
+type Snapshot = Map<string, StoredValue>;
+
+// The store is read once; afterwards the snapshot answers every read, and each
+// write lands in it at once while the platform store is written in the background.
+let snapshot: Snapshot | null = null;
+let opening: Promise<Snapshot> | null = null;
+/** Bumped when the snapshot is forgotten, so a read still on its way cannot bring it back. */
+let generation = 0;
+
+function openStore(): Promise<Snapshot> {
+  if (snapshot) return Promise.resolve(snapshot);
+  if (!opening) {
+    const started = generation;
+    opening = loadSnapshot().then((loaded) => {
+      if (started === generation) snapshot = loaded;
+      return loaded;
+    });
+  }
+  return opening;
+}
+
+async function loadSnapshot(): Promise<Snapshot> {
+  // A store that cannot be read starts the app as on a first run rather than not at all.
+  const [values, token] = await Promise.all([
+    keyValueStore.loadAll().catch((e: unknown): Snapshot => {
+      debugLog('Preferences could not be read:', e);
+      return new Map();
+    }),
+    secretStore.get(ACCESS_TOKEN_KEY).catch((e: unknown): null => {
+      debugLog('The secure store could not be read:', e);
+      return null;
+    }),
+  ]);
+  values.delete(ACCESS_TOKEN_KEY);
+  if (token !== null) values.set(ACCESS_TOKEN_KEY, { type: 'text', value: token });
+  return values;
+}
+
+/** Forgets the in-memory copy so the next use reads the store again (a restart, in tests). */
+export function forgetPreferenceSnapshot(): void {
+  generation += 1;
+  snapshot = null;
+  opening = null;
+}
+
+/** Callers never hear of a failed write; the log does. Values never reach the log. */
+function persist(key: string, write: () => Promise<void>): void {
+  let pending: Promise<void>;
+  try {
+    pending = write();
+  } catch (e) {
+    pending = Promise.reject(e);
+  }
+  pending.catch((e: unknown) => debugLog(`Preference write failed for "${key}":`, e));
+}
+
+function put(store: Snapshot, key: PreferenceKey, value: StoredValue): void {
+  store.set(key, value);
+  if (key !== ACCESS_TOKEN_KEY) {
+    persist(key, () => keyValueStore.set(key, value));
+  } else if (value.type === 'text' && value.value !== '') {
+    persist(key, () => secretStore.set(key, value.value));
+  } else {
+    // An empty token reads back the same as none.
+    persist(key, () => secretStore.remove(key));
+  }
+}
+
+function drop(store: Snapshot, key: PreferenceKey): void {
+  store.delete(key);
+  persist(key, () =>
+    key === ACCESS_TOKEN_KEY ? secretStore.remove(key) : keyValueStore.remove(key),
+  );
+}
+
+const text = (value: string): StoredValue => ({ type: 'text', value });
+const int = (value: number): StoredValue => ({ type: 'int', value });
+const real = (value: number): StoredValue => ({ type: 'real', value });
+
+function textIn(store: Snapshot, key: PreferenceKey): string | null {
+  const v = store.get(key);
+  return v?.type === 'text' ? v.value : null;
+}
+
+function intIn(store: Snapshot, key: PreferenceKey): number | null {
+  const v = store.get(key);
+  return v?.type === 'int' ? v.value : null;
+}
+
+function realIn(store: Snapshot, key: PreferenceKey): number | null {
+  const v = store.get(key);
+  return v?.type === 'real' ? v.value : null;
+}
+
+/** The app's persistent preferences and the process-wide values that mirror them. */
+export class LocalPreference {
+  /** Start-up: what every request needs, before the frame starts. */
+  static async loadStartupValues(): Promise<void> {
+    const store = await openStore();
+    ProcessValues.currentAccessToken = textIn(store, 'accessTokenKey') ?? '';
+    ProcessValues.currentDeviceId = textIn(store, 'xDeviceId') ?? '';
+  }
+
+  static async initialiseLocalData(): Promise<void> {
+    const store = await openStore();
+    ProcessValues.currentAccessToken = textIn(store, 'accessTokenKey') ?? '';
+    ProcessValues.currentDeviceId = textIn(store, 'xDeviceId') ?? '';
+    ProcessValues.currentPushPlayerId = textIn(store, 'oneSignalPlayerId') ?? '';
+    ProcessValues.selectedCountryCode = textIn(store, 'countryCode') ?? DEFAULT_COUNTRY_CODE;
+    ProcessValues.lastPointsTotal = intIn(store, 'lastSavedPoints') ?? 0;
+    ProcessValues.lastPointsChange = realIn(store, 'pointsPercentageChange') ?? 0;
+  }
+
+  /** A text value, or null when the key is missing or holds another type. */
+  static async getText(key: PreferenceKey): Promise<string | null> {
+    return textIn(await openStore(), key);
+  }
+
+  /** An integer value, or null when the key is missing or holds another type. */
+  static async getInt(key: PreferenceKey): Promise<number | null> {
+    return intIn(await openStore(), key);
+  }
+
+  // The next three set their mirror before the first wait, so a request built
+  // right after the call already carries the new value.
+  static async saveAccessToken(token: string): Promise<void> {
+    ProcessValues.currentAccessToken = token;
+    put(await openStore(), 'accessTokenKey', text(token));
+  }
+
+  static async saveDeviceID(id: string): Promise<void> {
+    ProcessValues.currentDeviceId = id;
+    put(await openStore(), 'xDeviceId', text(id));
+  }
+
+  static async saveOneSignalPlayerId(id: string): Promise<void> {
+    ProcessValues.currentPushPlayerId = id;
+    put(await openStore(), 'oneSignalPlayerId', text(id));
+  }
+
+  /** The mirror changes only once the store is open; the country list waits for this. */
+  static async saveSelectedCountryInfo(
+    code: string,
+    isoCode: string,
+    countryIdText: string,
+  ): Promise<void> {
+    const store = await openStore();
+    put(store, 'countryCode', text(code));
+    put(store, 'countryISOCode', text(isoCode));
+    put(store, 'countryId', text(countryIdText));
+    ProcessValues.selectedCountryCode = code;
+  }
+
+  static async saveUserDetails(): Promise<void> {
+    const store = await openStore();
+    const user = UserDetails.instance.currentUser;
+    put(store, 'fullName', text(user.fullName));
+    put(store, 'email', text(user.email));
+    put(store, 'gender', text(user.gender));
+    put(store, 'phoneNumber', text(user.mobile));
+    put(store, 'birthDayValue', text(user.birthDate));
+    put(store, 'avatar', text(user.avatar));
+    put(store, 'useId', int(user.userId));
+  }
+
+  /**
+   * Keeps the last total and its change in percent. An unchanged total keeps
+   * the change of the last real change; a first total counts as a 100 % rise.
+   */
+  static async saveUserPoints(total: number): Promise<void> {
+    const previous = ProcessValues.lastPointsTotal;
+    if (total === previous) return;
+    const change = previous === 0 ? 100 : ((total - previous) * 100) / previous;
+    ProcessValues.lastPointsTotal = total;
+    ProcessValues.lastPointsChange = change;
+    const store = await openStore();
+    put(store, 'lastSavedPoints', int(total));
+    put(store, 'pointsPercentageChange', real(change));
+  }
+
+  /** Forgets the signed-in user; the push id and country go with the rest of the store. */
+  static async removeUserDefaults(): Promise<void> {
+    const store = await openStore();
+    for (const key of SIGNED_IN_KEYS) drop(store, key);
+    store.clear();
+    persist('all keys', () => keyValueStore.clear());
+    ProcessValues.currentDeviceId = '';
+    ProcessValues.currentAccessToken = '';
+    // Refreshes the app provider's program for the signed-out state; nobody waits for it.
+    try {
+      WebService.fetchLoyaltyInfo().catch((e: unknown) => debugLog('On error :', e));
+    } catch (e) {
+      debugLog('On error :', e);
+    }
+  }
+
+  /** Held in memory only: each start decides again from the device's locale. */
+  static setLocalLanguage(locale: { languageCode: string }): void {
+    ProcessValues.currentLocaleCode = locale.languageCode === 'el' ? 'el' : 'en';
+  }
+}

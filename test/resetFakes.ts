@@ -1,0 +1,38 @@
+// Puts every platform fake and the in-memory state that mirrors them back to a
+// fresh install, so each test starts as a first run of the app.
+import { resetDeviceDescriptionFake } from '../src/platform/deviceDescription.fake';
+import { resetDeviceLocaleFake } from '../src/platform/deviceLocale.fake';
+import { resetKeyValueStoreFake } from '../src/platform/keyValueStore.fake';
+import { resetLocationFake } from '../src/platform/location.fake';
+import { resetPushFake } from '../src/platform/push.fake';
+import { resetReachabilityFake } from '../src/platform/reachability.fake';
+import { resetSecretStoreFake } from '../src/platform/secretStore.fake';
+import { fakeServer } from '../src/platform/transport.fake';
+import { forgetPreferenceSnapshot } from '../src/state/LocalPreference';
+import { resetNotificationChannel } from '../src/state/notificationChannel';
+import { ProcessValues } from '../src/state/processValues';
+import { forgetUserDetailsInstance } from '../src/state/UserDetails';
+
+export function resetAllFakes(): void {
+  resetKeyValueStoreFake();
+  resetSecretStoreFake();
+  resetReachabilityFake();
+  resetDeviceLocaleFake();
+  resetLocationFake();
+  resetDeviceDescriptionFake();
+  resetPushFake();
+  fakeServer.reset();
+
+  forgetPreferenceSnapshot();
+  forgetUserDetailsInstance();
+  resetNotificationChannel();
+  Object.assign(ProcessValues, {
+    currentAccessToken: '',
+    currentDeviceId: '',
+    currentPushPlayerId: '',
+    currentLocaleCode: 'en',
+    selectedCountryCode: '+30',
+    lastPointsTotal: 0,
+    lastPointsChange: 0,
+  } satisfies typeof ProcessValues);
+}
