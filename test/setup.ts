@@ -12,6 +12,7 @@ const adapters = [
   'deviceDescription',
   'push',
   'buildSettings',
+  'DatePickerField',
 ];
 
 for (const name of adapters) {
