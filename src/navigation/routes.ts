@@ -19,7 +19,7 @@ export type RootStackParamList = {
   ForgotPasswordScreen: undefined;
   SetNewPasswordScreen: { mobile: string };
   DashboardScreen: undefined;
-  TermsWebView: undefined;
+  TermsWebView: { program: LoyaltySystemModel };
   LoyaltyDetailScreen: { program: LoyaltySystemModel };
   // Popups: transparent-modal routes of the same stack.
   CustomDialogBox: PopupParams & {
