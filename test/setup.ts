@@ -13,6 +13,10 @@ const adapters = [
   'push',
   'buildSettings',
   'DatePickerField',
+  'imagePicker',
+  'imageCompressor',
+  'fileBytes',
+  'documentView',
 ];
 
 for (const name of adapters) {
