@@ -1,0 +1,123 @@
+// Browser-journey harness: the web build and the API on one free loopback port with fresh
+// demo data, driven in the Chromium found on PATH (never a downloaded browser).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
+
+export const DEMO_ACCOUNT = { mobile: '6900000000', password: DEFAULT_DEMO_PASSWORD };
+/** Generous: the machine is shared and the first page load compiles a large bundle. */
+export const TIMEOUT_MS = 30_000;
+
+export type Stack = { baseUrl: string; stop: () => Promise<void> };
+
+let buildOnce: Promise<unknown> | null = null;
+let browser: Promise<Browser> | null = null;
+const contexts = new Set<BrowserContext>();
+/** Errors thrown in pages, for a journey to show when it fails. */
+export const pageErrors: string[] = [];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // Not this name.
+    }
+  }
+  throw new Error('Chromium not found on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
+}
+
+/** Starts the server with the current web build on a free loopback port and fresh data. */
+export async function startStack(): Promise<Stack> {
+  buildOnce ??= ensureWebBuild({ quiet: true });
+  await buildOnce;
+  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-e2e-'));
+  const { app } = await buildServer({
+    appToken: process.env.APP_TOKEN || DEFAULT_APP_TOKEN,
+    dataDir,
+    devMode: true,
+    webRoot: DIST_DIR,
+    publicUrl: null,
+    reset: false,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: () => Date.now(),
+    log: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no address');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    stop: async () => {
+      await closeBrowser();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page in a fresh browser context (its own storage) with the given locale, e.g. 'el-GR'. */
+export async function newPage(options: { locale?: string } = {}): Promise<Page> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await (
+    await browser
+  ).newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: { width: 412, height: 860 },
+  });
+  contexts.add(context);
+  context.setDefaultTimeout(TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(TIMEOUT_MS);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
+  return page;
+}
+
+export async function closeBrowser(): Promise<void> {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  contexts.clear();
+  if (browser) {
+    const b = browser;
+    browser = null;
+    await (await b).close().catch(() => undefined);
+  }
+}
+
+/**
+ * The newest SMS code the server "sent" to the number, from its development outbox.
+ * Waits for one to arrive; `other` waits for a code other than an earlier one.
+ */
+export async function smsCode(baseUrl: string, mobile: string, other?: string): Promise<string> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    const res = await fetch(`${baseUrl}/dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`, {
+      headers: {
+        Accept: 'application/json',
+        'X-App-Token': process.env.APP_TOKEN || DEFAULT_APP_TOKEN,
+      },
+    });
+    if (res.status === 200) {
+      const { code } = (await res.json()) as { code: string };
+      if (code !== other) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

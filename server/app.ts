@@ -1,0 +1,205 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError, type Ctx, fail, sendError } from './context';
+import { DB_FILE, openDatabase } from './db';
+import { writeJson } from './json';
+import { localeOf } from './messages';
+import { SmsOutbox } from './outbox';
+import { termsPdf } from './pdf';
+import { registerAccountRoutes } from './routes/account';
+import { registerLoyaltyRoutes } from './routes/loyalty';
+import { isSeeded, seedDemoData } from './seed';
+import { sameText } from './secrets';
+import type { ServerSettings } from './settings';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
+
+/** Paths that never fall back to the web app. */
+const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/'];
+const CORS_HEADERS = 'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale';
+
+export type LoyaltyServer = { app: FastifyInstance; ctx: Ctx };
+
+function wipeData(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm'])
+    rmSync(join(dataDir, DB_FILE + suffix), { force: true });
+  rmSync(join(dataDir, 'media'), { recursive: true, force: true });
+}
+
+/** Field name of the first schema failure, for the message. */
+function fieldOf(err: FastifyError): { key: 'invalidField' | 'missingField'; field: string } {
+  const first = err.validation?.[0];
+  if (!first) return { key: 'invalidField', field: '' };
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  const path = first.instancePath.replace(/^\//, '').split('/').filter(Boolean);
+  if (typeof missing === 'string')
+    return { key: 'missingField', field: [...path, missing].join('.') };
+  return { key: 'invalidField', field: path.join('.') };
+}
+
+/** Builds the server (not yet listening): database opened, demo data seeded when new. */
+export async function buildServer(settings: ServerSettings): Promise<LoyaltyServer> {
+  if (settings.reset) wipeData(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const mediaDir = join(settings.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  if (!isSeeded(db)) await seedDemoData(db, mediaDir, settings.now(), settings.demoPassword);
+  const ctx: Ctx = {
+    db,
+    settings,
+    outbox: new SmsOutbox(settings.devMode, settings.log),
+    mediaDir,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+  });
+  app.decorateRequest('locale', 'en');
+  app.decorateRequest('userId', 0);
+  app.setReplySerializer((payload) => writeJson(payload));
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.locale = localeOf(request.headers['x-locale']);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0];
+    const origin = request.headers.origin;
+    if (settings.devMode && typeof origin === 'string') {
+      // Development only: lets the app's dev server on another port call this API.
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      reply
+        .header('Access-Control-Allow-Headers', CORS_HEADERS)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+    }
+    if (request.method === 'OPTIONS') return;
+    if (path.startsWith('/v1/') || path.startsWith('/dev/')) {
+      const token = request.headers['x-app-token'];
+      if (typeof token !== 'string' || !sameText(token, settings.appToken)) {
+        await sendError(reply, 401, 'appTokenInvalid');
+      }
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500)
+      settings.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const locale = request.locale ?? 'en';
+    if (err instanceof ApiError)
+      return reply.code(err.status).send(fail(locale, err.key, err.params));
+    if (err.validation) {
+      const { key, field } = fieldOf(err);
+      return reply
+        .code(400)
+        .send(field ? fail(locale, key, { field }) : fail(locale, 'invalidRequest'));
+    }
+    switch (err.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send(fail(locale, 'invalidJson'));
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send(fail(locale, 'tooLarge'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send(fail(locale, 'unsupportedType'));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(fail(locale, 'invalidRequest'));
+    settings.log(
+      `[error] ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`,
+    );
+    return reply.code(500).send(fail(locale, 'serverError'));
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+
+  // Web app first, so that reply.sendFile serves its index for unknown app paths.
+  const webIndex = settings.webRoot ? join(settings.webRoot, 'index.html') : null;
+  if (settings.webRoot && webIndex && existsSync(webIndex)) {
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'Cache-Control',
+          /[\\/]_expo[\\/]static[\\/]/.test(filePath)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=3600'),
+  });
+
+  const terms = termsPdf();
+  app.get(TERMS_PATH, async (_request, reply) =>
+    reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(terms),
+  );
+
+  if (settings.devMode) {
+    app.get<{ Querystring: { mobile: string } }>(
+      '/dev/sms-outbox',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['mobile'],
+            properties: { mobile: { type: 'string', maxLength: 32 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const entry = ctx.outbox.newest(request.query.mobile);
+        if (!entry) return sendError(reply, 404, 'notFound');
+        return { mobile: entry.mobile, code: entry.code };
+      },
+    );
+    app.options('/*', async (_request, reply) => reply.code(204).send());
+  }
+
+  registerAccountRoutes(app, ctx);
+  registerLoyaltyRoutes(app, ctx);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isAppPath = !API_PREFIXES.some((p) => path.startsWith(p));
+    if (
+      isAppPath &&
+      webIndex &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      existsSync(webIndex)
+    ) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(readFileSync(webIndex));
+    }
+    return reply.code(404).send(fail(request.locale ?? 'en', 'notFound'));
+  });
+
+  return { app, ctx };
+}

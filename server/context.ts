@@ -1,0 +1,110 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { type JsonOut } from './json';
+import { type Locale, type MessageKey, message } from './messages';
+import type { SmsOutbox } from './outbox';
+import { sha256 } from './secrets';
+import type { ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    locale: Locale;
+    /** The signed-in user, 0 when the request carries no valid access token. */
+    userId: number;
+  }
+}
+
+export type Ctx = {
+  db: Db;
+  settings: ServerSettings;
+  outbox: SmsOutbox;
+  mediaDir: string;
+};
+
+/** A refusal that becomes the error envelope with this status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: MessageKey,
+    readonly params: Readonly<Record<string, string | number>> = {},
+  ) {
+    super(key);
+  }
+}
+
+export function ok(data: JsonOut | undefined, msg = ''): JsonOut {
+  return data === undefined ? { error: false, message: msg } : { error: false, message: msg, data };
+}
+
+export function fail(
+  locale: Locale,
+  key: MessageKey,
+  params?: Record<string, string | number>,
+): JsonOut {
+  return { error: true, message: message(locale, key, params) };
+}
+
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  key: MessageKey,
+  params?: Record<string, string | number>,
+): FastifyReply {
+  return reply.code(status).send(fail(reply.request.locale ?? 'en', key, params));
+}
+
+const HOST_SHAPE = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Absolute address of a file this server serves, as the asking client reaches the server. */
+export function absoluteUrl(ctx: Ctx, request: FastifyRequest, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl + path;
+  const host = request.headers.host ?? '';
+  const safeHost = HOST_SHAPE.test(host) ? host : '127.0.0.1';
+  return `${request.protocol}://${safeHost}${path}`;
+}
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const m = /^Bearer[ ]+(.*)$/i.exec(header.trim());
+  return m ? m[1].trim() : '';
+}
+
+/** The live user of an access token, or 0. */
+export function userOfToken(ctx: Ctx, token: string): number {
+  if (token === '' || token.length > 200) return 0;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.user_id FROM access_tokens t JOIN users u ON u.user_id = t.user_id
+       WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token)) as { user_id: number } | undefined;
+  return row?.user_id ?? 0;
+}
+
+/** Route hook for operations of a signed-in user. */
+export function requireUser(ctx: Ctx) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const userId = userOfToken(ctx, bearerToken(request));
+    if (userId === 0) {
+      await sendError(reply, 401, 'unauthenticated');
+      return;
+    }
+    request.userId = userId;
+  };
+}
+
+/** Route hook for operations that answer more when a user is signed in. */
+export function optionalUser(ctx: Ctx) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.userId = userOfToken(ctx, bearerToken(request));
+  };
+}
+
+/** Path parameter or query text holding a positive whole number. */
+export const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+export function toId(text: string): number {
+  return Number.parseInt(text, 10);
+}

@@ -1,0 +1,548 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  absoluteUrl,
+  ApiError,
+  type Ctx,
+  idText,
+  ok,
+  optionalUser,
+  requireUser,
+  toId,
+} from '../context';
+import { float, type JsonOut } from '../json';
+import { message } from '../messages';
+
+const EARTH_RADIUS_KM = 6371.0088;
+const GIFTS_PER_PAGE = 50;
+
+type ProgramRow = {
+  loyalty_program_id: number;
+  company_id: number;
+  name: string;
+  logo: string;
+  points_label_en: string;
+  points_label_el: string;
+  description_en: string;
+  description_el: string;
+  company_name: string;
+  company_logo: string;
+  current_points: number;
+  accepted_terms: number;
+  accepted_marketing: number;
+  total_gifts: number;
+};
+
+type StoreRow = {
+  store_id: number;
+  company_id: number;
+  name: string;
+  street: string;
+  zip: string;
+  city: string;
+  lat: number;
+  lon: number;
+  phone: string;
+  is_open: number;
+  company_name: string;
+  logo: string;
+  map_logo: string;
+  offline_map_logo: string;
+  program_id: number;
+  program_name: string;
+};
+
+const PROGRAM_SELECT = `
+  SELECT p.*, c.name AS company_name, c.logo AS company_logo,
+    COALESCE(m.current_points, 0) AS current_points,
+    COALESCE(m.accepted_terms, 0) AS accepted_terms,
+    COALESCE(m.accepted_marketing, 0) AS accepted_marketing,
+    (SELECT COUNT(*) FROM coupon_claims cc WHERE cc.user_id = @user AND cc.loyalty_program_id = p.loyalty_program_id) AS total_gifts
+  FROM programs p JOIN companies c ON c.company_id = p.company_id
+  LEFT JOIN memberships m ON m.loyalty_program_id = p.loyalty_program_id AND m.user_id = @user`;
+
+function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const signedIn = requireUser(ctx);
+  const maybeSignedIn = optionalUser(ctx);
+  const url = (request: FastifyRequest, path: string) => absoluteUrl(ctx, request, path);
+
+  const allPrograms = db.prepare(`${PROGRAM_SELECT} ORDER BY p.loyalty_program_id`);
+  const oneProgram = db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`);
+  const providerProgram = db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`);
+  const companyExists = db.prepare('SELECT 1 FROM companies WHERE company_id = ?');
+  const storesNear = db.prepare(
+    `SELECT s.*, c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
+       p.loyalty_program_id AS program_id, p.name AS program_name
+     FROM stores s JOIN companies c ON c.company_id = s.company_id JOIN programs p ON p.company_id = c.company_id
+     WHERE s.company_id = ? AND s.lat BETWEEN ? AND ?`,
+  );
+
+  const standing = (p: ProgramRow): JsonOut => ({
+    current_points: p.current_points,
+    accepted_terms: p.accepted_terms === 1,
+    accepted_marketing: p.accepted_marketing === 1,
+    has_loyalty_card: false,
+    total_gifts: p.total_gifts,
+  });
+  const pointsLabel = (
+    request: FastifyRequest,
+    p: { points_label_en: string; points_label_el: string },
+  ) => (request.locale === 'el' ? p.points_label_el : p.points_label_en);
+  const programJson = (request: FastifyRequest, p: ProgramRow): JsonOut => ({
+    loyalty_program_id: p.loyalty_program_id,
+    name: p.name,
+    logo: url(request, p.logo),
+    points_label: pointsLabel(request, p),
+    description: request.locale === 'el' ? p.description_el : p.description_en,
+    foreign: false,
+  });
+  const companyJson = (request: FastifyRequest, p: ProgramRow): JsonOut => ({
+    store_id: p.company_id,
+    name: p.company_name,
+    app_name: p.company_name,
+    logo: url(request, p.company_logo),
+    fast_payment: false,
+    online_payment: false,
+    scan_receipt: false,
+    pos_points_delivery: true,
+    flags: {
+      reward: { orders_allowed: false, online_payment_processing: false },
+      app_settings: { show_points_in_the_app: true },
+    },
+    orders: { enabled: false },
+    delivery_settings: { delivery: false, pick_up: false },
+  });
+  const walletEntry = (request: FastifyRequest, p: ProgramRow): JsonOut => ({
+    loyalty_program: programJson(request, p),
+    user: standing(p),
+    store: companyJson(request, p),
+    extra: { store_with_pos_enabled: true, store_with_orders_enabled: false },
+  });
+
+  app.get('/v1/mob/app-provider/info', { onRequest: maybeSignedIn }, async (request) => {
+    const p = providerProgram.get({ user: request.userId }) as ProgramRow | undefined;
+    if (!p) throw new ApiError(404, 'unknownAppProvider');
+    return ok({
+      store: {
+        store_id: p.company_id,
+        app_name: p.company_name,
+        name: p.company_name,
+        logo: url(request, p.company_logo),
+        owns_loyalty_program: {
+          loyalty_program_id: p.loyalty_program_id,
+          name: p.name,
+          logo: url(request, p.logo),
+          points_label: pointsLabel(request, p),
+          foreign: false,
+        },
+        flags: { app_settings: { show_points_in_the_app: true } },
+      },
+      user: request.userId ? standing(p) : null,
+    });
+  });
+
+  app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request) => {
+    const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
+    return ok(rows.map((p) => walletEntry(request, p)));
+  });
+
+  app.get<{ Params: { loyalty_program_id: string } }>(
+    '/v1/mob/me/account/loyalty-program/:loyalty_program_id',
+    {
+      onRequest: signedIn,
+      schema: { params: { type: 'object', properties: { loyalty_program_id: idText } } },
+    },
+    async (request) => {
+      const p = oneProgram.get({
+        user: request.userId,
+        program: toId(request.params.loyalty_program_id),
+      }) as ProgramRow | undefined;
+      if (!p) throw new ApiError(404, 'unknownProgram');
+      return ok(walletEntry(request, p));
+    },
+  );
+
+  app.put<{ Params: { loyalty_id: string }; Body: { tos: boolean; marketing: boolean } }>(
+    '/v1/mob/me/loyalty-programs/:loyalty_id/terms',
+    {
+      onRequest: signedIn,
+      schema: {
+        params: { type: 'object', properties: { loyalty_id: idText } },
+        body: {
+          type: 'object',
+          required: ['tos', 'marketing'],
+          properties: { tos: { type: 'boolean' }, marketing: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const programId = toId(request.params.loyalty_id);
+      if (!db.prepare('SELECT 1 FROM programs WHERE loyalty_program_id = ?').get(programId))
+        throw new ApiError(404, 'unknownProgram');
+      const { tos, marketing } = request.body;
+      db.prepare(
+        `INSERT INTO memberships (user_id, loyalty_program_id, current_points, accepted_terms, accepted_marketing, updated_at)
+         VALUES (?, ?, 0, ?, ?, ?)
+         ON CONFLICT (user_id, loyalty_program_id) DO UPDATE SET
+           accepted_terms = excluded.accepted_terms, accepted_marketing = excluded.accepted_marketing, updated_at = excluded.updated_at`,
+      ).run(request.userId, programId, tos ? 1 : 0, marketing ? 1 : 0, ctx.settings.now());
+      const p = oneProgram.get({ user: request.userId, program: programId }) as ProgramRow;
+      return ok(
+        { loyalty_program_id: programId, user: standing(p) },
+        message(request.locale, 'termsSaved'),
+      );
+    },
+  );
+
+  app.get<{ Params: { company_id: string } }>(
+    '/v1/mob/companies/:company_id/gift-categories',
+    { schema: { params: { type: 'object', properties: { company_id: idText } } } },
+    async (request) => {
+      const companyId = toId(request.params.company_id);
+      if (!companyExists.get(companyId)) throw new ApiError(404, 'unknownCompany');
+      const rows = db
+        .prepare(
+          'SELECT * FROM gift_categories WHERE company_id = ? ORDER BY sort, gift_category_id',
+        )
+        .all(companyId) as {
+        gift_category_id: number;
+        name: string;
+        image: string;
+        text_color: string;
+        bg_color: string;
+      }[];
+      return ok({
+        gift_categories: rows.map((c) => ({
+          gift_category_id: c.gift_category_id,
+          name: c.name,
+          image: url(request, c.image),
+          text_color: c.text_color,
+          bg_color: c.bg_color,
+        })),
+      });
+    },
+  );
+
+  app.get<{
+    Params: { company_id: string; gift_category_id: string };
+    Querystring: { page?: string; include_stores?: string };
+  }>(
+    '/v1/mob/companies/:company_id/gift-categories/:gift_category_id/gifts',
+    {
+      schema: {
+        params: { type: 'object', properties: { company_id: idText, gift_category_id: idText } },
+        querystring: {
+          type: 'object',
+          properties: { page: idText, include_stores: { type: 'string', enum: ['0', '1'] } },
+        },
+      },
+    },
+    async (request) => {
+      const companyId = toId(request.params.company_id);
+      const categoryId = toId(request.params.gift_category_id);
+      const page = Math.max(1, toId(request.query.page ?? '1'));
+      if (
+        !db
+          .prepare('SELECT 1 FROM gift_categories WHERE gift_category_id = ? AND company_id = ?')
+          .get(categoryId, companyId)
+      )
+        throw new ApiError(404, 'unknownCategory');
+      const total = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM gifts WHERE gift_category_id = ?')
+          .get(categoryId) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(
+          'SELECT * FROM gifts WHERE gift_category_id = ? ORDER BY sort, gift_id LIMIT ? OFFSET ?',
+        )
+        .all(categoryId, GIFTS_PER_PAGE, (page - 1) * GIFTS_PER_PAGE) as {
+        gift_id: number;
+        title: string;
+        description: string;
+        code: string;
+        points: number;
+        image: string;
+        alternate_image: string;
+        from_company: number;
+        promo_type_id: number;
+      }[];
+      const storeIds =
+        request.query.include_stores === '1'
+          ? (
+              db
+                .prepare('SELECT store_id FROM stores WHERE company_id = ? ORDER BY store_id')
+                .all(companyId) as { store_id: number }[]
+            ).map((s) => s.store_id)
+          : undefined;
+      return ok({
+        gifts: rows.map((g) => ({
+          coupon_id: g.gift_id,
+          title: g.title,
+          description: g.description,
+          code: g.code,
+          points: String(g.points),
+          image: url(request, g.image),
+          alternate_image: url(request, g.alternate_image),
+          from_company: g.from_company === 1,
+          promo_type_id: g.promo_type_id,
+          stores: storeIds,
+        })),
+        pagination: {
+          page,
+          per_page: GIFTS_PER_PAGE,
+          total,
+          last_page: Math.max(1, Math.ceil(total / GIFTS_PER_PAGE)),
+        },
+      });
+    },
+  );
+
+  app.post<{
+    Params: { store_id: string };
+    Body: {
+      lat: number;
+      lon: number;
+      range: number;
+      range_type: 'km' | 'm';
+      limit_results: number;
+    };
+  }>(
+    '/v1/mob/companies/:store_id/stores',
+    {
+      schema: {
+        params: { type: 'object', properties: { store_id: idText } },
+        body: {
+          type: 'object',
+          required: ['lat', 'lon', 'range', 'range_type', 'limit_results'],
+          properties: {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lon: { type: 'number', minimum: -180, maximum: 180 },
+            range: { type: 'integer', minimum: 1, maximum: 20000 },
+            range_type: { type: 'string', enum: ['km', 'm'] },
+            limit_results: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const companyId = toId(request.params.store_id);
+      if (!companyExists.get(companyId)) throw new ApiError(404, 'unknownCompany');
+      const { lat, lon, range, range_type: unit, limit_results: limit } = request.body;
+      const rangeKm = unit === 'm' ? range / 1000 : range;
+      const dLat = rangeKm / 111.195;
+      const candidates = storesNear.all(companyId, lat - dLat, lat + dLat) as StoreRow[];
+      const found = candidates
+        .map((s) => ({ s, km: haversineKm(lat, lon, s.lat, s.lon) }))
+        .filter((x) => x.km <= rangeKm)
+        .sort((a, b) => a.km - b.km || a.s.store_id - b.s.store_id)
+        .slice(0, limit);
+      return ok({
+        stores: found.map(({ s, km }) => {
+          const amount =
+            unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
+          return {
+            store_id: s.store_id,
+            parent_id: s.company_id,
+            name: s.name,
+            app_name: s.company_name,
+            logo: url(request, s.logo),
+            alternate_logo: url(request, s.logo),
+            map_logo: url(request, s.map_logo),
+            offline_map_logo: url(request, s.offline_map_logo),
+            store_is_open: s.is_open === 1,
+            primary_phone: s.phone,
+            secondary_phone: '',
+            currency: 'EUR',
+            address: {
+              street: s.street,
+              zip: s.zip,
+              city: s.city,
+              lat: float(s.lat),
+              lon: float(s.lon),
+            },
+            distance: { amount: float(amount), type: unit },
+            loyalty_program: { loyalty_program_id: s.program_id, name: s.program_name },
+            online_offline_points_ration: 1,
+            has_products: false,
+            shopping_cart: false,
+            flags: {
+              open_checkin: false,
+              online_payments: false,
+              direct_pay: false,
+              quick_payment: false,
+              scan_receipt: false,
+              reward: {
+                pos_points_delivery: true,
+                online_payment_processing: false,
+                orders_allowed: false,
+              },
+              app_settings: { fast_payment: false, show_vehicle: false },
+            },
+          };
+        }),
+      });
+    },
+  );
+
+  const line = { type: 'string', maxLength: 200 } as const;
+  type Shipping = {
+    recipient_address: {
+      address: string;
+      postal_code: string;
+      city: string;
+      bell_name: string;
+      floor: string;
+      notes?: string;
+    };
+    recipient_information: { first_name: string; last_name: string; mobile: string; email: string };
+  };
+  const claimGift = db.prepare(
+    `SELECT g.*, p.points_label_en, p.points_label_el, p.name AS program_name
+     FROM gifts g JOIN programs p ON p.loyalty_program_id = g.loyalty_program_id WHERE g.code = ?`,
+  );
+  const claimMembership = db.prepare(
+    'SELECT current_points, accepted_terms FROM memberships WHERE user_id = ? AND loyalty_program_id = ?',
+  );
+  const deduct = db.prepare(
+    `UPDATE memberships SET current_points = current_points - @points, updated_at = @now
+     WHERE user_id = @user AND loyalty_program_id = @program AND current_points >= @points`,
+  );
+  const insertClaim = db.prepare(
+    `INSERT INTO coupon_claims (user_id, gift_id, loyalty_program_id, points, coupon_code, shipping_details, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  type GiftRow = {
+    gift_id: number;
+    loyalty_program_id: number;
+    title: string;
+    description: string;
+    points: number;
+    image: string;
+    from_company: number;
+    promo_type_id: number;
+    points_label_en: string;
+    points_label_el: string;
+    program_name: string;
+  };
+
+  app.post<{ Body: { code: string; shipping_details?: Shipping } }>(
+    '/v1/mob/me/transactions/coupon-claim',
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: {
+            code: { type: 'string', maxLength: 64 },
+            shipping_details: {
+              type: 'object',
+              required: ['recipient_address', 'recipient_information'],
+              properties: {
+                recipient_address: {
+                  type: 'object',
+                  required: ['address', 'postal_code', 'city', 'bell_name', 'floor'],
+                  properties: {
+                    address: { type: 'string', maxLength: 800 },
+                    postal_code: line,
+                    city: line,
+                    bell_name: line,
+                    floor: line,
+                    notes: { type: 'string', maxLength: 1000 },
+                  },
+                },
+                recipient_information: {
+                  type: 'object',
+                  required: ['first_name', 'last_name', 'mobile', 'email'],
+                  properties: { first_name: line, last_name: line, mobile: line, email: line },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { code, shipping_details: shipping } = request.body;
+      if (shipping) {
+        const a = shipping.recipient_address;
+        const i = shipping.recipient_information;
+        const required: [string, string][] = [
+          ['postal_code', a.postal_code],
+          ['city', a.city],
+          ['bell_name', a.bell_name],
+          ['floor', a.floor],
+          ['first_name', i.first_name],
+          ['last_name', i.last_name],
+          ['mobile', i.mobile],
+          ['email', i.email],
+        ];
+        for (const [field, value] of required)
+          if (value.trim() === '') throw new ApiError(400, 'missingField', { field });
+      }
+      const now = ctx.settings.now();
+      const couponCode = randomBytes(6).toString('hex').toUpperCase();
+      // Check and deduction run in one immediate transaction: two claims at once cannot both spend the same points.
+      const claim = db.transaction(() => {
+        const gift = claimGift.get(code) as GiftRow | undefined;
+        if (!gift) throw new ApiError(404, 'unknownGift');
+        const member = claimMembership.get(request.userId, gift.loyalty_program_id) as
+          { current_points: number; accepted_terms: number } | undefined;
+        if (!member || member.accepted_terms !== 1)
+          throw new ApiError(403, 'termsNotAccepted', { name: gift.program_name });
+        if (gift.from_company === 1 && gift.promo_type_id === 8 && !shipping)
+          throw new ApiError(400, 'shippingRequired');
+        const spent = deduct.run({
+          points: gift.points,
+          now,
+          user: request.userId,
+          program: gift.loyalty_program_id,
+        });
+        if (spent.changes === 0) throw new ApiError(409, 'notEnoughPoints');
+        const inserted = insertClaim.run(
+          request.userId,
+          gift.gift_id,
+          gift.loyalty_program_id,
+          gift.points,
+          couponCode,
+          shipping ? JSON.stringify(shipping) : null,
+          now,
+        );
+        const left = claimMembership.get(request.userId, gift.loyalty_program_id) as {
+          current_points: number;
+        };
+        return { gift, claimId: Number(inserted.lastInsertRowid), left: left.current_points };
+      });
+      const { gift, claimId, left } = claim.immediate();
+      return ok(
+        {
+          coupon_claim: {
+            coupon_claim_id: claimId,
+            coupon_code: couponCode,
+            gift_id: gift.gift_id,
+            loyalty_program_id: gift.loyalty_program_id,
+            image: url(request, gift.image),
+            title: gift.title,
+            description: gift.description,
+            points: String(gift.points),
+            pointname: request.locale === 'el' ? gift.points_label_el : gift.points_label_en,
+            claimed_at: new Date(now).toISOString(),
+          },
+          user: { current_points: left },
+        },
+        message(request.locale, 'claimed'),
+      );
+    },
+  );
+}

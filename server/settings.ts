@@ -1,0 +1,67 @@
+import { resolve } from 'node:path';
+
+/** Shared with the app's build: the same default on both sides. */
+export const DEFAULT_APP_TOKEN = 'dev0app-tok3-n000-0000-000000000000';
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+export const REPO_ROOT = resolve(__dirname, '..');
+export const DEFAULT_DATA_DIR = resolve(REPO_ROOT, 'data');
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export type LogLine = (line: string) => void;
+
+export type ServerSettings = {
+  /** Expected "X-App-Token" value. */
+  appToken: string;
+  /** Folder holding the SQLite file and the media files. */
+  dataDir: string;
+  /** Development mode: exposes the SMS outbox and writes codes to the log. */
+  devMode: boolean;
+  /** Folder of the built web app to serve, or null for the API only. */
+  webRoot: string | null;
+  /** Base for absolute image addresses; null takes them from each request's Host. */
+  publicUrl: string | null;
+  /** Start from fresh demo data. */
+  reset: boolean;
+  /** Password of the demo account created with fresh demo data. */
+  demoPassword: string;
+  /** Clock in milliseconds; tests move it forward. */
+  now: () => number;
+  log: LogLine;
+};
+
+export type ListenSettings = { port: number; host: string };
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT is not a port number: ${text}`);
+  return n;
+}
+
+/** Settings from the environment and the command line (--reset, --dev, --production, --host X, --port N). */
+export function settingsFromEnv(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): ServerSettings & ListenSettings {
+  const flag = (name: string) => argv.includes(name);
+  const value = (name: string): string | undefined => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const production = flag('--production') || (env.NODE_ENV === 'production' && !flag('--dev'));
+  return {
+    appToken: env.APP_TOKEN || DEFAULT_APP_TOKEN,
+    dataDir: resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
+    devMode: !production,
+    webRoot: null,
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    reset: flag('--reset'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    now: () => Date.now(),
+    log: (line) => console.log(line),
+    port: parsePort(value('--port') ?? env.PORT),
+    host: value('--host') ?? env.HOST ?? DEFAULT_HOST,
+  };
+}

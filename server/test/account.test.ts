@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Raster } from '../png';
+import { member, signUp, startTestServer, type TestServer } from './helpers';
+
+const PNG = new Raster(8, 8).circle(4, 4, 3, [200, 40, 40]).png();
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+function form(bytes: Buffer, field = 'avatar'): FormData {
+  const f = new FormData();
+  f.append(
+    field,
+    new Blob([Uint8Array.from(bytes)], { type: 'application/octet-stream' }),
+    'picture.png',
+  );
+  return f;
+}
+
+describe('profile picture upload', () => {
+  let server: TestServer;
+  let token: string;
+  const avatarFiles = () => readdirSync(join(server.ctx.mediaDir, 'avatars'));
+  const upload = (body: FormData | string, t = token) =>
+    server.call(
+      'POST',
+      '/v1/mob/me/upload-avatar',
+      typeof body === 'string' ? { token: t, raw: body } : { token: t, raw: body },
+    );
+
+  before(async () => {
+    server = await startTestServer();
+    token = await signUp(server, '6916000001');
+  });
+  after(() => server.close());
+
+  it('stores an image sent as octet-stream under the data folder and serves it by its URL', async () => {
+    const a = await upload(form(PNG));
+    assert.equal(a.json?.error, false, a.text);
+    const avatar = String(member(a.json, 'data.avatar'));
+    assert.match(
+      avatar,
+      /^http:\/\/127\.0\.0\.1:[0-9]+\/media\/avatars\/[0-9]+-[0-9a-f]{16}\.png$/,
+    );
+    const served = await fetch(avatar);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    const profile = await server.call('GET', '/v1/mob/me/account/', { token });
+    assert.equal(member(profile.json, 'data.avatar'), avatar);
+
+    // A new picture replaces the old file.
+    const next = await upload(form(JPEG));
+    assert.match(String(member(next.json, 'data.avatar')), /\.jpg$/);
+    assert.equal(avatarFiles().length, 1);
+    assert.equal((await fetch(avatar)).status, 404);
+  });
+
+  it('refuses what is not an image, a missing part and a file over 5 MiB', async () => {
+    const bigPng = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    const cases: [FormData | string, number, string][] = [
+      [
+        form(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+        415,
+        'The file is not a PNG, JPEG or WebP image.',
+      ],
+      [form(PNG, 'picture'), 400, 'Please choose an image.'],
+      [JSON.stringify({ avatar: 'x' }), 400, 'Please choose an image.'],
+      [form(bigPng), 413, 'The image is too large (at most 5 MB).'],
+    ];
+    const before = avatarFiles();
+    for (const [body, status, message] of cases) {
+      const a = await upload(body);
+      assert.equal(a.status, status, message);
+      assert.equal(a.json?.message, message);
+    }
+    assert.deepEqual(avatarFiles(), before);
+  });
+
+  it('keeps the 5 MiB limit exactly', async () => {
+    const exact = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
+    const a = await upload(form(exact));
+    assert.equal(a.json?.error, false, a.text);
+  });
+});

@@ -1,0 +1,152 @@
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { REPO_ROOT } from './settings';
+
+/**
+ * The web build in dist/ and whether it is stale. Shared by the demo command and
+ * the browser-journey harness, so both serve the same, current build.
+ */
+export const DIST_DIR = join(REPO_ROOT, 'dist');
+const STAMP = join(DIST_DIR, '.build-stamp');
+const WATCHED_DIRS = ['src', 'assets'];
+const WATCHED_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+/** Build settings read by app.config.ts, also when it names more of them later. */
+const KNOWN_SETTINGS = [
+  'API_BASE_URL',
+  'APP_TOKEN',
+  'ONESIGNAL_APP_ID',
+  'TERMS_HOST',
+  'MAP_TILE_URL',
+  'ALLOW_INSECURE_API',
+];
+
+export function buildSettingNames(root = REPO_ROOT): string[] {
+  const names = new Set(KNOWN_SETTINGS);
+  try {
+    const config = readFileSync(join(root, 'app.config.ts'), 'utf8');
+    for (const m of config.matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)) names.add(m[1]);
+  } catch {
+    // No app config yet: the known names stand.
+  }
+  return [...names].sort();
+}
+
+export function buildSettingValues(
+  env: NodeJS.ProcessEnv,
+  root = REPO_ROOT,
+): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  for (const name of buildSettingNames(root)) values[name] = env[name] ?? null;
+  return values;
+}
+
+function newestMtime(path: string): number {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+type Stamp = { settings: Record<string, string | null>; builtAt: string };
+
+/** Why dist/ must be built again, or null when it is current. */
+export function staleReason(
+  env: NodeJS.ProcessEnv,
+  root = REPO_ROOT,
+  dist = join(root, 'dist'),
+): string | null {
+  const stampPath = join(dist, '.build-stamp');
+  if (!existsSync(join(dist, 'index.html'))) return 'no web build yet';
+  let stamp: Stamp;
+  let stampTime: number;
+  try {
+    stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as Stamp;
+    stampTime = statSync(stampPath).mtimeMs;
+  } catch {
+    return 'the web build has no stamp';
+  }
+  const wanted = buildSettingValues(env, root);
+  const names = new Set([...Object.keys(wanted), ...Object.keys(stamp.settings ?? {})]);
+  for (const name of names) {
+    if ((wanted[name] ?? null) !== (stamp.settings?.[name] ?? null))
+      return `build setting ${name} changed`;
+  }
+  const sources = [...WATCHED_DIRS, ...WATCHED_FILES].map((p) => join(root, p));
+  if (sources.some((p) => newestMtime(p) > stampTime))
+    return 'sources changed since the last web build';
+  return null;
+}
+
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, {
+      cwd: REPO_ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(
+            new Error(`${command} ${args.join(' ')} failed (${code})\n${output.slice(-4000)}`),
+          ),
+    );
+  });
+}
+
+export type BuildOutcome = { built: boolean; reason: string | null };
+
+/** Runs `expo export --platform web` when dist/ is missing or stale, then stamps it. */
+export async function ensureWebBuild(
+  options: { env?: NodeJS.ProcessEnv; quiet?: boolean; log?: (line: string) => void } = {},
+): Promise<BuildOutcome> {
+  const env = options.env ?? process.env;
+  const reason = staleReason(env);
+  if (reason === null) return { built: false, reason };
+  options.log?.(`Building the web app (${reason}) ...`);
+  // Sources changed while the build runs must make it stale: the stamp carries the start time.
+  const startedAt = new Date();
+  const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  await run(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    options.quiet ?? false,
+  );
+  const stamp: Stamp = { settings: buildSettingValues(env), builtAt: new Date().toISOString() };
+  writeFileSync(STAMP, JSON.stringify(stamp, null, 2));
+  utimesSync(STAMP, startedAt, startedAt);
+  return { built: true, reason };
+}
