@@ -1,0 +1,47 @@
+import { lookupText, type AppLocale } from './WorldLanguage';
+
+export type { AppLocale } from './WorldLanguage';
+
+/** The locale the frame starts with, before the splash has chosen one. */
+export const INITIAL_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+/** The languages the app offers, in order of preference. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+  { languageCode: 'el' },
+  { languageCode: 'en' },
+];
+
+type Listener = () => void;
+
+let current: AppLocale = INITIAL_LOCALE;
+const listeners = new Set<Listener>();
+
+export function getCurrentLocale(): AppLocale {
+  return current;
+}
+
+/** Switches the language of every text; subscribers redraw. */
+export function setCurrentLocale(next: AppLocale): void {
+  if (next.languageCode === current.languageCode && next.countryCode === current.countryCode) {
+    return;
+  }
+  current = { languageCode: next.languageCode, countryCode: next.countryCode };
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeLocale(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The text of `key` in the current language. */
+export function tr(key: string): string {
+  return lookupText(key, current);
+}
+
+/** Back to the start-up locale; for tests. */
+export function resetLocaleForTests(): void {
+  setCurrentLocale(INITIAL_LOCALE);
+}

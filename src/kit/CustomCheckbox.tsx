@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { KitColors } from './theme';
+
+export type CustomCheckboxProps = {
+  /** Read once, when the control is first shown. */
+  initialValue: boolean;
+  onChange: (checked: boolean) => void;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+export const CHECKBOX_ANIMATION_MS = 500;
+
+/** A square checkbox; a tap flips it with an ease-out fill. */
+export function CustomCheckbox({
+  initialValue,
+  onChange,
+  accessibilityLabel,
+  testID,
+}: CustomCheckboxProps) {
+  const [checked, setChecked] = useState(initialValue);
+  const [progress] = useState(() => new Animated.Value(initialValue ? 1 : 0));
+
+  const toggle = () => {
+    const next = !checked;
+    setChecked(next);
+    Animated.timing(progress, {
+      toValue: next ? 1 : 0,
+      duration: CHECKBOX_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    onChange(next);
+  };
+
+  return (
+    <Pressable
+      onPress={toggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked }}
+      hitSlop={8}
+      testID={testID}
+      style={styles.box}
+    >
+      <Animated.View
+        style={[styles.fill, { opacity: progress, transform: [{ scale: progress }] }]}
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Animated.View style={styles.check} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const SIZE = 26;
+
+const styles = StyleSheet.create({
+  box: {
+    width: SIZE,
+    height: SIZE,
+    borderWidth: 2,
+    borderColor: KitColors.primary,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  fill: {
+    flex: 1,
+    backgroundColor: KitColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A check mark drawn from two borders of a rotated box.
+  check: {
+    width: 7,
+    height: 13,
+    marginTop: -3,
+    borderRightWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: KitColors.onPrimary,
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,165 @@
+import { useMemo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { KitColors } from './theme';
+
+/** Holds a field's text; the owning screen reads `text` when it acts. */
+export type TextController = {
+  readonly text: string;
+  setText(next: string): void;
+};
+
+export function useTextController(initial = ''): TextController {
+  const [text, setText] = useState(initial);
+  return useMemo(() => ({ text, setText }), [text]);
+}
+
+export const SHOW_PASSWORD_LABEL = 'Show password';
+export const HIDE_PASSWORD_LABEL = 'Hide password';
+
+export type InputTextFieldProps = {
+  hint: string;
+  controller: TextController;
+  keyboardType?: KeyboardTypeOptions;
+  /** Enabled but not editable, and without a cursor. */
+  readOnly?: boolean;
+  onTap?: () => void;
+  isEnableField?: boolean;
+  isPasswordField?: boolean;
+  isSecure?: boolean;
+  passwordVisibilityCallback?: () => void;
+  sidePaddingValue?: number;
+  /** Further text input settings (autoCapitalize, maxLength, testID, ...). */
+  inputProps?: Omit<
+    TextInputProps,
+    'value' | 'onChangeText' | 'placeholder' | 'editable' | 'secureTextEntry' | 'keyboardType'
+  >;
+};
+
+/**
+ * The single-line text field of every form: a rounded bordered box with the
+ * hint inside. A password field has an eye button that only reports the tap;
+ * the owner flips its own flag and passes the new `isSecure`.
+ */
+export function InputTextField({
+  hint,
+  controller,
+  keyboardType = 'default',
+  readOnly = false,
+  onTap,
+  isEnableField = true,
+  isPasswordField = false,
+  isSecure = false,
+  passwordVisibilityCallback,
+  sidePaddingValue = 40,
+  inputProps,
+}: InputTextFieldProps) {
+  const tapOnly = readOnly && onTap !== undefined;
+  const input = (
+    <TextInput
+      {...inputProps}
+      style={[styles.input, !isEnableField && styles.inputDisabled, inputProps?.style]}
+      value={controller.text}
+      onChangeText={controller.setText}
+      placeholder={hint}
+      placeholderTextColor={KitColors.hint}
+      accessibilityLabel={hint}
+      accessibilityState={{ disabled: !isEnableField }}
+      keyboardType={keyboardType}
+      editable={isEnableField && !readOnly}
+      caretHidden={readOnly}
+      secureTextEntry={isSecure}
+      onPress={!tapOnly && isEnableField ? onTap : undefined}
+      // A tap-only field hands its touches to the surrounding pressable.
+      pointerEvents={tapOnly ? 'none' : 'auto'}
+    />
+  );
+
+  return (
+    <View style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
+      {tapOnly ? (
+        <Pressable
+          style={styles.tapArea}
+          onPress={onTap}
+          disabled={!isEnableField}
+          accessibilityRole="button"
+          accessibilityLabel={hint}
+          accessibilityValue={controller.text ? { text: controller.text } : undefined}
+          accessibilityState={{ disabled: !isEnableField }}
+        >
+          {input}
+        </Pressable>
+      ) : (
+        input
+      )}
+      {isPasswordField ? (
+        <Pressable
+          onPress={passwordVisibilityCallback}
+          accessibilityRole="button"
+          accessibilityLabel={isSecure ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL}
+          hitSlop={12}
+          style={styles.eyeButton}
+          testID="password-eye"
+        >
+          <EyeIcon crossed={!isSecure} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Open eye while the text is hidden; crossed-out eye while it shows. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <View style={styles.eye} importantForAccessibility="no-hide-descendants">
+      <View style={styles.eyeOutline}>
+        <View style={styles.pupil} />
+      </View>
+      {crossed ? <View style={styles.strike} /> : null}
+    </View>
+  );
+}
+
+const EYE = 22;
+
+const styles = StyleSheet.create({
+  box: {
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: KitColors.border,
+    backgroundColor: KitColors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: KitColors.text, padding: 0 },
+  inputDisabled: { color: KitColors.textDimmed },
+  eyeButton: { width: EYE, height: EYE, marginLeft: 8, justifyContent: 'center' },
+  eye: { width: EYE, height: EYE, alignItems: 'center', justifyContent: 'center' },
+  eyeOutline: {
+    width: EYE,
+    height: 14,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: KitColors.textDimmed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: KitColors.textDimmed },
+  strike: {
+    position: 'absolute',
+    width: EYE + 4,
+    height: 2,
+    backgroundColor: KitColors.textDimmed,
+    transform: [{ rotate: '-45deg' }],
+  },
+});

@@ -1,0 +1,23 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ProgressIndicator } from './progress';
+import { ProgressOverlay } from './ProgressOverlay';
+
+afterEach(() => act(() => ProgressIndicator.dismiss()));
+
+describe('ProgressOverlay', () => {
+  it('shows "Loading..." by default, another status when given, and goes on dismissal', () => {
+    render(<ProgressOverlay />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => ProgressIndicator.show());
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+
+    act(() => ProgressIndicator.show('Loading'));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+
+    act(() => ProgressIndicator.dismiss());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

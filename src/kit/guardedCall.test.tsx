@@ -1,0 +1,266 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DEFAULT_ERROR_MESSAGE, type ApiResult } from '../api/ApiResult';
+import { setLogSink } from '../platform/log';
+import {
+  reachabilityChecks,
+  resetReachabilityFake,
+  setReachable,
+} from '../platform/reachability.fake';
+import { renderApp, resetKitState, settle } from '../../test/renderWithNavigation';
+import {
+  awaitedGuardedCall,
+  COMPLETED_LINE,
+  COMPLETED_LINE_EARLY,
+  guardedCall,
+  OFFLINE_MESSAGE,
+  runGuardedCall,
+  type GuardedCallOptions,
+  type GuardedOutcome,
+} from './guardedCall';
+import { ProgressIndicator } from './progress';
+
+function Host() {
+  return <Text>host screen</Text>;
+}
+
+let log: string[];
+beforeEach(async () => {
+  log = [];
+  setLogSink((line) => log.push(line));
+  resetReachabilityFake();
+  renderApp({ initialRoute: 'WelcomeScreen', screens: { WelcomeScreen: Host } });
+  await settle();
+});
+afterEach(async () => {
+  await settle();
+  resetKitState();
+});
+
+const OK: ApiResult = { isError: false, message: '', response: { data: 1 } };
+const REFUSED: ApiResult = { isError: true, message: 'Wrong code' };
+const REFUSED_SILENT: ApiResult = { isError: true };
+const BROKEN = new Error('socket closed');
+const FAILED_LINE = 'On error : Error: socket closed';
+
+type Seen = {
+  outcome: GuardedOutcome;
+  probed: boolean;
+  requested: boolean;
+  /** Whether the indicator showed while the request ran, and while the success step ran. */
+  indicator: [boolean, boolean | null];
+  alert: string | null;
+  log: string[];
+};
+
+/** Runs one guarded call with a fake request and records what a user and the log saw. */
+async function observe(
+  answer: ApiResult | Error,
+  options: Partial<GuardedCallOptions> = {},
+  run: typeof runGuardedCall = runGuardedCall,
+): Promise<Seen> {
+  let requested = false;
+  let duringRequest = false;
+  let duringSuccess: boolean | null = null;
+  let outcome: GuardedOutcome = 'busy';
+  await act(async () => {
+    outcome = await run(null, {
+      operation: async () => {
+        requested = true;
+        duringRequest = ProgressIndicator.isShowing();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      onSuccess: () => {
+        duringSuccess = ProgressIndicator.isShowing();
+      },
+      ...options,
+    });
+  });
+  await settle();
+  // The call has settled: the indicator is gone and any alert is still open.
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  const alert = screen.queryByRole('header', { name: 'Alert' })
+    ? String(screen.getByTestId('dialog-message').props.children)
+    : null;
+  return {
+    outcome,
+    probed: reachabilityChecks() > 0,
+    requested,
+    indicator: [duringRequest, duringSuccess],
+    alert,
+    log,
+  };
+}
+
+describe('guardedCall', () => {
+  it.each<[string, ApiResult | Error, Partial<GuardedCallOptions>, boolean, Seen]>([
+    [
+      'success: probe, indicator over the request and the success step, then the line',
+      OK, {}, true,
+      { outcome: 'success', probed: true, requested: true, indicator: [true, true], alert: null, log: [COMPLETED_LINE] },
+    ],
+    [
+      'server error: the alert with its message, no success step',
+      REFUSED, {}, true,
+      { outcome: 'error', probed: true, requested: true, indicator: [true, null], alert: 'Wrong code', log: [COMPLETED_LINE] },
+    ],
+    [
+      'server error without a message: the default message',
+      REFUSED_SILENT, {}, true,
+      { outcome: 'error', probed: true, requested: true, indicator: [true, null], alert: DEFAULT_ERROR_MESSAGE, log: [COMPLETED_LINE] },
+    ],
+    [
+      'transport failure: only logged',
+      BROKEN, {}, true,
+      { outcome: 'failed', probed: true, requested: true, indicator: [true, null], alert: null, log: [FAILED_LINE, COMPLETED_LINE] },
+    ],
+    [
+      'offline: the offline alert and nothing sent',
+      OK, {}, false,
+      { outcome: 'offline', probed: true, requested: false, indicator: [false, null], alert: OFFLINE_MESSAGE, log: [] },
+    ],
+    [
+      'a failed input check comes before the probe',
+      OK, { check: () => 'Please fill your phone number.' }, false,
+      { outcome: 'invalid', probed: false, requested: false, indicator: [false, null], alert: 'Please fill your phone number.', log: [] },
+    ],
+    [
+      'passing checks go on',
+      OK, { check: () => null }, true,
+      { outcome: 'success', probed: true, requested: true, indicator: [true, true], alert: null, log: [COMPLETED_LINE] },
+    ],
+    [
+      'no reachability check: sent even when offline',
+      OK, { checkReachability: false }, false,
+      { outcome: 'success', probed: false, requested: true, indicator: [true, true], alert: null, log: [COMPLETED_LINE] },
+    ],
+    [
+      'no reachability check, offline request fails: only logged',
+      BROKEN, { checkReachability: false }, false,
+      { outcome: 'failed', probed: false, requested: true, indicator: [true, null], alert: null, log: [FAILED_LINE, COMPLETED_LINE] },
+    ],
+    [
+      'no indicator',
+      OK, { showIndicator: false }, true,
+      { outcome: 'success', probed: true, requested: true, indicator: [false, false], alert: null, log: [COMPLETED_LINE] },
+    ],
+    [
+      'early dismissal: gone before the success step, with its own line',
+      OK, { earlyDismissal: true, completedLine: COMPLETED_LINE_EARLY }, true,
+      { outcome: 'success', probed: true, requested: true, indicator: [true, false], alert: null, log: [COMPLETED_LINE_EARLY] },
+    ],
+    [
+      'early dismissal, server error',
+      REFUSED, { earlyDismissal: true, completedLine: COMPLETED_LINE_EARLY }, true,
+      { outcome: 'error', probed: true, requested: true, indicator: [true, null], alert: 'Wrong code', log: [COMPLETED_LINE_EARLY] },
+    ],
+    [
+      'early dismissal, transport failure',
+      BROKEN, { earlyDismissal: true, completedLine: COMPLETED_LINE_EARLY }, true,
+      { outcome: 'failed', probed: true, requested: true, indicator: [true, null], alert: null, log: [FAILED_LINE, COMPLETED_LINE_EARLY] },
+    ],
+    [
+      'no completion line',
+      OK, { completedLine: null }, true,
+      { outcome: 'success', probed: true, requested: true, indicator: [true, true], alert: null, log: [] },
+    ],
+    [
+      'screen no longer shown after the probe: nothing sent',
+      REFUSED, { isActive: () => false, checkReachability: false }, true,
+      { outcome: 'gone', probed: false, requested: false, indicator: [false, null], alert: null, log: [] },
+    ],
+  ])('%s', async (_name, answer, options, reachable, expected) => {
+    setReachable(reachable);
+    expect(await observe(answer, options)).toEqual(expected);
+  }); // prettier-ignore
+
+  it('handles nothing for a screen that went away while the request ran', async () => {
+    let shown = true;
+    const seen = await observe(REFUSED, {
+      isActive: () => shown,
+      operation: async () => {
+        shown = false;
+        return REFUSED;
+      },
+    });
+    expect(seen).toMatchObject({ outcome: 'gone', alert: null, log: [COMPLETED_LINE] });
+  });
+
+  it('in the awaited form removes the indicator before the result is handled', async () => {
+    const seen = await observe(OK, {}, (host, options) =>
+      awaitedGuardedCall(host, options).then(() => 'success' as const),
+    );
+    expect(seen.indicator).toEqual([true, false]);
+  });
+
+  it('logs a failing success step like a failed request and still removes the indicator', async () => {
+    const seen = await observe(OK, {
+      onSuccess: () => {
+        throw new Error('socket closed');
+      },
+    });
+    expect(seen).toMatchObject({
+      outcome: 'failed',
+      alert: null,
+      log: [FAILED_LINE, COMPLETED_LINE],
+    });
+  });
+
+  it('waits for an asynchronous success step before removing the indicator', async () => {
+    const steps: string[] = [];
+    await act(async () => {
+      await guardedCall(null, {
+        checkReachability: false,
+        operation: async () => OK,
+        onSuccess: async () => {
+          await Promise.resolve();
+          steps.push(`second request, indicator ${ProgressIndicator.isShowing()}`);
+        },
+      });
+    });
+    expect(steps).toEqual(['second request, indicator true']);
+    expect(ProgressIndicator.isShowing()).toBe(false);
+  });
+
+  it('with early dismissal leaves an indicator that the success step showed again', async () => {
+    await act(async () => {
+      await guardedCall(null, {
+        operation: async () => OK,
+        earlyDismissal: true,
+        onSuccess: () => ProgressIndicator.show(),
+      });
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+  });
+
+  it('sends once for two quick taps with the same guard key, and again afterwards', async () => {
+    const pending: ((result: ApiResult) => void)[] = [];
+    const operation = jest.fn(() => new Promise<ApiResult>((resolve) => pending.push(resolve)));
+    const tap = () => runGuardedCall(null, { operation, guardKey: 'login' });
+
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    let first: Promise<GuardedOutcome> = Promise.resolve('busy');
+    await act(async () => {
+      first = tap();
+      // The second tap comes while the probe is still being asked.
+      await expect(tap()).resolves.toBe('busy');
+      await tick();
+    });
+    expect(operation).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      pending[0](OK);
+      await expect(first).resolves.toBe('success');
+    });
+
+    await act(async () => {
+      const third = tap();
+      await tick();
+      pending[1](OK);
+      await expect(third).resolves.toBe('success');
+    });
+    expect(operation).toHaveBeenCalledTimes(2);
+  });
+});

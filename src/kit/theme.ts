@@ -1,0 +1,12 @@
+/** Colours and sizes shared by the kit's controls. */
+export const KitColors = {
+  primary: '#0B4F8A',
+  onPrimary: '#FFFFFF',
+  text: '#1A1A1A',
+  textDimmed: '#8A8A8A',
+  hint: '#9E9E9E',
+  border: '#B8B8B8',
+  surface: '#FFFFFF',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  overlay: 'rgba(0, 0, 0, 0.35)',
+};
