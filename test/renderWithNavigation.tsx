@@ -26,7 +26,10 @@ export type ScreenMap = Partial<Record<RouteName, AnyScreen>>;
 export type RenderAppOptions<R extends RouteName> = {
   initialRoute: R;
   initialParams?: RootStackParamList[R];
-  /** The screens to register; the shared dialog is always there unless replaced. */
+  /**
+   * The screens to register; the shared dialog is always there unless replaced.
+   * Without it, every screen of the app is registered.
+   */
   screens?: ScreenMap;
   /** Keep the stack's transitions (off by default, so closing is immediate). */
   animations?: boolean;
@@ -40,6 +43,16 @@ const POPUPS: Record<keyof PopupResults, true> = {
 
 function isPopup(name: RouteName): boolean {
   return Object.prototype.hasOwnProperty.call(POPUPS, name);
+}
+
+/** The app's own route table, loaded only by tests that ask for it. */
+function appScreens(): ScreenMap {
+  // Loaded lazily so that tests of single screens do not pull in the whole app.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { screenTable } = require('../src/screenTable') as {
+    screenTable: { name: RouteName; component: AnyScreen }[];
+  };
+  return Object.fromEntries(screenTable.map(({ name, component }) => [name, component]));
 }
 
 const metrics: Metrics = {
@@ -56,7 +69,7 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 export function renderApp<R extends RouteName>(options: RenderAppOptions<R>): RenderResult {
   const { initialRoute, initialParams, animations = false } = options;
-  const screens: ScreenMap = { CustomDialogBox, ...options.screens };
+  const screens: ScreenMap = { CustomDialogBox, ...(options.screens ?? appScreens()) };
   if (!screens[initialRoute]) {
     throw new Error(`renderApp: no screen given for the initial route ${initialRoute}`);
   }

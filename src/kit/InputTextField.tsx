@@ -65,7 +65,13 @@ export function InputTextField({
   const input = (
     <TextInput
       {...inputProps}
-      style={[styles.input, !isEnableField && styles.inputDisabled, inputProps?.style]}
+      style={[
+        styles.input,
+        !isEnableField && styles.inputDisabled,
+        inputProps?.style,
+        // A tap-only field hands its touches to the surrounding pressable.
+        tapOnly && styles.passTouches,
+      ]}
       value={controller.text}
       onChangeText={controller.setText}
       placeholder={hint}
@@ -77,8 +83,6 @@ export function InputTextField({
       caretHidden={readOnly}
       secureTextEntry={isSecure}
       onPress={!tapOnly && isEnableField ? onTap : undefined}
-      // A tap-only field hands its touches to the surrounding pressable.
-      pointerEvents={tapOnly ? 'none' : 'auto'}
     />
   );
 
@@ -143,6 +147,7 @@ const styles = StyleSheet.create({
   tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: KitColors.text, padding: 0 },
   inputDisabled: { color: KitColors.textDimmed },
+  passTouches: { pointerEvents: 'none' },
   eyeButton: { width: EYE, height: EYE, marginLeft: 8, justifyContent: 'center' },
   eye: { width: EYE, height: EYE, alignItems: 'center', justifyContent: 'center' },
   eyeOutline: {

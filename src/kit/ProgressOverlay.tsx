@@ -16,7 +16,6 @@ export function ProgressOverlay() {
   return (
     <View
       style={styles.overlay}
-      pointerEvents="auto"
       accessibilityViewIsModal
       testID="progress-overlay"
       // Swallow every touch that reaches the overlay.
@@ -40,6 +39,7 @@ export function ProgressOverlay() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
+    pointerEvents: 'auto',
     zIndex: 1000,
     elevation: 1000,
     backgroundColor: KitColors.overlay,

@@ -29,6 +29,9 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
       </Pressable>
       <View
         style={styles.card}
+        role="dialog"
+        aria-modal
+        aria-label={title || undefined}
         accessibilityViewIsModal
         onAccessibilityEscape={dismiss}
         testID="dialog-card"
