@@ -1,3 +1,14 @@
+import type { JsonObject, JsonValue } from '../api/json';
+import {
+  asObject,
+  booleanOrFalse,
+  integerOrZero,
+  optionalObject,
+  readDataList,
+  requiredObject,
+  textOrEmpty,
+} from './convert';
+
 /**
  * One loyalty program as the wallet knows it. Screens share the wallet's own
  * record by reference, so points reloaded on the detail screen show on return.
@@ -13,6 +24,8 @@ export type LoyaltySystemModel = {
   acceptedMarketing: boolean;
 };
 
+const NO_OBJECT: JsonObject = {};
+
 export const LoyaltySystemModel = {
   /** A record no answer has filled yet reads id 0 and empty texts. */
   create(): LoyaltySystemModel {
@@ -25,5 +38,53 @@ export const LoyaltySystemModel = {
       acceptedTerms: false,
       acceptedMarketing: false,
     };
+  },
+
+  /** One element of the wallet list; a missing "loyalty_program", "user" or "store" gives defaults. */
+  fromWalletJson(o: JsonObject): LoyaltySystemModel {
+    const program = optionalObject(o, 'loyalty_program') ?? NO_OBJECT;
+    const user = optionalObject(o, 'user') ?? NO_OBJECT;
+    const store = optionalObject(o, 'store') ?? NO_OBJECT;
+    return {
+      loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
+      image: textOrEmpty(program, 'logo'),
+      name: textOrEmpty(program, 'name'),
+      currentPoints: integerOrZero(user, 'current_points'),
+      store_id: integerOrZero(store, 'store_id'),
+      acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
+      acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
+    };
+  },
+
+  /** The wallet answer's "data" list. */
+  listFromWalletResponse(response: JsonValue | undefined): LoyaltySystemModel[] {
+    return readDataList(response, null, 'a wallet program', LoyaltySystemModel.fromWalletJson);
+  },
+
+  /**
+   * The app provider's program from the info answer's "data". The store, its own
+   * program and its flags with their app settings must be objects; "user" may be missing.
+   */
+  fromAppProviderJson(data: JsonObject): LoyaltySystemModel {
+    const store = requiredObject(data, 'store');
+    const program = requiredObject(store, 'owns_loyalty_program');
+    requiredObject(requiredObject(store, 'flags'), 'app_settings');
+    const user = optionalObject(data, 'user') ?? NO_OBJECT;
+    return {
+      loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
+      image: textOrEmpty(program, 'logo'),
+      name: textOrEmpty(store, 'app_name'),
+      currentPoints: integerOrZero(user, 'current_points'),
+      store_id: integerOrZero(store, 'store_id'),
+      acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
+      acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
+    };
+  },
+
+  /** The user's points in the program detail answer ("response" is its "data"): "user"."current_points". */
+  pointsFromDetailResponse(response: JsonValue | undefined): number {
+    const data = asObject(response, 'the program detail');
+    const user = optionalObject(data, 'user');
+    return user ? integerOrZero(user, 'current_points') : 0;
   },
 };

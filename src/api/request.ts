@@ -1,0 +1,111 @@
+/** Building, sending and decoding one API request. */
+import { buildSettings } from '../platform/buildSettings';
+import { transport } from '../platform/transport';
+import type { FilePart, HttpRequest } from '../platform/transport.types';
+import { ProcessValues } from '../state/processValues';
+
+import { decodeAnswerText, decodeAs } from './charset';
+import { ReadError, TransportError } from './errors';
+import {
+  isJsonObject,
+  parseJson,
+  writeBody,
+  type BodyObject,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import { chooseBoundary } from './multipart';
+
+/** Which of the optional headers a request carries. */
+export type HeaderSet = 'full' | 'device' | 'public' | 'push';
+
+export const JSON_CONTENT_TYPE = 'application/json';
+export const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The header set with the process-wide values as they are now, in wire order. */
+export function headerList(set: HeaderSet, contentType: string): [string, string][] {
+  const headers: [string, string][] = [
+    ['Accept', 'application/json'],
+    ['Content-Type', contentType],
+    ['X-App-Token', buildSettings.appToken],
+  ];
+  if (set === 'full' || set === 'device')
+    headers.push(['X-Device-Id', ProcessValues.currentDeviceId]);
+  if (set === 'full' || set === 'push') {
+    headers.push(['Authorization', `Bearer ${ProcessValues.currentAccessToken}`]);
+  }
+  headers.push(['X-Locale', ProcessValues.currentLocaleCode]);
+  return headers;
+}
+
+/**
+ * The base URL followed by the path, each {placeholder} replaced at every occurrence
+ * by the decimal text of its integer. Nothing else is escaped or added.
+ */
+export function buildUrl(path: string, params: Readonly<Record<string, number>> = {}): string {
+  const filled = path.replace(/\{([a-z_]+)\}/g, (whole, name: string) => {
+    const n = params[name];
+    if (n === undefined) throw new RangeError(`No value for the URL placeholder ${name}`);
+    if (!Number.isSafeInteger(n))
+      throw new RangeError(`The URL placeholder ${name} needs an integer`);
+    return String(n);
+  });
+  return buildSettings.apiBaseUrl + filled;
+}
+
+export type ApiCall = {
+  method: HttpRequest['method'];
+  path: string;
+  params?: Readonly<Record<string, number>>;
+  headers: HeaderSet;
+  body?: BodyObject;
+  /** Multipart upload; its answer is always read as UTF-8. */
+  files?: FilePart[];
+};
+
+export function buildRequest(call: ApiCall): HttpRequest {
+  const url = buildUrl(call.path, call.params);
+  if (call.files) {
+    const boundary = chooseBoundary(call.files);
+    return {
+      method: call.method,
+      url,
+      headers: headerList(call.headers, `multipart/form-data; boundary=${boundary}`),
+      multipart: call.files,
+    };
+  }
+  if (call.body !== undefined) {
+    return {
+      method: call.method,
+      url,
+      headers: headerList(call.headers, JSON_BODY_CONTENT_TYPE),
+      body: writeBody(call.body),
+    };
+  }
+  return { method: call.method, url, headers: headerList(call.headers, JSON_CONTENT_TYPE) };
+}
+
+/**
+ * Sends the request and decodes the answer as JSON, whatever the HTTP status. Rejects
+ * with TransportError when no answer comes and JsonSyntaxError when it is not JSON.
+ */
+export async function sendForJson(call: ApiCall): Promise<JsonValue> {
+  const request = buildRequest(call);
+  let answer;
+  try {
+    answer = await transport(request);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new TransportError(`The request could not be completed: ${why}`, { cause: e });
+  }
+  const text = call.files
+    ? decodeAs('utf-8', answer.bytes)
+    : decodeAnswerText(answer.bytes, answer.contentType);
+  return parseJson(text);
+}
+
+/** The decoded answer must be a JSON object. */
+export function answerObject(answer: JsonValue): JsonObject {
+  if (!isJsonObject(answer)) throw new ReadError('The answer is not a JSON object');
+  return answer;
+}
