@@ -1,6 +1,7 @@
 /**
  * The in-memory transport used by every test: it records each request exactly as it
- * would go out and answers from a queue, then from a handler.
+ * would go out and answers from a queue, then from a handler. Tests call
+ * `fakeServer.reset()` in beforeEach; a request with no answer set fails loudly.
  */
 import { encodeUtf8 } from '../api/charset';
 
