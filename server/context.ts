@@ -55,13 +55,20 @@ export function sendError(
 
 const HOST_SHAPE = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
+const bases = new WeakMap<FastifyRequest, string>();
+
 /** Absolute address of a file this server serves, as the asking client reaches the server. */
 export function absoluteUrl(ctx: Ctx, request: FastifyRequest, path: string): string {
   if (path === '' || /^https?:\/\//.test(path)) return path;
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl + path;
-  const host = request.headers.host ?? '';
-  const safeHost = HOST_SHAPE.test(host) ? host : '127.0.0.1';
-  return `${request.protocol}://${safeHost}${path}`;
+  let base = bases.get(request);
+  if (base === undefined) {
+    const host = request.headers.host ?? '';
+    base =
+      ctx.settings.publicUrl ??
+      `${request.protocol}://${HOST_SHAPE.test(host) ? host : '127.0.0.1'}`;
+    bases.set(request, base);
+  }
+  return base + path;
 }
 
 export function bearerToken(request: FastifyRequest): string {

@@ -44,6 +44,10 @@ type StoreRow = {
   lon: number;
   phone: string;
   is_open: number;
+  km: number;
+};
+
+type StoreCompanyRow = {
   company_name: string;
   logo: string;
   map_logo: string;
@@ -80,11 +84,21 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const oneProgram = db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`);
   const providerProgram = db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`);
   const companyExists = db.prepare('SELECT 1 FROM companies WHERE company_id = ?');
+  // Distance in SQL: only the stores that are answered become JavaScript rows.
+  db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
+    haversineKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+  );
   const storesNear = db.prepare(
-    `SELECT s.*, c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
+    `SELECT * FROM (
+       SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open,
+         distance_km(@lat, @lon, lat, lon) AS km
+       FROM stores WHERE company_id = @company AND lat BETWEEN @south AND @north)
+     WHERE km <= @range ORDER BY km, store_id LIMIT @limit`,
+  );
+  const storeCompany = db.prepare(
+    `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
        p.loyalty_program_id AS program_id, p.name AS program_name
-     FROM stores s JOIN companies c ON c.company_id = s.company_id JOIN programs p ON p.company_id = c.company_id
-     WHERE s.company_id = ? AND s.lat BETWEEN ? AND ?`,
+     FROM companies c JOIN programs p ON p.company_id = c.company_id WHERE c.company_id = ?`,
   );
 
   const standing = (p: ProgramRow): JsonOut => ({
@@ -337,29 +351,37 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const companyId = toId(request.params.store_id);
-      if (!companyExists.get(companyId)) throw new ApiError(404, 'unknownCompany');
+      const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
+      if (!company) throw new ApiError(404, 'unknownCompany');
       const { lat, lon, range, range_type: unit, limit_results: limit } = request.body;
       const rangeKm = unit === 'm' ? range / 1000 : range;
       const dLat = rangeKm / 111.195;
-      const candidates = storesNear.all(companyId, lat - dLat, lat + dLat) as StoreRow[];
-      const found = candidates
-        .map((s) => ({ s, km: haversineKm(lat, lon, s.lat, s.lon) }))
-        .filter((x) => x.km <= rangeKm)
-        .sort((a, b) => a.km - b.km || a.s.store_id - b.s.store_id)
-        .slice(0, limit);
+      const found = storesNear.all({
+        lat,
+        lon,
+        company: companyId,
+        south: lat - dLat,
+        north: lat + dLat,
+        range: rangeKm,
+        limit,
+      }) as StoreRow[];
+      const logo = url(request, company.logo);
+      const mapLogo = url(request, company.map_logo);
+      const offlineLogo = url(request, company.offline_map_logo);
       return ok({
-        stores: found.map(({ s, km }) => {
+        stores: found.map((s) => {
+          const km = s.km;
           const amount =
             unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
           return {
             store_id: s.store_id,
             parent_id: s.company_id,
             name: s.name,
-            app_name: s.company_name,
-            logo: url(request, s.logo),
-            alternate_logo: url(request, s.logo),
-            map_logo: url(request, s.map_logo),
-            offline_map_logo: url(request, s.offline_map_logo),
+            app_name: company.company_name,
+            logo,
+            alternate_logo: logo,
+            map_logo: mapLogo,
+            offline_map_logo: offlineLogo,
             store_is_open: s.is_open === 1,
             primary_phone: s.phone,
             secondary_phone: '',
@@ -372,7 +394,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
               lon: float(s.lon),
             },
             distance: { amount: float(amount), type: unit },
-            loyalty_program: { loyalty_program_id: s.program_id, name: s.program_name },
+            loyalty_program: { loyalty_program_id: company.program_id, name: company.program_name },
             online_offline_points_ration: 1,
             has_products: false,
             shopping_cart: false,
