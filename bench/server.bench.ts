@@ -1,0 +1,171 @@
+// The local API server under load: the store search and the wallet from concurrent
+// keep-alive clients on loopback, each against a static JSON answer of the same size
+// served by the same server (same hooks, no database, no serialisation).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { buildServer } from '../server/app';
+import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+
+const CLIENTS = 32;
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+
+type Target = {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+};
+type LoadResult = { count: number; errors: number; latenciesMs: number[] };
+
+// The clients run in a worker so they do not share the server's event loop.
+const CLIENT_CODE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, target, clients, seconds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+const latencies = [];
+let count = 0, errors = 0;
+function once() {
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const req = http.request({ host: '127.0.0.1', port, method: target.method, path: target.path, headers: target.headers, agent }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => {
+        latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+        if (res.statusCode === 200) count++; else errors++;
+        resolve();
+      });
+    });
+    req.on('error', () => { errors++; resolve(); });
+    if (target.body) req.end(target.body); else req.end();
+  });
+}
+async function client(deadline) { while (Date.now() < deadline) await once(); }
+(async () => {
+  const warm = Date.now() + 500;
+  await Promise.all(Array.from({ length: clients }, () => client(warm)));
+  latencies.length = 0; count = 0; errors = 0;
+  const started = Date.now();
+  await Promise.all(Array.from({ length: clients }, () => client(started + seconds * 1000)));
+  const elapsed = (Date.now() - started) / 1000;
+  agent.destroy();
+  parentPort.postMessage({ count, errors, latenciesMs: latencies, elapsed });
+})();
+`;
+
+function load(port: number, target: Target): Promise<LoadResult & { elapsed: number }> {
+  return new Promise((resolvePromise, reject) => {
+    const worker = new Worker(CLIENT_CODE, {
+      eval: true,
+      workerData: { port, target, clients: CLIENTS, seconds: SECONDS },
+    });
+    worker.once('message', (m: LoadResult & { elapsed: number }) => {
+      resolvePromise(m);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+export default async function serverBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-'));
+  const { app } = await buildServer({
+    appToken: DEFAULT_APP_TOKEN,
+    dataDir,
+    devMode: false,
+    webRoot: null,
+    publicUrl: null,
+    reset: false,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: () => Date.now(),
+    log: () => {},
+  });
+  // Static answers of the real answers' sizes, filled in once those are known.
+  const statics = new Map<string, string>();
+  app.get<{ Params: { name: string } }>('/v1/mob/bench-static/:name', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(statics.get(request.params.name) ?? '{}'),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  const base = `http://127.0.0.1:${address.port}`;
+  const appHeaders = {
+    Accept: 'application/json',
+    'X-App-Token': DEFAULT_APP_TOKEN,
+    'X-Locale': 'en',
+  };
+  const loginAnswer = (await (
+    await fetch(`${base}/v1/mob/users/login`, {
+      method: 'POST',
+      headers: { ...appHeaders, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ mobile: '6900000000', password: DEFAULT_DEMO_PASSWORD }),
+    })
+  ).json()) as { access_token: string };
+  const full = {
+    ...appHeaders,
+    'X-Device-Id': '',
+    Authorization: `Bearer ${loginAnswer.access_token}`,
+  };
+
+  const cases: { name: string; target: Target }[] = [
+    {
+      name: 'store search',
+      target: {
+        method: 'POST',
+        path: '/v1/mob/companies/3/stores',
+        headers: { ...full, 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"lat":37.9838,"lon":23.7275,"range":1000,"range_type":"km","limit_results":3}',
+      },
+    },
+    {
+      name: 'wallet',
+      target: {
+        method: 'GET',
+        path: '/v1/mob/me/loyalty-programs',
+        headers: { ...full, 'Content-Type': 'application/json' },
+      },
+    },
+  ];
+
+  console.log(`${CLIENTS} concurrent keep-alive clients, ${SECONDS} s per run, loopback`);
+  for (const c of cases) {
+    const real = await fetch(base + c.target.path, {
+      method: c.target.method,
+      headers: c.target.headers,
+      body: c.target.body,
+    });
+    const text = await real.text();
+    const key = c.name.replace(/\s+/g, '-');
+    // Same byte size, a JSON text of the same shape at the top.
+    statics.set(
+      key,
+      `{"error":false,"message":"","data":"${'x'.repeat(Math.max(0, Buffer.byteLength(text) - 38))}"}`,
+    );
+    const stat: Target = {
+      method: 'GET',
+      path: `/v1/mob/bench-static/${key}`,
+      headers: { ...appHeaders, 'Content-Type': 'application/json' },
+    };
+    const a = await load(address.port, c.target);
+    const b = await load(address.port, stat);
+    const rpsA = a.count / a.elapsed;
+    const rpsB = b.count / b.elapsed;
+    console.log(`${c.name} (${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB answer):`);
+    console.log(
+      `  real answer    ${rpsA.toFixed(0).padStart(7)} req/s   p99 ${percentile(a.latenciesMs, 99).toFixed(2)} ms   errors ${a.errors}`,
+    );
+    console.log(
+      `  static answer  ${rpsB.toFixed(0).padStart(7)} req/s   p99 ${percentile(b.latenciesMs, 99).toFixed(2)} ms   errors ${b.errors}`,
+    );
+    console.log(`  ratio          ${(rpsA / rpsB).toFixed(2)} of the static throughput`);
+  }
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
