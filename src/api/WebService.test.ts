@@ -637,14 +637,13 @@ describe('account operations', () => {
     });
   });
 
-  it('sendForgotPaswordOTP logs the decoded answer, never the request', async () => {
-    fakeServer.respondWith({ json: { error: false, message: 'SMS sent' } });
+  it('sendForgotPaswordOTP logs only the outcome, never the request or the answer body', async () => {
+    fakeServer.respondWith({ json: { error: false, message: 'SMS sent', data: { code: '4821' } } });
     await expect(WebService.sendForgotPaswordOTP('6999999999')).resolves.toEqual({
       isError: false,
       message: '',
     });
-    expect(log.join('\n')).toContain('{"error":false,"message":"SMS sent"}');
-    expect(log.join('\n')).not.toContain('6999999999');
+    expect(log).toEqual(['Reset request answered: error false']);
   });
 
   it('the other operations write nothing to the log', async () => {

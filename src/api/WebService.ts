@@ -19,7 +19,6 @@ import {
   int,
   isJsonObject,
   member,
-  stringifyJson,
   type BodyObject,
   type JsonObject,
   type JsonValue,
@@ -222,8 +221,9 @@ export class WebService {
       headers: 'public',
       body: { mobile, app_provider_id: APP_PROVIDER_ID },
     });
-    debugLog('Reset request answered:', stringifyJson(decoded));
     const env = applyEnvelope(answerObject(decoded));
+    // Only the outcome: an answer body may carry what a log must never hold.
+    debugLog('Reset request answered: error', env.isError);
     return env.isError ? env.result : ok();
   }
 
