@@ -15,7 +15,6 @@ import { REPO_ROOT } from './settings';
  * the browser-journey harness, so both serve the same, current build.
  */
 export const DIST_DIR = join(REPO_ROOT, 'dist');
-const STAMP = join(DIST_DIR, '.build-stamp');
 const WATCHED_DIRS = ['src', 'assets'];
 const WATCHED_FILES = [
   'index.ts',
@@ -126,6 +125,22 @@ function run(
   });
 }
 
+/** Records the settings of a build that started at `startedAt`. */
+export function writeStamp(
+  env: NodeJS.ProcessEnv,
+  startedAt: Date,
+  root = REPO_ROOT,
+  dist = join(root, 'dist'),
+): void {
+  const stampPath = join(dist, '.build-stamp');
+  const stamp: Stamp = {
+    settings: buildSettingValues(env, root),
+    builtAt: startedAt.toISOString(),
+  };
+  writeFileSync(stampPath, JSON.stringify(stamp, null, 2));
+  utimesSync(stampPath, startedAt, startedAt);
+}
+
 export type BuildOutcome = { built: boolean; reason: string | null };
 
 /** Runs `expo export --platform web` when dist/ is missing or stale, then stamps it. */
@@ -141,12 +156,18 @@ export async function ensureWebBuild(
   const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   await run(
     expo,
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    // The bundler cache is dropped only when a build setting changed or nothing was built yet.
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+      ...(reason.startsWith('sources') ? [] : ['--clear']),
+    ],
     { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     options.quiet ?? false,
   );
-  const stamp: Stamp = { settings: buildSettingValues(env), builtAt: new Date().toISOString() };
-  writeFileSync(STAMP, JSON.stringify(stamp, null, 2));
-  utimesSync(STAMP, startedAt, startedAt);
+  writeStamp(env, startedAt);
   return { built: true, reason };
 }

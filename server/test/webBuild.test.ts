@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { staleReason, writeStamp } from '../webBuild';
+
+describe('web build staleness', () => {
+  const root = mkdtempSync(join(tmpdir(), 'loyalty-webbuild-'));
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const dist = join(root, 'dist');
+  const at = (seconds: number) => new Date(Date.UTC(2030, 0, 1, 0, 0, seconds));
+  const touch = (path: string, seconds: number) => {
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, 'x');
+    utimesSync(path, at(seconds), at(seconds));
+  };
+  // Directory times count too (a deleted file changes them); keep them old.
+  const settle = () => {
+    for (const dir of [root, join(root, 'src'), join(root, 'src', 'screens'), join(root, 'assets')])
+      utimesSync(dir, at(0), at(0));
+  };
+
+  it('tells a missing, current and stale build apart', () => {
+    writeFileSync(join(root, 'app.config.ts'), 'const x = env.API_BASE_URL ?? env.NEW_SETTING;');
+    touch(join(root, 'src', 'screens', 'A.tsx'), 10);
+    touch(join(root, 'assets', 'logo.png'), 10);
+    utimesSync(join(root, 'app.config.ts'), at(10), at(10));
+    settle();
+    assert.equal(staleReason({}, root, dist), 'no web build yet');
+
+    touch(join(dist, 'index.html'), 20);
+    assert.equal(staleReason({}, root, dist), 'the web build has no stamp');
+
+    const env = { NEW_SETTING: 'one' };
+    writeStamp(env, at(20), root, dist);
+    assert.equal(staleReason(env, root, dist), null);
+    assert.equal(
+      staleReason({ NEW_SETTING: 'two' }, root, dist),
+      'build setting NEW_SETTING changed',
+    );
+    assert.equal(
+      staleReason({ ...env, APP_TOKEN: 'other' }, root, dist),
+      'build setting APP_TOKEN changed',
+    );
+
+    touch(join(root, 'src', 'screens', 'A.tsx'), 30);
+    settle();
+    assert.equal(staleReason(env, root, dist), 'sources changed since the last web build');
+    writeStamp(env, at(40), root, dist);
+    assert.equal(staleReason(env, root, dist), null);
+    touch(join(root, 'package.json'), 50);
+    assert.equal(staleReason(env, root, dist), 'sources changed since the last web build');
+  });
+});
