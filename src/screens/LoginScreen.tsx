@@ -1,16 +1,62 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { buildBottomButton } from '../kit/buildBottomButton';
+import { InputTextField, useTextController } from '../kit/InputTextField';
+import { KitColors } from '../kit/theme';
+import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
+import { AccountScreen, Gap, Logo, Title } from './accountLayout';
+import { loginClicked, moveToForgotPasswordScreen, moveToRegisterScreen } from './loginLogic';
 
-// Placeholder until its flow is built; the route and name are final.
-export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const { t } = useTexts();
+  const mobile = useTextController();
+  const password = useTextController();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const passwordVisibilityCallback = () => setPasswordHidden((hidden) => !hidden);
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">LoginScreen</Text>
-    </View>
+    <AccountScreen onBack={() => navigation.goBack()}>
+      <Logo />
+      <Title>{t('Login')}</Title>
+      <InputTextField hint={t('Mobile')} controller={mobile} keyboardType="numeric" />
+      <Gap />
+      <InputTextField
+        hint={t('Password')}
+        controller={password}
+        isPasswordField
+        isSecure={passwordHidden}
+        passwordVisibilityCallback={passwordVisibilityCallback}
+        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
+      />
+      <View style={styles.forgotRow}>
+        <LinkText onPress={moveToForgotPasswordScreen}>{t('ForgotPassword')}</LinkText>
+      </View>
+      <View style={styles.button}>
+        {buildBottomButton(t('Login'), () => {
+          void loginClicked(navigation, mobile.text, password.text, t);
+        })}
+      </View>
+      <View style={styles.signUpRow}>
+        <LinkText onPress={moveToRegisterScreen}>{t("Don't Have an Account? Sign Up")}</LinkText>
+      </View>
+    </AccountScreen>
+  );
+}
+
+function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={children} hitSlop={8}>
+      <Text style={styles.link}>{children}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  forgotRow: { alignItems: 'flex-end', marginHorizontal: 40, marginTop: 12 },
+  button: { marginHorizontal: 40, marginTop: 28 },
+  signUpRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  link: { fontSize: 15, color: KitColors.primary, textAlign: 'center' },
 });

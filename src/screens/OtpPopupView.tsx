@@ -1,18 +1,84 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { buildBottomButton } from '../kit/buildBottomButton';
+import { KeyboardTextFields } from '../kit/KeyboardTextFields';
+import { KitColors } from '../kit/theme';
+import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
+import { CornerButton } from './accountLayout';
+import { OtpCodeEntry } from './OtpCodeEntry';
+import { confirmOtpClicked } from './otpLogic';
 
-// Placeholder until its flow is built; the route and name are final.
-export function OtpPopupView({ route }: ScreenProps<'OtpPopupView'>) {
-  usePopup<'OtpPopupView'>(route.params.popupId);
+/**
+ * The SMS code popup over the phone entry screen. A tap beside its controls
+ * only closes the keyboard; the cross and the back action close the popup.
+ */
+export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>) {
+  const { popupId, pending } = route.params;
+  const { close } = usePopup<'OtpPopupView'>(popupId);
+  const { t } = useTexts();
+  const [code, setCode] = useState('');
+
+  const contentBox = () => (
+    <Pressable
+      style={styles.card}
+      onPress={KeyboardTextFields.hideKeyboardFocus}
+      accessible={false}
+      accessibilityViewIsModal
+      testID="otp-card"
+    >
+      <View style={styles.closeRow}>
+        <CornerButton kind="close" onPress={() => close()} />
+      </View>
+      <Text style={styles.explanation}>{t('validate_otp')}</Text>
+      <OtpCodeEntry code={code} onChangeCode={setCode} label={t('Enter 4 digit OTP.')} />
+      <View style={styles.button}>
+        {buildBottomButton(t('Validate'), () => {
+          void confirmOtpClicked(navigation, pending, code);
+        })}
+      </View>
+    </Pressable>
+  );
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">OtpPopupView</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={KeyboardTextFields.hideKeyboardFocus}
+        accessible={false}
+        importantForAccessibility="no"
+        testID="otp-barrier"
+      >
+        <View style={styles.backdrop} />
+      </Pressable>
+      {contentBox()}
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: KitColors.backdrop },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: KitColors.surface,
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: 4 },
+  explanation: {
+    fontSize: 16,
+    color: KitColors.text,
+    textAlign: 'center',
+    marginBottom: 20,
+    lineHeight: 22,
+  },
+  button: { marginTop: 24 },
 });

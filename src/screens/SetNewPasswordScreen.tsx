@@ -1,16 +1,80 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { buildBottomButton } from '../kit/buildBottomButton';
+import { InputTextField, useTextController } from '../kit/InputTextField';
+import { KitColors } from '../kit/theme';
+import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
+import { AccountScreen, Gap, Logo, Title } from './accountLayout';
+import { OtpCodeEntry } from './OtpCodeEntry';
+import { callChangePasswordAPI } from './passwordResetLogic';
 
-// Placeholder until its flow is built; the route and name are final.
-export function SetNewPasswordScreen(_props: ScreenProps<'SetNewPasswordScreen'>) {
+export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewPasswordScreen'>) {
+  const { mobile } = route.params;
+  const { t } = useTexts();
+  const [code, setCode] = useState('');
+  const newPassword = useTextController();
+  const confirmation = useTextController();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  const passwordVisibilityCallback = () => setPasswordHidden((hidden) => !hidden);
+  const confirmPasswordVisibilityCallback = () => setConfirmationHidden((hidden) => !hidden);
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">SetNewPasswordScreen</Text>
-    </View>
+    <AccountScreen
+      onBack={() => navigation.goBack()}
+      footer={buildBottomButton(t('Change Password'), () => {
+        void callChangePasswordAPI(
+          navigation,
+          mobile,
+          code,
+          newPassword.text,
+          confirmation.text,
+          t,
+        );
+      })}
+    >
+      <Logo />
+      <Title>{t('Set_New_Password')}</Title>
+      <Text style={styles.info}>{t('enter4DigitCode')}</Text>
+      <OtpCodeEntry
+        code={code}
+        onChangeCode={setCode}
+        label={t('Enter 4 digit OTP.')}
+        boxBorderWidth={0.5}
+        digitSize={16}
+      />
+      <Gap size={24} />
+      <InputTextField
+        hint={t('Enter new password')}
+        controller={newPassword}
+        isPasswordField
+        isSecure={passwordHidden}
+        passwordVisibilityCallback={passwordVisibilityCallback}
+        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
+      />
+      <Gap />
+      <InputTextField
+        hint={t('Confirm password')}
+        controller={confirmation}
+        isPasswordField
+        isSecure={confirmationHidden}
+        passwordVisibilityCallback={confirmPasswordVisibilityCallback}
+        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
+      />
+    </AccountScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  info: {
+    fontSize: 16,
+    color: KitColors.text,
+    textAlign: 'center',
+    marginHorizontal: 32,
+    marginBottom: 24,
+    lineHeight: 22,
+  },
 });
