@@ -14,6 +14,9 @@ import { REPO_ROOT } from './settings';
  * The web build in dist/ and whether it is stale. Shared by the demo command and
  * the browser-journey harness, so both serve the same, current build.
  */
+/** The environment, or a stand-in for it. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 export const DIST_DIR = join(REPO_ROOT, 'dist');
 const WATCHED_DIRS = ['src', 'assets'];
 const WATCHED_FILES = [
@@ -44,10 +47,7 @@ export function buildSettingNames(root = REPO_ROOT): string[] {
   return [...names].sort();
 }
 
-export function buildSettingValues(
-  env: NodeJS.ProcessEnv,
-  root = REPO_ROOT,
-): Record<string, string | null> {
+export function buildSettingValues(env: Env, root = REPO_ROOT): Record<string, string | null> {
   const values: Record<string, string | null> = {};
   for (const name of buildSettingNames(root)) values[name] = env[name] ?? null;
   return values;
@@ -72,11 +72,7 @@ function newestMtime(path: string): number {
 type Stamp = { settings: Record<string, string | null>; builtAt: string };
 
 /** Why dist/ must be built again, or null when it is current. */
-export function staleReason(
-  env: NodeJS.ProcessEnv,
-  root = REPO_ROOT,
-  dist = join(root, 'dist'),
-): string | null {
+export function staleReason(env: Env, root = REPO_ROOT, dist = join(root, 'dist')): string | null {
   const stampPath = join(dist, '.build-stamp');
   if (!existsSync(join(dist, 'index.html'))) return 'no web build yet';
   let stamp: Stamp;
@@ -99,16 +95,11 @@ export function staleReason(
   return null;
 }
 
-function run(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  quiet: boolean,
-): Promise<void> {
+function run(command: string, args: string[], env: Env, quiet: boolean): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
-      env,
+      env: { ...process.env, ...env },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
@@ -127,7 +118,7 @@ function run(
 
 /** Records the settings of a build that started at `startedAt`. */
 export function writeStamp(
-  env: NodeJS.ProcessEnv,
+  env: Env,
   startedAt: Date,
   root = REPO_ROOT,
   dist = join(root, 'dist'),
@@ -145,7 +136,7 @@ export type BuildOutcome = { built: boolean; reason: string | null };
 
 /** Runs `expo export --platform web` when dist/ is missing or stale, then stamps it. */
 export async function ensureWebBuild(
-  options: { env?: NodeJS.ProcessEnv; quiet?: boolean; log?: (line: string) => void } = {},
+  options: { env?: Env; quiet?: boolean; log?: (line: string) => void } = {},
 ): Promise<BuildOutcome> {
   const env = options.env ?? process.env;
   const reason = staleReason(env);
