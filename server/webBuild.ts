@@ -99,7 +99,9 @@ function run(command: string, args: string[], env: Env, quiet: boolean): Promise
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...env },
+      env: Object.fromEntries(
+        Object.entries(env).filter((e): e is [string, string] => e[1] !== undefined),
+      ),
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
