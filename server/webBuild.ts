@@ -97,11 +97,12 @@ export function staleReason(env: Env, root = REPO_ROOT, dist = join(root, 'dist'
 
 function run(command: string, args: string[], env: Env, quiet: boolean): Promise<void> {
   return new Promise((resolvePromise, reject) => {
+    const childEnv: NodeJS.ProcessEnv = { NODE_ENV: 'production' };
+    for (const [name, value] of Object.entries(env))
+      if (value !== undefined) childEnv[name] = value;
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
-      env: Object.fromEntries(
-        Object.entries(env).filter((e): e is [string, string] => e[1] !== undefined),
-      ),
+      env: childEnv,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
