@@ -89,7 +89,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     if (path.startsWith('/v1/') || path.startsWith('/dev/')) {
       const token = request.headers['x-app-token'];
       if (typeof token !== 'string' || !sameText(token, settings.appToken)) {
-        await sendError(reply, 401, 'appTokenInvalid');
+        return sendError(reply, 401, 'appTokenInvalid');
       }
     }
   });

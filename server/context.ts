@@ -92,12 +92,10 @@ export function userOfToken(ctx: Ctx, token: string): number {
 
 /** Route hook for operations of a signed-in user. */
 export function requireUser(ctx: Ctx) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const userId = userOfToken(ctx, bearerToken(request));
-    if (userId === 0) {
-      await sendError(reply, 401, 'unauthenticated');
-      return;
-    }
+    // Answering from a hook: the returned reply ends the request here.
+    if (userId === 0) return sendError(reply, 401, 'unauthenticated');
     request.userId = userId;
   };
 }
