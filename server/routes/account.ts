@@ -557,7 +557,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     let bytes: Buffer | null = null;
     try {
       for await (const part of request.parts({
-        limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10, parts: 11 },
+        limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
       })) {
         if (part.type === 'file') {
           const content = await part.toBuffer();
