@@ -223,6 +223,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (liveUserByMobile(ctx, mobile)) throw new ApiError(409, 'mobileTaken');
       const registrationId = newIdentifier();
       const now = ctx.settings.now();
+      // A new start for the number supersedes its earlier ones and their codes.
+      db.prepare(
+        `UPDATE sms_codes SET closed_at = ? WHERE purpose = 'register' AND closed_at IS NULL AND subject IN
+           (SELECT registration_id FROM registrations WHERE mobile = ? AND completed_at IS NULL)`,
+      ).run(now, mobile);
       db.prepare(
         `INSERT INTO registrations (registration_id, mobile, country_id, tos, marketing, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(registrationId, mobile, countryId, 1, marketing ? 1 : 0, now);

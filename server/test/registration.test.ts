@@ -116,6 +116,15 @@ describe('registration in three steps', () => {
     assert.equal((await verify(fresh.id, fresh.code)).json?.error, false);
   });
 
+  it('closes the code of an earlier start for the same number', async () => {
+    const first = await start('6912000008');
+    const second = await start('6912000008');
+    const a = await verify(first.id, first.code);
+    assert.equal(a.json?.error, true);
+    assert.equal(a.json?.message, 'There is no valid code. Please ask for a new code.');
+    assert.equal((await verify(second.id, second.code)).json?.error, false);
+  });
+
   it('lets a code expire after 10 minutes', async () => {
     const first = await start('6912000003');
     server.advance(9 * MINUTE + 59 * 1000);
