@@ -35,7 +35,9 @@ export function OtpCodeEntry({
 }: OtpCodeEntryProps) {
   const OTPView = (character: string, index: number) => (
     <View key={index} style={[styles.box, { borderWidth: boxBorderWidth }]} testID="otp-box">
-      <Text style={[styles.digit, { fontSize: digitSize }]}>{character}</Text>
+      <Text style={[styles.digit, { fontSize: digitSize }]} maxFontSizeMultiplier={1.5}>
+        {character}
+      </Text>
     </View>
   );
 
