@@ -1,0 +1,67 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+const APP_LOGO = require('../../assets/images/vantreloLogoNew.png') as number;
+
+export type NetworkLogoProps = {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  /** Shown filling the box when the address is empty or the image fails to load. */
+  fallback?: number;
+  contentFit?: ImageContentFit;
+  /** A spinner over the box until the image has loaded. */
+  showLoading?: boolean;
+  testID?: string;
+};
+
+/** A network image that falls back to an asset when it cannot be shown. */
+export function NetworkLogo({
+  uri,
+  style,
+  fallback = APP_LOGO,
+  contentFit = 'contain',
+  showLoading = false,
+  testID,
+}: NetworkLogoProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const failed = uri === '' || failedUri === uri;
+
+  if (failed) {
+    return (
+      <View style={style}>
+        <Image
+          source={fallback}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          testID={testID && `${testID}-fallback`}
+          accessible={false}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={style}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit={contentFit}
+        cachePolicy="disk"
+        onLoad={() => setLoadedUri(uri)}
+        onError={() => setFailedUri(uri)}
+        testID={testID}
+        accessible={false}
+      />
+      {showLoading && loadedUri !== uri ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
