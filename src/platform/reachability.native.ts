@@ -1,6 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { isServerAnswer, PROBE_TIME_LIMIT_MS, reachabilityProbeUrl } from './reachability.shared';
+import {
+  isServerAnswer,
+  PROBE_TIME_LIMIT_MS,
+  reachabilityProbeHeaders,
+  reachabilityProbeUrl,
+} from './reachability.shared';
 import type { Reachability } from './reachability.types';
 
 let configured = false;
@@ -11,6 +16,7 @@ function configureOnce(): void {
   NetInfo.configure({
     reachabilityUrl: reachabilityProbeUrl(),
     reachabilityMethod: 'HEAD',
+    reachabilityHeaders: reachabilityProbeHeaders(),
     reachabilityTest: (response) => Promise.resolve(isServerAnswer(response.status)),
     reachabilityRequestTimeout: PROBE_TIME_LIMIT_MS,
     // The platform's own check asks about the internet at large, not our server.

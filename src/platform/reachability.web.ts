@@ -1,4 +1,9 @@
-import { isServerAnswer, PROBE_TIME_LIMIT_MS, reachabilityProbeUrl } from './reachability.shared';
+import {
+  isServerAnswer,
+  PROBE_TIME_LIMIT_MS,
+  reachabilityProbeHeaders,
+  reachabilityProbeUrl,
+} from './reachability.shared';
 import type { Reachability } from './reachability.types';
 
 // In the browser one short probe per question: no background polling, and the
@@ -11,6 +16,7 @@ export const reachability: Reachability = {
     try {
       const response = await fetch(reachabilityProbeUrl(), {
         method: 'HEAD',
+        headers: reachabilityProbeHeaders(),
         cache: 'no-store',
         signal: controller.signal,
       });
