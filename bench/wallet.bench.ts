@@ -1,0 +1,232 @@
+// The wallet at 1,000 programs: from the wallet answer to the rows drawn, and one search
+// keystroke, each against the same list drawing rows that were computed beforehand.
+//
+// Plain Node has no native views, so "drawn" here means the real wallet list (WalletList
+// with the real ProgramCard rows) rendered through react-native-web to HTML: the same
+// virtualized SectionList, the same window of mounted rows, the same row components. Both
+// sides of each ratio draw the same rows in the same way; they differ only in the work
+// before the drawing.
+import { existsSync } from 'node:fs';
+import Module from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+
+const PROGRAMS = 1000;
+const WARM_UP = 30;
+const ROUNDS = 200;
+const SEARCH_AFTER = 'αθήνα 1';
+
+const root = join(__dirname, '..');
+const platformDir = join(root, 'src', 'platform');
+
+type Resolve = (
+  request: string,
+  parent: { filename?: string } | undefined,
+  ...rest: unknown[]
+) => string;
+
+/** Lets the app's modules load in Node: web views for native ones, fakes for device adapters. */
+function installModuleMapping(): void {
+  const loader = Module as unknown as {
+    _resolveFilename: Resolve;
+    _extensions: Record<string, (module: { exports: unknown }, filename: string) => void>;
+  };
+  const original = loader._resolveFilename;
+  loader._resolveFilename = function (request, parent, ...rest) {
+    if (request === 'react-native') request = 'react-native-web';
+    else if (request === 'expo-image') request = join(__dirname, 'support', 'expoImage.ts');
+    else if (request.startsWith('.') && parent?.filename) {
+      const target = resolve(dirname(parent.filename), request);
+      if (dirname(target) === platformDir && existsSync(`${target}.fake.ts`)) {
+        request = `${target}.fake.ts`;
+      }
+    }
+    return original.call(this, request, parent, ...rest);
+  };
+  // Image assets are opaque numbers to the app.
+  loader._extensions['.png'] = (module) => {
+    module.exports = 1;
+  };
+}
+
+function walletAnswerText(programs: number): string {
+  const data = [];
+  for (let i = 0; i < programs; i++) {
+    data.push({
+      loyalty_program: {
+        loyalty_program_id: 1000 + i,
+        name: `Καφέ Αθήνα ${i} – Coffee Club`,
+        logo: `https://cdn.example.com/programs/${1000 + i}/logo.png`,
+        description: 'Collect points with every purchase and spend them on gifts.',
+        points_label: 'points',
+        foreign: false,
+      },
+      user: {
+        current_points: (i * 37) % 5000,
+        accepted_terms: i % 2 === 0,
+        accepted_marketing: i % 3 === 0,
+        total_gifts: i % 11,
+      },
+      store: {
+        store_id: 500 + i,
+        name: `Store ${i}`,
+        flags: { reward: { orders_allowed: false } },
+      },
+    });
+  }
+  return JSON.stringify({ error: false, message: '', data });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Runs both sides alternately, so drift in the machine's speed hits them alike. */
+function sideBySide(
+  measured: () => void,
+  baseline: () => void,
+): { measured: number; baseline: number } {
+  for (let i = 0; i < WARM_UP; i++) {
+    measured();
+    baseline();
+  }
+  const m: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let t = performance.now();
+    measured();
+    m.push(performance.now() - t);
+    t = performance.now();
+    baseline();
+    b.push(performance.now() - t);
+  }
+  return { measured: median(m), baseline: median(b) };
+}
+
+export default async function walletBench(): Promise<void> {
+  installModuleMapping();
+  const need = Module.createRequire(__filename);
+  const { createElement } = need('react') as typeof import('react');
+  const { renderToString } = need('react-dom/server') as {
+    renderToString: (element: import('react').ReactElement) => string;
+  };
+  const { ScrollView, Text } = need('react-native') as typeof import('react-native');
+  const { setLogSink } = need('../src/platform/log') as typeof import('../src/platform/log');
+  const { parseJson, isJsonObject } = need('../src/api/json') as typeof import('../src/api/json');
+  const { applyEnvelope } = need('../src/api/envelope') as typeof import('../src/api/envelope');
+  const { tr } = need('../src/i18n/locale') as typeof import('../src/i18n/locale');
+  const { Constants } = need('../src/kit/Constants') as typeof import('../src/kit/Constants');
+  const logic = need(
+    '../src/screens/dashboardLogic',
+  ) as typeof import('../src/screens/dashboardLogic');
+  const { ProgramCard } = need(
+    '../src/screens/ProgramCard',
+  ) as typeof import('../src/screens/ProgramCard');
+  const { WalletList, WalletSearchBar } = need(
+    '../src/screens/WalletList',
+  ) as typeof import('../src/screens/WalletList');
+  type Program = import('../src/models/LoyaltySystemModel').LoyaltySystemModel;
+  type CardProps = import('../src/screens/ProgramCard').ProgramCardProps;
+
+  setLogSink(() => undefined);
+  const text = walletAnswerText(PROGRAMS);
+  const noop = () => undefined;
+  const topCard = createElement(Text, null, 'top card');
+
+  const draw = (
+    rows: Program[],
+    programRow: (p: Program) => import('react').ReactElement,
+    search: string,
+  ) =>
+    renderToString(
+      createElement(WalletList, {
+        rows,
+        version: 0,
+        topCard,
+        searchBar: createElement(WalletSearchBar, { text: search, onChange: noop }),
+        programRow,
+      }),
+    );
+
+  // The wallet's own path: decode, envelope, records, search, total, then rows computed while drawn.
+  const state = new logic.DashboardState(undefined);
+  state.attach({ redraw: noop, showActionSheet: noop });
+  const liveRow = (p: Program) =>
+    createElement(ProgramCard, {
+      program: p,
+      name: p.name,
+      image: p.image,
+      pointsText: state.pointsText(p),
+      following: p.acceptedTerms,
+      followText: tr(logic.followKey(p)),
+      onOpen: noop,
+    });
+  const decode = () => {
+    const answer = parseJson(text);
+    if (!isJsonObject(answer) || applyEnvelope(answer).isError) throw new Error('bad answer');
+    return answer;
+  };
+  const decodedToRows = (answer: import('../src/api/json').JsonObject) => {
+    state.handleLoyaltyList(logic.walletElements(answer));
+    return draw(state.sections[1].items, liveRow, state.searchText);
+  };
+  const answerToRows = () => decodedToRows(decode());
+
+  // The baseline: the same list drawing rows whose records and props exist already.
+  answerToRows();
+  const allRows = [...state.loyaltyPrograms];
+  const propsOf = new Map<Program, CardProps>();
+  for (const p of allRows) {
+    propsOf.set(p, {
+      program: p,
+      name: p.name,
+      image: p.image,
+      pointsText: Constants.formatPointsText(p.currentPoints),
+      following: p.acceptedTerms,
+      followText: tr(logic.followKey(p)),
+      onOpen: noop,
+    });
+  }
+  const readyRow = (p: Program) => createElement(ProgramCard, propsOf.get(p)!);
+  const filteredRows = logic.filterPrograms(allRows, SEARCH_AFTER);
+  const sameHtml = draw(allRows, readyRow, '') === answerToRows();
+
+  const load = sideBySide(answerToRows, () => draw(allRows, readyRow, ''));
+  const decoded = decode();
+  const fromDecoded = sideBySide(
+    () => decodedToRows(decoded),
+    () => draw(allRows, readyRow, ''),
+  );
+  const keystroke = sideBySide(
+    () => {
+      state.filterSearchResult(SEARCH_AFTER);
+      draw(state.sections[1].items, liveRow, state.searchText);
+    },
+    () => draw(filteredRows, readyRow, SEARCH_AFTER),
+  );
+  // For scale: what drawing every row at once would cost without the virtualized window.
+  const everyRow = sideBySide(
+    () => renderToString(createElement(ScrollView, null, ...allRows.map(readyRow))),
+    () => draw(allRows, readyRow, ''),
+  );
+
+  const ms = (x: number) => `${x.toFixed(3)} ms`;
+  console.log(
+    `wallet answer of ${(text.length / 1024).toFixed(0)} KiB; wallet of ${PROGRAMS} programs, ${filteredRows.length} match "${SEARCH_AFTER}"; median of ${ROUNDS} rounds`,
+  );
+  console.log(`same rows drawn by both sides: ${sameHtml ? 'yes' : 'NO'}`);
+  console.log('| case | wallet path | precomputed rows | ratio | goal |');
+  console.log('|---|---|---|---|---|');
+  console.log(
+    `| answer text -> rows drawn | ${ms(load.measured)} | ${ms(load.baseline)} | ${(load.measured / load.baseline).toFixed(2)} | <= 1.5 |`,
+  );
+  console.log(
+    `| decoded answer -> rows drawn (the text decoding left out) | ${ms(fromDecoded.measured)} | ${ms(fromDecoded.baseline)} | ${(fromDecoded.measured / fromDecoded.baseline).toFixed(2)} | - |`,
+  );
+  console.log(
+    `| one search keystroke | ${ms(keystroke.measured)} | ${ms(keystroke.baseline)} | ${(keystroke.measured / keystroke.baseline).toFixed(2)} | <= 1.5 |`,
+  );
+  console.log(
+    `| all ${PROGRAMS} rows drawn, no window (for scale) | ${ms(everyRow.measured)} | ${ms(everyRow.baseline)} | ${(everyRow.measured / everyRow.baseline).toFixed(2)} | - |`,
+  );
+}
