@@ -48,7 +48,6 @@ function isPopup(name: RouteName): boolean {
 /** The app's own route table, loaded only by tests that ask for it. */
 function appScreens(): ScreenMap {
   // Loaded lazily so that tests of single screens do not pull in the whole app.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { screenTable } = require('../src/screenTable') as {
     screenTable: { name: RouteName; component: AnyScreen }[];
   };

@@ -46,8 +46,7 @@ async function startApp(answer: FakeAnswer = { json: infoAnswer }) {
 
 const routeName = () => navigationRef.getCurrentRoute()?.name;
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-const header = (name: string) =>
-  fakeServer.requests[0]?.headers.find(([n]) => n === name)?.[1];
+const header = (name: string) => fakeServer.requests[0]?.headers.find(([n]) => n === name)?.[1];
 
 describe('start-up routing', () => {
   it('routes a first run to the welcome screen, signed out headers on the info request', async () => {
@@ -116,11 +115,14 @@ describe('device language', () => {
     ['en_US', 'en', 'Old Account'],
     ['fr_FR', 'en', 'Old Account'],
     ['el', 'en', 'Old Account'],
-  ])('locale %s sends X-Locale %s and shows the matching texts', async (locale, code, oldAccount) => {
-    setLocaleName(locale);
-    await startApp();
-    await waitFor(() => expect(routeName()).toBe('WelcomeScreen'));
-    expect(header('X-Locale')).toBe(code);
-    expect(await screen.findByRole('button', { name: oldAccount })).toBeTruthy();
-  });
+  ])(
+    'locale %s sends X-Locale %s and shows the matching texts',
+    async (locale, code, oldAccount) => {
+      setLocaleName(locale);
+      await startApp();
+      await waitFor(() => expect(routeName()).toBe('WelcomeScreen'));
+      expect(header('X-Locale')).toBe(code);
+      expect(await screen.findByRole('button', { name: oldAccount })).toBeTruthy();
+    },
+  );
 });

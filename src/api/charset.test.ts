@@ -11,7 +11,6 @@ import {
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 // Node's own decoder, not the UTF-8-only one the test environment installs.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TextDecoder: NodeTextDecoder } = require('node:util') as typeof import('node:util');
 const nodeUtf8 = new NodeTextDecoder('utf-8');
 

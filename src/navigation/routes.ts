@@ -41,4 +41,7 @@ export type PopupResults = {
 export type PopupRoute = keyof PopupResults;
 export type ScreenRoute = Exclude<keyof RootStackParamList, PopupRoute>;
 
-export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
+export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  R
+>;

@@ -11,9 +11,9 @@ describe('API base URL rule', () => {
     ['http://[::1]:8080', false, 'http://[::1]:8080'],
     ['http://192.168.1.20:8080', true, 'http://192.168.1.20:8080'],
   ])('accepts %s (insecure allowed: %s)', (apiBaseUrl, allowInsecureApi, expected) => {
-    expect(resolveBuildSettings({ apiBaseUrl, allowInsecureApi, appToken: token }, null).apiBaseUrl).toBe(
-      expected,
-    );
+    expect(
+      resolveBuildSettings({ apiBaseUrl, allowInsecureApi, appToken: token }, null).apiBaseUrl,
+    ).toBe(expected);
   });
 
   it.each(['http://api.example.com', 'http://192.168.1.20:8080', 'http://localhost.evil.com'])(
@@ -24,7 +24,9 @@ describe('API base URL rule', () => {
   );
 
   it('refuses a text that is no URL', () => {
-    expect(() => resolveBuildSettings({ apiBaseUrl: 'not a url' }, null)).toThrow(/not a valid URL/);
+    expect(() => resolveBuildSettings({ apiBaseUrl: 'not a url' }, null)).toThrow(
+      /not a valid URL/,
+    );
   });
 
   it('uses the page origin on web when no URL is built in, and the terms host follows it', () => {

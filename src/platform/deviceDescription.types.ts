@@ -1,1 +1,3 @@
-export type DeviceDescription = { describe(): Promise<Record<string, string | number | boolean | null>> };
+export type DeviceDescription = {
+  describe(): Promise<Record<string, string | number | boolean | null>>;
+};

@@ -1,6 +1,7 @@
 export type Position = { latitude: number; longitude: number };
 
-export type PermissionState = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+export type PermissionState =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export type LocationService = {
   checkPermission(): Promise<PermissionState>;
