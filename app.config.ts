@@ -55,7 +55,11 @@ const config: ExpoConfig = {
     [
       'expo-build-properties',
       // Android 11+ answers canOpenURL with false for schemes it was not told about.
-      { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'comgooglemaps' } }] } } },
+      {
+        android: {
+          manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'comgooglemaps' } }] },
+        },
+      },
     ],
   ],
   extra: { settings },
