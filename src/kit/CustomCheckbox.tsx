@@ -41,6 +41,8 @@ export function CustomCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      // The browser build reads the state from here.
+      aria-checked={checked}
       hitSlop={8}
       testID={testID}
       style={styles.box}

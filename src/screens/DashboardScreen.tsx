@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../kit/KeyboardTextFields';
@@ -14,16 +14,9 @@ import { DashboardState, followKey, pointsChangeLabel, profilePicture } from './
 import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
+import { CameraIcon, PictureIcon } from './walletIcons';
 
-const SHEET_ICONS = [
-  <Text key="camera" style={{ fontSize: 20 }} accessible={false}>
-    {'\u{1F4F7}'}
-  </Text>,
-  <Text key="picture" style={{ fontSize: 20 }} accessible={false}>
-    {'\u{1F5BC}'}
-  </Text>,
-  null,
-];
+const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
 
 /** The wallet: the top card, then the programs under a pinned search bar. */
 export function DashboardScreen({ navigation }: ScreenProps<'DashboardScreen'>) {

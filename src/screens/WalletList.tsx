@@ -13,6 +13,7 @@ import {
 import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import type { LoyaltySystemModel } from '../models/LoyaltySystemModel';
+import { SearchIcon } from './walletIcons';
 
 type WalletRow = string | LoyaltySystemModel;
 type WalletSection = { key: 'top' | 'programs' };
@@ -75,9 +76,9 @@ export function WalletSearchBar({
   const { t } = useTexts();
   return (
     <View style={styles.searchBar}>
-      <Text style={styles.searchSymbol} accessible={false} importantForAccessibility="no">
-        {'\u2315'}
-      </Text>
+      <View style={styles.searchSymbol}>
+        <SearchIcon />
+      </View>
       <TextInput
         value={text}
         onChangeText={onChange}
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#F4F5F7',
   },
-  searchSymbol: { fontSize: 22, color: KitColors.textDimmed, marginRight: 8 },
+  searchSymbol: { marginRight: 8 },
   searchField: {
     flex: 1,
     minHeight: 40,

@@ -1,0 +1,198 @@
+// Wallet journeys in Chromium against the local API server with the demo account:
+// the programs, total and badge; the search; a program's terms popup and document;
+// a new profile picture through the browser's file chooser; logout; account deletion.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { hexColor, logoImage } from '../server/png';
+import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+
+// The demo account's programs with their points and follow state, in wallet order.
+const SEEDED = [
+  ['Vantrelo Rewards', '150 points', 'Following'],
+  ['Aroma Club', '480 points', 'Following'],
+  ['Agora Plus', '1250 points', 'Following'],
+  ['Lemoni Friends', '90 points', 'Not Following'],
+];
+const SEEDED_TOTAL = '1970';
+
+function visible(
+  page: Page,
+  role: 'button' | 'heading' | 'checkbox' | 'link' | 'menuitem',
+  name: string | RegExp,
+) {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** A program card as a screen reader reads it. */
+function card(page: Page, name: string, points: string, follow: string) {
+  return visible(page, 'button', `${name}, ${points}, ${follow}`);
+}
+
+async function programNames(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('wallet-list')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels
+    .filter((l) => /, \d+ points?, /.test(l))
+    .map((l) => l.replace(/, \d+ points?, .*$/, ''));
+}
+
+async function logIn(page: Page, baseUrl: string, password = DEMO_ACCOUNT.password): Promise<void> {
+  await page.goto(baseUrl);
+  await visible(page, 'button', 'Old Account').click();
+  await visible(page, 'heading', 'Login').waitFor();
+  await page
+    .getByLabel('Μοbile', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.mobile);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await visible(page, 'button', 'Login').click();
+}
+
+async function openWallet(page: Page, baseUrl: string): Promise<void> {
+  await logIn(page, baseUrl);
+  await card(page, ...(SEEDED[0] as [string, string, string])).waitFor();
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+}
+
+/** The open dialog's text, closed with OK. */
+async function dialogText(page: Page, title: string): Promise<string> {
+  await visible(page, 'heading', title).waitFor();
+  const text = await page.getByTestId('dialog-card').filter({ visible: true }).innerText();
+  await visible(page, 'button', 'OK').click();
+  await visible(page, 'heading', title).waitFor({ state: 'detached' });
+  return text;
+}
+
+async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
+  await visible(page, 'button', 'Profile picture').click();
+  await visible(page, 'menuitem', entry).click();
+}
+
+describe('wallet journeys', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  it('shows the seeded programs, the total and the badge; the search narrows and clears', async () => {
+    const page = await newPage();
+    await openWallet(page, stack.baseUrl);
+    for (const [name, points, follow] of SEEDED) await card(page, name, points, follow).waitFor();
+    const names = await programNames(page);
+    assert.deepEqual(
+      names.slice(0, 4),
+      SEEDED.map(([name]) => name),
+    );
+    await page.getByLabel(`${SEEDED_TOTAL} total points`).waitFor();
+    const badge = page.getByTestId('points-change');
+    assert.equal(await badge.innerText(), '100%');
+    assert.equal(await badge.getAttribute('aria-label'), 'Total points rose by 100%');
+
+    const search = page.getByLabel('Search Program', { exact: true });
+    await search.pressSequentially('aROMa');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label$="Following"]').length < 4,
+    );
+    assert.deepEqual(await programNames(page), ['Aroma Club']);
+    await visible(page, 'button', 'Clear search').click();
+    await card(page, 'Lemoni Friends', '90 points', 'Not Following').waitFor();
+    assert.deepEqual(await programNames(page), names);
+    assert.equal(await search.inputValue(), '');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('opens a program through its terms: the alert, the document, then "Following"', async () => {
+    const page = await newPage();
+    await openWallet(page, stack.baseUrl);
+    await card(page, 'Lemoni Friends', '90 points', 'Not Following').click();
+    await visible(page, 'heading', 'Terms of use').waitFor();
+    const terms = visible(page, 'checkbox', 'I accept user terms of Lemoni Friends');
+    const marketing = visible(page, 'checkbox', 'I accept direct marketing from terms');
+    assert.equal(await terms.getAttribute('aria-checked'), 'false');
+    assert.equal(await marketing.getAttribute('aria-checked'), 'true');
+
+    await visible(page, 'button', 'PROCEED').click();
+    assert.match(
+      await dialogText(page, 'Alert'),
+      /You need to accept terms and conditions of Lemoni Friends to continue\./,
+    );
+
+    const pdf = page.waitForResponse((r) => r.url().endsWith('/terms/tos_vantrelo_gr.pdf'));
+    await visible(page, 'link', 'I accept user terms of Lemoni Friends').click();
+    const answer = await pdf;
+    assert.equal(answer.status(), 200);
+    assert.match(answer.headers()['content-type'] ?? '', /application\/pdf/);
+    await visible(page, 'heading', 'Lemoni Friends').waitFor();
+    const frame = page.locator('iframe').filter({ visible: true });
+    assert.match((await frame.getAttribute('src')) ?? '', /\/terms\/tos_vantrelo_gr\.pdf$/);
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    await visible(page, 'button', 'Back').click();
+
+    await visible(page, 'heading', 'Terms of use').waitFor();
+    assert.equal(await terms.getAttribute('aria-checked'), 'false');
+    assert.equal(await marketing.getAttribute('aria-checked'), 'true');
+    await terms.click();
+    const accepted = page.waitForRequest((r) => r.method() === 'PUT' && /\/terms$/.test(r.url()));
+    await visible(page, 'button', 'PROCEED').click();
+    assert.equal((await accepted).postData(), '{"tos":true,"marketing":true}');
+
+    await visible(page, 'heading', 'Lemoni Friends').waitFor();
+    await visible(page, 'button', 'Back').click();
+    await card(page, 'Lemoni Friends', '90 points', 'Following').waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('changes the picture through the browser’s file chooser', async () => {
+    const page = await newPage();
+    await openWallet(page, stack.baseUrl);
+    await chooseMenuEntry(page, 'Change Picture');
+    await page.getByText('Change Image', { exact: true }).waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    const upload = page.waitForResponse((r) => r.url().endsWith('/v1/mob/me/upload-avatar'));
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: logoImage('MP', hexColor('#3366CC')),
+    });
+    const answer = await upload;
+    assert.equal(answer.status(), 200);
+    const body = (await answer.json()) as { data: { avatar: string } };
+    assert.match(body.data.avatar, /\/media\/avatars\//);
+    assert.match(await dialogText(page, 'success'), /Profile image successfully updated\./);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('logs out to the welcome screen, and a restart stays there', async () => {
+    const page = await newPage();
+    await openWallet(page, stack.baseUrl);
+    await chooseMenuEntry(page, 'Logout');
+    await visible(page, 'button', 'Old Account').waitFor();
+    await page.reload();
+    await visible(page, 'button', 'Old Account').waitFor();
+    assert.equal(await page.getByTestId('wallet-list').count(), 0);
+  });
+
+  it('deletes the account after "YES", ending on the welcome screen; it can no longer log in', async () => {
+    const page = await newPage();
+    await openWallet(page, stack.baseUrl);
+    await chooseMenuEntry(page, 'Delete Account');
+    await visible(page, 'heading', 'Are you sure?').waitFor();
+    await visible(page, 'button', 'YES').click();
+    assert.match(await dialogText(page, 'Delete Account!'), /Account will be deleted in 15 days\./);
+    await visible(page, 'button', 'Old Account').waitFor();
+
+    await logIn(page, stack.baseUrl);
+    const refusal = await dialogText(page, 'Alert');
+    assert.doesNotMatch(refusal, /^\s*$/);
+    assert.equal(await page.getByTestId('wallet-list').count(), 0);
+  });
+});
