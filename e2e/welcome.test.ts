@@ -18,4 +18,21 @@ describe('first start', () => {
     await newAccount.waitFor({ state: 'visible' });
     assert.deepEqual(pageErrors, []);
   });
+
+  it('speaks Greek on a Greek browser and tells the server so', async () => {
+    const page = await newPage({ locale: 'el-GR' });
+    const locales: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/mob/')) locales.push(request.headers()['x-locale'] ?? '');
+    });
+    await page.goto(stack.baseUrl);
+    await page.getByRole('button', { name: 'Υπάρχων λογαριασμός' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Νέος λογαριασμός' }).waitFor({ state: 'visible' });
+    await page.getByText('Καλώς ορίσατε στο πορτοφόλι').waitFor({ state: 'visible' });
+    assert.ok(locales.length >= 1);
+    assert.ok(
+      locales.every((l) => l === 'el'),
+      `X-Locale sent: ${locales.join(', ')}`,
+    );
+  });
 });
