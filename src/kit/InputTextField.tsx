@@ -119,6 +119,24 @@ export function InputTextField({
   );
 }
 
+/**
+ * A password field that owns its eye: hidden at first, each tap on the eye
+ * shows or hides the text again.
+ */
+export function PasswordField({ hint, controller }: { hint: string; controller: TextController }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <InputTextField
+      hint={hint}
+      controller={controller}
+      isPasswordField
+      isSecure={hidden}
+      passwordVisibilityCallback={() => setHidden((was) => !was)}
+      inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
+    />
+  );
+}
+
 /** Open eye while the text is hidden; crossed-out eye while it shows. */
 function EyeIcon({ crossed }: { crossed: boolean }) {
   return (

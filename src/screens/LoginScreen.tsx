@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildBottomButton } from '../kit/buildBottomButton';
-import { InputTextField, useTextController } from '../kit/InputTextField';
+import { InputTextField, PasswordField, useTextController } from '../kit/InputTextField';
 import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
@@ -13,9 +12,6 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const { t } = useTexts();
   const mobile = useTextController();
   const password = useTextController();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-
-  const passwordVisibilityCallback = () => setPasswordHidden((hidden) => !hidden);
 
   return (
     <AccountScreen onBack={() => navigation.goBack()}>
@@ -23,14 +19,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       <Title>{t('Login')}</Title>
       <InputTextField hint={t('Mobile')} controller={mobile} keyboardType="numeric" />
       <Gap />
-      <InputTextField
-        hint={t('Password')}
-        controller={password}
-        isPasswordField
-        isSecure={passwordHidden}
-        passwordVisibilityCallback={passwordVisibilityCallback}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-      />
+      <PasswordField hint={t('Password')} controller={password} />
       <View style={styles.forgotRow}>
         <LinkText onPress={moveToForgotPasswordScreen}>{t('ForgotPassword')}</LinkText>
       </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildBottomButton } from '../kit/buildBottomButton';
 import { CustomCheckbox } from '../kit/CustomCheckbox';
 import { DateConversion } from '../kit/DateConversion';
-import { InputTextField, useTextController } from '../kit/InputTextField';
+import { InputTextField, PasswordField, useTextController } from '../kit/InputTextField';
 import { KeyboardTextFields } from '../kit/KeyboardTextFields';
 import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
@@ -23,17 +23,12 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
   const email = useTextController();
   const password = useTextController();
   const confirmation = useTextController();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [marketing, setMarketing] = useState(false);
   const [pickedBirthDate, setPickedBirthDate] = useState<Date | null>(null);
   const [birthDateText, setBirthDateText] = useState('');
   // Taken once, in the language of the moment the form opens.
   const [genderNames] = useState(() => [t('Male'), t('Female'), t('Other')]);
   const [genderIndex, setGenderIndex] = useState(-1);
-
-  const passwordVisibilityCallback = () => setPasswordHidden((hidden) => !hidden);
-  const confirmPasswordVisibilityCallback = () => setConfirmationHidden((hidden) => !hidden);
 
   const datePicked = (date: Date) => {
     setPickedBirthDate(date);
@@ -107,23 +102,9 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         onSelect={setGenderIndex}
       />
       <Gap />
-      <InputTextField
-        hint={t('Enter_new_password')}
-        controller={password}
-        isPasswordField
-        isSecure={passwordHidden}
-        passwordVisibilityCallback={passwordVisibilityCallback}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-      />
+      <PasswordField hint={t('Enter_new_password')} controller={password} />
       <Gap />
-      <InputTextField
-        hint={t('Confirm_Password')}
-        controller={confirmation}
-        isPasswordField
-        isSecure={confirmationHidden}
-        passwordVisibilityCallback={confirmPasswordVisibilityCallback}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-      />
+      <PasswordField hint={t('Confirm_Password')} controller={confirmation} />
       <Gap size={24} />
       <CheckboxRow>
         <CustomCheckbox

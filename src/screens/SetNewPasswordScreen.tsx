@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { buildBottomButton } from '../kit/buildBottomButton';
-import { InputTextField, useTextController } from '../kit/InputTextField';
+import { PasswordField, useTextController } from '../kit/InputTextField';
 import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
@@ -16,11 +16,6 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
   const [code, setCode] = useState('');
   const newPassword = useTextController();
   const confirmation = useTextController();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
-
-  const passwordVisibilityCallback = () => setPasswordHidden((hidden) => !hidden);
-  const confirmPasswordVisibilityCallback = () => setConfirmationHidden((hidden) => !hidden);
 
   return (
     <AccountScreen
@@ -47,23 +42,9 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
         digitSize={16}
       />
       <Gap size={24} />
-      <InputTextField
-        hint={t('Enter new password')}
-        controller={newPassword}
-        isPasswordField
-        isSecure={passwordHidden}
-        passwordVisibilityCallback={passwordVisibilityCallback}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-      />
+      <PasswordField hint={t('Enter new password')} controller={newPassword} />
       <Gap />
-      <InputTextField
-        hint={t('Confirm password')}
-        controller={confirmation}
-        isPasswordField
-        isSecure={confirmationHidden}
-        passwordVisibilityCallback={confirmPasswordVisibilityCallback}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-      />
+      <PasswordField hint={t('Confirm password')} controller={confirmation} />
     </AccountScreen>
   );
 }
