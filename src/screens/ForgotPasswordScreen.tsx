@@ -1,11 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
-
 import { buildBottomButton } from '../kit/buildBottomButton';
 import { InputTextField, useTextController } from '../kit/InputTextField';
-import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
-import { AccountScreen, Logo, Title } from './accountLayout';
+import { AccountScreen, InfoText, Logo, Title } from './accountLayout';
 import { proceedClicked } from './passwordResetLogic';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPasswordScreen'>) {
@@ -21,7 +18,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     >
       <Logo />
       <Title>{t('Forgot_Password')}</Title>
-      <Text style={styles.info}>{t('infoForgot')}</Text>
+      <InfoText>{t('infoForgot')}</InfoText>
       <InputTextField
         hint={t('Mobile')}
         controller={mobile}
@@ -31,14 +28,3 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     </AccountScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  info: {
-    fontSize: 16,
-    color: KitColors.text,
-    textAlign: 'center',
-    marginHorizontal: 32,
-    marginBottom: 24,
-    lineHeight: 22,
-  },
-});

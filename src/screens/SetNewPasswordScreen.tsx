@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { buildBottomButton } from '../kit/buildBottomButton';
 import { PasswordField, useTextController } from '../kit/InputTextField';
-import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import type { ScreenProps } from '../navigation/routes';
-import { AccountScreen, Gap, Logo, Title } from './accountLayout';
+import { AccountScreen, Gap, InfoText, Logo, Title } from './accountLayout';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { callChangePasswordAPI } from './passwordResetLogic';
 
@@ -33,7 +31,7 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
     >
       <Logo />
       <Title>{t('Set_New_Password')}</Title>
-      <Text style={styles.info}>{t('enter4DigitCode')}</Text>
+      <InfoText>{t('enter4DigitCode')}</InfoText>
       <OtpCodeEntry
         code={code}
         onChangeCode={setCode}
@@ -48,14 +46,3 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
     </AccountScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  info: {
-    fontSize: 16,
-    color: KitColors.text,
-    textAlign: 'center',
-    marginHorizontal: 32,
-    marginBottom: 24,
-    lineHeight: 22,
-  },
-});

@@ -104,6 +104,11 @@ export function Title({ children }: { children: string }) {
   );
 }
 
+/** The explanation under a title. */
+export function InfoText({ children }: { children: string }) {
+  return <Text style={styles.info}>{children}</Text>;
+}
+
 /** A check box with its label; the label itself does not tick the box. */
 export function CheckboxRow({ children }: { children: ReactNode }) {
   return <View style={styles.checkboxRow}>{children}</View>;
@@ -148,6 +153,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 16,
     paddingHorizontal: 24,
+  },
+  info: {
+    fontSize: 16,
+    color: KitColors.text,
+    textAlign: 'center',
+    marginHorizontal: 32,
+    marginBottom: 24,
+    lineHeight: 22,
   },
   checkboxRow: {
     flexDirection: 'row',
