@@ -8,7 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { KitColors } from './theme';
+import { fieldBox, KitColors } from './theme';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -152,16 +152,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 const EYE = 22;
 
 const styles = StyleSheet.create({
-  box: {
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    borderColor: KitColors.border,
-    backgroundColor: KitColors.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
+  box: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
   tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: KitColors.text, padding: 0 },
   inputDisabled: { color: KitColors.textDimmed },

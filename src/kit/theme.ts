@@ -10,3 +10,13 @@ export const KitColors = {
   backdrop: 'rgba(0, 0, 0, 0.5)',
   overlay: 'rgba(0, 0, 0, 0.35)',
 };
+
+/** The rounded bordered box that every form field is drawn in. */
+export const fieldBox = {
+  height: 50,
+  borderRadius: 25,
+  borderWidth: 1,
+  borderColor: KitColors.border,
+  backgroundColor: KitColors.surface,
+  paddingHorizontal: 20,
+} as const;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitColors } from '../kit/theme';
+import { fieldBox, KitColors } from '../kit/theme';
 import { isoDay, parseIsoDay, withinBounds } from './DatePickerField.shared';
 import type { DatePickerFieldProps } from './DatePickerField.types';
 
@@ -88,16 +88,7 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  box: {
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    borderColor: KitColors.border,
-    backgroundColor: KitColors.surface,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    overflow: 'hidden',
-  },
+  box: { ...fieldBox, justifyContent: 'center', overflow: 'hidden' },
   text: { fontSize: 16, color: KitColors.text },
   hint: { color: KitColors.hint },
 });

@@ -6,7 +6,7 @@ import { CustomCheckbox } from '../kit/CustomCheckbox';
 import { DateConversion } from '../kit/DateConversion';
 import { InputTextField, PasswordField, useTextController } from '../kit/InputTextField';
 import { KeyboardTextFields } from '../kit/KeyboardTextFields';
-import { KitColors } from '../kit/theme';
+import { fieldBox, KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import { popRoutes } from '../navigation/navigationRef';
 import type { ScreenProps } from '../navigation/routes';
@@ -175,16 +175,7 @@ function GenderSelector({ hint, names, selectedIndex, onSelect }: GenderSelector
 const styles = StyleSheet.create({
   button: { marginHorizontal: 40, marginTop: 28 },
   selectorWrap: { marginHorizontal: 40 },
-  selector: {
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    borderColor: KitColors.border,
-    backgroundColor: KitColors.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
+  selector: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
   selectorText: { flex: 1, fontSize: 16, color: KitColors.text },
   hint: { color: KitColors.hint },
   caret: {
