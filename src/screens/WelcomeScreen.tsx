@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +8,7 @@ import { guardedCall } from '../kit/guardedCall';
 import { useTexts } from '../kit/useTexts';
 import { push } from '../navigation/navigationRef';
 import type { ScreenProps } from '../navigation/routes';
-
-const logo = require('../../assets/images/vantreloLogoNew.png');
+import { Logo } from './accountLayout';
 
 /** Refreshes the app provider's program; the buttons never wait for it. */
 export function fetchWelcomeInfo(host: unknown): Promise<void> {
@@ -34,13 +32,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.half}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Vantrelo"
-        />
+        <Logo size={150} />
       </View>
       <View style={styles.band}>
         <Text
@@ -65,7 +57,6 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150 },
   band: { height: 100, justifyContent: 'center', paddingHorizontal: 24 },
   heading: { fontSize: 30, fontWeight: '900', textAlign: 'center', color: '#1a1a1a' },
   buttons: { alignSelf: 'stretch', paddingHorizontal: 40 },

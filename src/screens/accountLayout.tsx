@@ -84,11 +84,12 @@ export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPres
   );
 }
 
-export function Logo() {
+/** The app's logo, centred; the account screens show it at 100. */
+export function Logo({ size = 100 }: { size?: number }) {
   return (
     <Image
       source={logo}
-      style={styles.logo}
+      style={[styles.logo, { width: size, height: size }]}
       contentFit="contain"
       accessibilityRole="image"
       accessibilityLabel="Vantrelo"
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', width: 22, height: 2.5, backgroundColor: KitColors.text },
   barUp: { transform: [{ rotate: '45deg' }] },
   barDown: { transform: [{ rotate: '-45deg' }] },
-  logo: { width: 100, height: 100, alignSelf: 'center' },
+  logo: { alignSelf: 'center' },
   title: {
     fontSize: 26,
     fontWeight: 'bold',
