@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { documentStyles, useLoadStartPerAddress } from './documentView.shared';
 import type { DocumentViewProps } from './documentView.types';
 import { debugLog } from './log';
 
@@ -12,15 +12,13 @@ export function DocumentView({
   onLoadEnd,
   accessibilityLabel,
 }: DocumentViewProps) {
-  useEffect(() => {
-    onLoadStart();
-  }, [uri, onLoadStart]);
+  useLoadStartPerAddress(uri, onLoadStart);
 
   return (
-    <View style={styles.view} accessibilityLabel={accessibilityLabel}>
+    <View style={documentStyles.view} accessibilityLabel={accessibilityLabel}>
       <Pdf
         source={{ uri, cache: true }}
-        style={styles.view}
+        style={documentStyles.view}
         // The view trusts every certificate unless told otherwise.
         trustAllCerts={false}
         onLoadComplete={() => onLoadEnd()}
@@ -37,5 +35,3 @@ export function DocumentView({
     </View>
   );
 }
-
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

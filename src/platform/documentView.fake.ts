@@ -1,6 +1,7 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { useLoadStartPerAddress } from './documentView.shared';
 import type { DocumentViewProps } from './documentView.types';
 
 const mounted: { props: DocumentViewProps | null } = { props: null };
@@ -21,9 +22,7 @@ export function DocumentView(props: DocumentViewProps) {
   useEffect(() => {
     mounted.props = props;
   });
-  useEffect(() => {
-    onLoadStart();
-  }, [uri, onLoadStart]);
+  useLoadStartPerAddress(uri, onLoadStart);
   useEffect(
     () => () => {
       mounted.props = null;

@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { documentStyles } from './documentView.shared';
 import type { DocumentViewProps } from './documentView.types';
 
 // iOS: WKWebView shows a PDF by itself. Android has its own file, since its
@@ -14,7 +14,7 @@ export function DocumentView({
   return (
     <WebView
       source={{ uri }}
-      style={styles.view}
+      style={documentStyles.view}
       javaScriptEnabled
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={() => true}
@@ -24,5 +24,3 @@ export function DocumentView({
     />
   );
 }
-
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

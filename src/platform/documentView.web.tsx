@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { documentStyles, useLoadStartPerAddress } from './documentView.shared';
 import type { DocumentViewProps } from './documentView.types';
 
 // The browser's own viewer shows the PDF inside a frame.
@@ -10,12 +10,10 @@ export function DocumentView({
   onLoadEnd,
   accessibilityLabel,
 }: DocumentViewProps) {
-  useEffect(() => {
-    onLoadStart();
-  }, [uri, onLoadStart]);
+  useLoadStartPerAddress(uri, onLoadStart);
 
   return (
-    <View style={styles.view}>
+    <View style={documentStyles.view}>
       <iframe
         src={uri}
         title={accessibilityLabel}
@@ -25,5 +23,3 @@ export function DocumentView({
     </View>
   );
 }
-
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });
