@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KitColors } from '../kit/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
+import { PopupBarrier, popupStyles } from './popupFrame';
 
 /**
  * The shared dialog: a dimmed backdrop that closes it when tapped, and a card
@@ -17,18 +18,10 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
   };
 
   return (
-    <View style={styles.root}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismiss}
-        testID="dialog-barrier"
-        accessible={false}
-        importantForAccessibility="no"
-      >
-        <View style={styles.backdrop} />
-      </Pressable>
+    <View style={popupStyles.root}>
+      <PopupBarrier onPress={dismiss} testID="dialog-barrier" />
       <View
-        style={styles.card}
+        style={[popupStyles.card, styles.card]}
         role="dialog"
         aria-modal
         aria-label={title || undefined}
@@ -65,14 +58,8 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { flex: 1, backgroundColor: KitColors.backdrop },
   card: {
-    width: '100%',
-    maxWidth: 420,
     maxHeight: '85%',
-    backgroundColor: KitColors.surface,
-    borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 12,

@@ -13,6 +13,7 @@ import {
   programName,
   type TermsChoices,
 } from './loyaltyTermsLogic';
+import { popupStyles } from './popupFrame';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
@@ -33,10 +34,10 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
   const termsLabel = `I accept user terms of ${name}`;
 
   return (
-    <View style={styles.root}>
-      <View style={styles.backdrop} importantForAccessibility="no" />
+    <View style={popupStyles.root}>
+      <View style={popupStyles.backdrop} importantForAccessibility="no" />
       <View
-        style={styles.box}
+        style={[popupStyles.card, styles.box]}
         accessibilityViewIsModal
         onAccessibilityEscape={dismiss}
         testID="terms-popup"
@@ -110,13 +111,8 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: KitColors.backdrop },
   box: {
-    width: '100%',
     maxWidth: 440,
-    backgroundColor: KitColors.surface,
-    borderRadius: 14,
     paddingTop: 24,
     paddingHorizontal: 20,
     paddingBottom: 10,

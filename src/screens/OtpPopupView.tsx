@@ -10,6 +10,7 @@ import { usePopup } from '../navigation/usePopup';
 import { CornerButton } from './accountLayout';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { confirmOtpClicked } from './otpLogic';
+import { PopupBarrier, popupStyles } from './popupFrame';
 
 /**
  * The SMS code popup over the phone entry screen. A tap beside its controls
@@ -23,7 +24,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
 
   const contentBox = () => (
     <Pressable
-      style={styles.card}
+      style={[popupStyles.card, styles.card]}
       onPress={KeyboardTextFields.hideKeyboardFocus}
       accessible={false}
       accessibilityViewIsModal
@@ -44,34 +45,17 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
 
   return (
     <KeyboardAvoidingView
-      style={styles.root}
+      style={popupStyles.root}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={KeyboardTextFields.hideKeyboardFocus}
-        accessible={false}
-        importantForAccessibility="no"
-        testID="otp-barrier"
-      >
-        <View style={styles.backdrop} />
-      </Pressable>
+      <PopupBarrier onPress={KeyboardTextFields.hideKeyboardFocus} testID="otp-barrier" />
       {contentBox()}
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { flex: 1, backgroundColor: KitColors.backdrop },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: KitColors.surface,
-    borderRadius: 14,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-  },
+  card: { paddingHorizontal: 20, paddingBottom: 20 },
   closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: 4 },
   explanation: {
     fontSize: 16,
