@@ -7,7 +7,6 @@ import { fakeServer, type FakeAnswer } from '../platform/transport.fake';
 import { ProcessValues } from '../state/processValues';
 import {
   expectAlert,
-  heldAnswer,
   onlyBodyTo,
   pressButton,
   refused,
@@ -16,6 +15,7 @@ import {
   settle,
   setUpAccountTests,
   stackNames,
+  tapTwiceWhileHeld,
   type,
 } from './accountScreens.testkit';
 import { countryCodeFor } from './phoneEntryLogic';
@@ -135,15 +135,14 @@ describe('EnterPhoneNumberScreen', () => {
   });
 
   it('sends once when Proceed is tapped again while the probe and request run', async () => {
-    const held = heldAnswer(started);
-    fakeServer.enqueue(held.reply);
-    type('Μοbile', '6900000001');
-    tickTerms();
-    const proceed = screen.getByRole('button', { name: 'Proceed' });
-    fireEvent.press(proceed);
-    fireEvent.press(proceed);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld(
+      'Proceed',
+      () => {
+        type('Μοbile', '6900000001');
+        tickTerms();
+      },
+      started,
+    );
     expect(requestsTo(INIT)).toHaveLength(1);
   });
 });

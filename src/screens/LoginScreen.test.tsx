@@ -7,7 +7,6 @@ import { ProcessValues } from '../state/processValues';
 import {
   deviceAnswer,
   expectAlert,
-  heldAnswer,
   logLines,
   onlyBodyTo,
   setUpAccountTests,
@@ -18,6 +17,7 @@ import {
   settle,
   signInAnswer,
   stackNames,
+  tapTwiceWhileHeld,
   type,
 } from './accountScreens.testkit';
 
@@ -109,15 +109,12 @@ describe('LoginScreen', () => {
   });
 
   it('sends once when Login is tapped again while the request runs', async () => {
-    const held = heldAnswer(signInAnswer);
-    fakeServer.enqueue(held.reply, deviceAnswer);
-    fill('6900000000', 'demo1234');
-    // Both taps land before the indicator covers the button.
-    const login = screen.getByRole('button', { name: 'Login' });
-    fireEvent.press(login);
-    fireEvent.press(login);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld(
+      'Login',
+      () => fill('6900000000', 'demo1234'),
+      signInAnswer,
+      deviceAnswer,
+    );
     expect(requestsTo(LOGIN)).toHaveLength(1);
   });
 

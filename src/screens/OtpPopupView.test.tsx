@@ -7,7 +7,6 @@ import { setReachable } from '../platform/reachability.fake';
 import { fakeServer, type FakeAnswer } from '../platform/transport.fake';
 import {
   expectAlert,
-  heldAnswer,
   logLines,
   pressButton,
   refused,
@@ -16,6 +15,7 @@ import {
   settle,
   setUpAccountTests,
   stackNames,
+  tapTwiceWhileHeld,
 } from './accountScreens.testkit';
 import { limitCode } from './OtpCodeEntry';
 
@@ -112,14 +112,7 @@ describe('OtpPopupView', () => {
   });
 
   it('sends once when Validate is tapped twice quickly', async () => {
-    const held = heldAnswer(accepted);
-    fakeServer.enqueue(held.reply);
-    typeCode('4321');
-    const validate = screen.getByRole('button', { name: 'Validate' });
-    fireEvent.press(validate);
-    fireEvent.press(validate);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld('Validate', () => typeCode('4321'), accepted);
     expect(requestsTo(VERIFY)).toHaveLength(1);
   });
 

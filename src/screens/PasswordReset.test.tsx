@@ -6,7 +6,6 @@ import { fakeServer, type FakeAnswer } from '../platform/transport.fake';
 import { setCurrentLocale } from '../i18n/locale';
 import {
   expectAlert,
-  heldAnswer,
   logLines,
   onlyBodyTo,
   pressButton,
@@ -16,6 +15,7 @@ import {
   settle,
   setUpAccountTests,
   stackNames,
+  tapTwiceWhileHeld,
   type,
 } from './accountScreens.testkit';
 import { validateNewPassword } from './passwordResetLogic';
@@ -74,14 +74,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends once when Send is tapped twice quickly', async () => {
-    const held = heldAnswer(sent);
-    fakeServer.enqueue(held.reply);
-    type('Μοbile', '6900000000');
-    const send = screen.getByRole('button', { name: 'Send' });
-    fireEvent.press(send);
-    fireEvent.press(send);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld('Send', () => type('Μοbile', '6900000000'), sent);
     expect(requestsTo(FORGOT)).toHaveLength(1);
   });
 });
@@ -187,14 +180,7 @@ describe('SetNewPasswordScreen', () => {
   });
 
   it('sends once when Change Password is tapped twice quickly', async () => {
-    const held = heldAnswer(changed);
-    fakeServer.enqueue(held.reply);
-    fill('4321', 'newpass');
-    const change = screen.getByRole('button', { name: 'Change Password' });
-    fireEvent.press(change);
-    fireEvent.press(change);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld('Change Password', () => fill('4321', 'newpass'), changed);
     expect(requestsTo(CHANGE)).toHaveLength(1);
   });
 

@@ -9,7 +9,6 @@ import {
   BASE,
   deviceAnswer,
   expectAlert,
-  heldAnswer,
   logLines,
   pressButton,
   refused,
@@ -19,6 +18,7 @@ import {
   setUpAccountTests,
   signInAnswer,
   stackNames,
+  tapTwiceWhileHeld,
   type,
 } from './accountScreens.testkit';
 import {
@@ -201,14 +201,14 @@ describe('RegistrationScreen', () => {
   });
 
   it('sends once when Register is tapped twice quickly', async () => {
-    const held = heldAnswer(completed);
-    fakeServer.enqueue(held.reply, signInAnswer, deviceAnswer, termsOk);
-    fillValidForm();
-    const register = screen.getByRole('button', { name: 'Register' });
-    fireEvent.press(register);
-    fireEvent.press(register);
-    held.release();
-    await settle();
+    await tapTwiceWhileHeld(
+      'Register',
+      () => fillValidForm(),
+      completed,
+      signInAnswer,
+      deviceAnswer,
+      termsOk,
+    );
     expect(requestsTo(COMPLETE)).toHaveLength(1);
     expect(requestsTo(LOGIN)).toHaveLength(1);
   });

@@ -140,6 +140,27 @@ export function heldAnswer(answer: FakeAnswer): {
   };
 }
 
+/**
+ * Taps `button` twice while the first answer is held back, then lets it and
+ * the answers after it arrive. Both taps land before the indicator covers the
+ * button; the caller counts the requests sent.
+ */
+export async function tapTwiceWhileHeld(
+  button: string,
+  fill: () => void,
+  first: FakeAnswer,
+  ...after: FakeAnswer[]
+): Promise<void> {
+  const held = heldAnswer(first);
+  fakeServer.enqueue(held.reply, ...after);
+  fill();
+  const target = screen.getByRole('button', { name: button });
+  fireEvent.press(target);
+  fireEvent.press(target);
+  held.release();
+  await settle();
+}
+
 export const refused = (message?: string): FakeAnswer => ({
   status: 400,
   json: message === undefined ? { error: true } : { error: true, message },
