@@ -1,31 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
-import { setLogSink } from '../platform/log';
-import {
-  currentRouteName,
-  renderApp,
-  resetKitState,
-  settle,
-} from '../../test/renderWithNavigation';
+import { setUpHostScreen } from '../../test/hostScreen';
+import { currentRouteName, settle } from '../../test/renderWithNavigation';
 import { CustomDialogs, DISMISSED_LINE } from './CustomDialogs';
 
-function Host() {
-  return <Text>host screen</Text>;
-}
-
-let log: string[];
-beforeEach(async () => {
-  log = [];
-  setLogSink((line) => log.push(line));
-  renderApp({ initialRoute: 'WelcomeScreen', screens: { WelcomeScreen: Host } });
-  await settle();
-});
-afterEach(async () => {
-  await settle();
-  resetKitState();
-});
+const log = setUpHostScreen();
 
 type Closer = 'OK' | 'NO' | 'YES' | 'barrier' | 'back';
 

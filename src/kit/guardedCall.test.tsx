@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE, type ApiResult } from '../api/ApiResult';
-import { setLogSink } from '../platform/log';
 import {
   reachabilityChecks,
   resetReachabilityFake,
   setReachable,
 } from '../platform/reachability.fake';
-import { renderApp, resetKitState, settle } from '../../test/renderWithNavigation';
+import { setUpHostScreen } from '../../test/hostScreen';
+import { settle } from '../../test/renderWithNavigation';
 import {
   awaitedGuardedCall,
   COMPLETED_LINE,
@@ -21,22 +20,8 @@ import {
 } from './guardedCall';
 import { ProgressIndicator } from './progress';
 
-function Host() {
-  return <Text>host screen</Text>;
-}
-
-let log: string[];
-beforeEach(async () => {
-  log = [];
-  setLogSink((line) => log.push(line));
-  resetReachabilityFake();
-  renderApp({ initialRoute: 'WelcomeScreen', screens: { WelcomeScreen: Host } });
-  await settle();
-});
-afterEach(async () => {
-  await settle();
-  resetKitState();
-});
+beforeEach(resetReachabilityFake);
+const log = setUpHostScreen();
 
 const OK: ApiResult = { isError: false, message: '', response: { data: 1 } };
 const REFUSED: ApiResult = { isError: true, message: 'Wrong code' };
