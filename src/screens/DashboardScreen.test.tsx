@@ -12,6 +12,7 @@ import { ProcessValues } from '../state/processValues';
 import { UserDetails } from '../state/UserDetails';
 import {
   answers,
+  DEMO_PROFILE,
   expectAlert,
   flush,
   logLines,
@@ -378,15 +379,7 @@ describe('the profile picture', () => {
 });
 
 function profileWith(changes: Record<string, unknown>) {
-  return {
-    full_name: 'Maria Papadopoulou',
-    mobile: '6900000000',
-    gender: 'female',
-    email: 'maria@example.com',
-    avatar: 'https://cdn.test.example/avatars/1.png',
-    birth_date: '1990-04-02T00:00:00Z',
-    ...changes,
-  };
+  return { ...DEMO_PROFILE, ...changes };
 }
 
 describe('the profile refresh', () => {
