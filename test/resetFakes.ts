@@ -13,6 +13,17 @@ import { resetNotificationChannel } from '../src/state/notificationChannel';
 import { ProcessValues } from '../src/state/processValues';
 import { forgetUserDetailsInstance } from '../src/state/UserDetails';
 
+/** The process-wide values of a first run of the app. */
+export const FIRST_RUN_VALUES = {
+  currentAccessToken: '',
+  currentDeviceId: '',
+  currentPushPlayerId: '',
+  currentLocaleCode: 'en',
+  selectedCountryCode: '+30',
+  lastPointsTotal: 0,
+  lastPointsChange: 0,
+} satisfies typeof ProcessValues;
+
 export function resetAllFakes(): void {
   resetKeyValueStoreFake();
   resetSecretStoreFake();
@@ -26,13 +37,5 @@ export function resetAllFakes(): void {
   forgetPreferenceSnapshot();
   forgetUserDetailsInstance();
   resetNotificationChannel();
-  Object.assign(ProcessValues, {
-    currentAccessToken: '',
-    currentDeviceId: '',
-    currentPushPlayerId: '',
-    currentLocaleCode: 'en',
-    selectedCountryCode: '+30',
-    lastPointsTotal: 0,
-    lastPointsChange: 0,
-  } satisfies typeof ProcessValues);
+  Object.assign(ProcessValues, FIRST_RUN_VALUES);
 }

@@ -1,4 +1,4 @@
-import { resetAllFakes } from '../../test/resetFakes';
+import { FIRST_RUN_VALUES, resetAllFakes } from '../../test/resetFakes';
 import { setFailWrites, storedValues, storeOperations } from '../platform/keyValueStore.fake';
 import type { StoredValue } from '../platform/keyValueStore.types';
 import { setLogSink } from '../platform/log';
@@ -7,16 +7,6 @@ import { fakeServer } from '../platform/transport.fake';
 import { forgetPreferenceSnapshot, LocalPreference } from './LocalPreference';
 import { ProcessValues } from './processValues';
 import { forgetUserDetailsInstance, UserDetails } from './UserDetails';
-
-const FIRST_RUN_VALUES = {
-  currentAccessToken: '',
-  currentDeviceId: '',
-  currentPushPlayerId: '',
-  currentLocaleCode: 'en',
-  selectedCountryCode: '+30',
-  lastPointsTotal: 0,
-  lastPointsChange: 0,
-};
 
 let log: string[];
 
