@@ -88,25 +88,24 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
         </View>
 
         <View style={styles.buttons}>
-          <Pressable
-            onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel={t('CANCEL')}
-            style={styles.textButton}
-          >
-            <Text style={styles.textButtonText}>{t('CANCEL')}</Text>
-          </Pressable>
-          <Pressable
-            onPress={proceed}
-            accessibilityRole="button"
-            accessibilityLabel={t('PROCEED')}
-            style={styles.textButton}
-          >
-            <Text style={styles.textButtonText}>{t('PROCEED')}</Text>
-          </Pressable>
+          <TextButton title={t('CANCEL')} onPress={dismiss} />
+          <TextButton title={t('PROCEED')} onPress={proceed} />
         </View>
       </View>
     </View>
+  );
+}
+
+function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonText}>{title}</Text>
+    </Pressable>
   );
 }
 
