@@ -26,6 +26,27 @@ export type LoyaltySystemModel = {
 
 const NO_OBJECT: JsonObject = {};
 
+/**
+ * Both answers spread a program over its own object, the user's and the store's;
+ * they differ in where its name stands. Members are read in the record's order.
+ */
+function fromParts(
+  program: JsonObject,
+  user: JsonObject,
+  store: JsonObject,
+  [named, nameKey]: [JsonObject, string],
+): LoyaltySystemModel {
+  return {
+    loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
+    image: textOrEmpty(program, 'logo'),
+    name: textOrEmpty(named, nameKey),
+    currentPoints: integerOrZero(user, 'current_points'),
+    store_id: integerOrZero(store, 'store_id'),
+    acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
+    acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
+  };
+}
+
 export const LoyaltySystemModel = {
   /** A record no answer has filled yet reads id 0 and empty texts. */
   create(): LoyaltySystemModel {
@@ -45,15 +66,7 @@ export const LoyaltySystemModel = {
     const program = optionalObject(o, 'loyalty_program') ?? NO_OBJECT;
     const user = optionalObject(o, 'user') ?? NO_OBJECT;
     const store = optionalObject(o, 'store') ?? NO_OBJECT;
-    return {
-      loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
-      image: textOrEmpty(program, 'logo'),
-      name: textOrEmpty(program, 'name'),
-      currentPoints: integerOrZero(user, 'current_points'),
-      store_id: integerOrZero(store, 'store_id'),
-      acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
-      acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
-    };
+    return fromParts(program, user, store, [program, 'name']);
   },
 
   /** The wallet answer's "data" list. */
@@ -70,15 +83,7 @@ export const LoyaltySystemModel = {
     const program = requiredObject(store, 'owns_loyalty_program');
     requiredObject(requiredObject(store, 'flags'), 'app_settings');
     const user = optionalObject(data, 'user') ?? NO_OBJECT;
-    return {
-      loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
-      image: textOrEmpty(program, 'logo'),
-      name: textOrEmpty(store, 'app_name'),
-      currentPoints: integerOrZero(user, 'current_points'),
-      store_id: integerOrZero(store, 'store_id'),
-      acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
-      acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
-    };
+    return fromParts(program, user, store, [store, 'app_name']);
   },
 
   /** The user's points in the program detail answer ("response" is its "data"): "user"."current_points". */
