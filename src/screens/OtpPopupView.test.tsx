@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LoginUserModel } from '../models/LoginUserModel';
 import { navigationRef } from '../navigation/navigationRef';
 import { setReachable } from '../platform/reachability.fake';
 import { fakeServer, type FakeAnswer } from '../platform/transport.fake';
 import {
   expectAlert,
   logLines,
+  pendingSignUp,
   pressButton,
   refused,
   renderAccount,
@@ -24,10 +24,6 @@ setUpAccountTests();
 const VERIFY = '/v1/mob/users/mobile/verification';
 const accepted: FakeAnswer = { json: { error: false, data: { verified: true } } };
 
-function pending(): LoginUserModel {
-  return { ...LoginUserModel.create(), userRegistrationIdentifier: 'reg-42', mobile: '6900000001' };
-}
-
 const typeCode = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Enter 4 digit OTP.'), text);
 const boxes = () => screen.getAllByTestId('otp-box', { includeHiddenElements: true });
@@ -36,7 +32,7 @@ const boxTexts = () =>
 
 describe('OtpPopupView', () => {
   beforeEach(() =>
-    renderAccount('OtpPopupView', { popupId: 'p-1', pending: pending() }, [
+    renderAccount('OtpPopupView', { popupId: 'p-1', pending: pendingSignUp() }, [
       'WelcomeScreen',
       'EnterPhoneNumberScreen',
     ]),
@@ -107,7 +103,7 @@ describe('OtpPopupView', () => {
       'OtpPopupView',
       'RegistrationScreen',
     ]);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ pending: pending() });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ pending: pendingSignUp() });
     expect(logLines.join('\n')).not.toContain('4321');
   });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LoginUserModel } from '../models/LoginUserModel';
 import { datePickerOpenings, setNextDatePick } from '../platform/DatePickerField.fake';
 import { reachabilityChecks, setReachable } from '../platform/reachability.fake';
 import { fakeServer, type FakeAnswer } from '../platform/transport.fake';
@@ -10,6 +9,7 @@ import {
   deviceAnswer,
   expectAlert,
   logLines,
+  pendingSignUp,
   pressButton,
   refused,
   renderAccount,
@@ -36,15 +36,11 @@ const TERMS = '/v1/mob/me/loyalty-programs/5/terms';
 const completed: FakeAnswer = { json: { error: false, data: { user_id: 8 } } };
 const termsOk: FakeAnswer = { json: { error: false, data: {} } };
 
-function pending(): LoginUserModel {
-  return { ...LoginUserModel.create(), userRegistrationIdentifier: 'reg-42', mobile: '6900000001' };
-}
-
 function openForm() {
-  renderAccount('RegistrationScreen', { pending: pending() }, [
+  renderAccount('RegistrationScreen', { pending: pendingSignUp() }, [
     'WelcomeScreen',
     'EnterPhoneNumberScreen',
-    { name: 'OtpPopupView', params: { popupId: 'p-1', pending: pending() } },
+    { name: 'OtpPopupView', params: { popupId: 'p-1', pending: pendingSignUp() } },
   ]);
 }
 

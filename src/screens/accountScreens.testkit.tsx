@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../kit/progress';
+import { LoginUserModel } from '../models/LoginUserModel';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
 import { resetDatePickerFake } from '../platform/DatePickerField.fake';
@@ -174,3 +175,8 @@ export const signInAnswer: FakeAnswer = {
   },
 };
 export const deviceAnswer: FakeAnswer = { json: { error: false, data: { x_device_id: 'dev-1' } } };
+
+/** The sign-up that the phone entry step started and the code popup carries on. */
+export function pendingSignUp(): LoginUserModel {
+  return { ...LoginUserModel.create(), userRegistrationIdentifier: 'reg-42', mobile: '6900000001' };
+}
