@@ -16,6 +16,7 @@ import {
   setUpAccountTests,
   stackNames,
   tapTwiceWhileHeld,
+  typeCode,
 } from './accountScreens.testkit';
 import { limitCode } from './OtpCodeEntry';
 
@@ -24,8 +25,6 @@ setUpAccountTests();
 const VERIFY = '/v1/mob/users/mobile/verification';
 const accepted: FakeAnswer = { json: { error: false, data: { verified: true } } };
 
-const typeCode = (text: string) =>
-  fireEvent.changeText(screen.getByLabelText('Enter 4 digit OTP.'), text);
 const boxes = () => screen.getAllByTestId('otp-box', { includeHiddenElements: true });
 const boxTexts = () =>
   boxes().map((b) => (b.children[0] as ReactTestInstance).props.children as string);

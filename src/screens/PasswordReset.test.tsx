@@ -16,6 +16,7 @@ import {
   setUpAccountTests,
   stackNames,
   tapTwiceWhileHeld,
+  typeCode,
   type,
 } from './accountScreens.testkit';
 import { validateNewPassword } from './passwordResetLogic';
@@ -87,9 +88,6 @@ describe('SetNewPasswordScreen', () => {
       'ForgotPasswordScreen',
     ]),
   );
-
-  const typeCode = (text: string) =>
-    fireEvent.changeText(screen.getByLabelText('Enter 4 digit OTP.'), text);
 
   function fill(code: string, password: string, confirmation = password) {
     typeCode(code);

@@ -96,6 +96,11 @@ export function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** Types into the one field behind the four SMS code boxes. */
+export function typeCode(text: string): void {
+  type('Enter 4 digit OTP.', text);
+}
+
 /** The alert dialog with this message; closes it with OK. */
 export async function expectAlert(message: string): Promise<void> {
   expect(await screen.findByRole('header', { name: 'Alert' })).toBeOnTheScreen();
