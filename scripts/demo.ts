@@ -41,13 +41,10 @@ async function main(): Promise<void> {
   if (shownHost !== settings.host) {
     for (const ip of lanAddresses()) console.log(`  on this network:   http://${ip}:${port}/`);
   }
-  // The default demo password is public (README); one set through DEMO_PASSWORD is not shown.
-  const shownPassword =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? DEFAULT_DEMO_PASSWORD
-      : '(the one set in DEMO_PASSWORD)';
-  // eslint-disable-next-line no-restricted-syntax
-  console.log(`Demo login:         mobile ${DEMO_MOBILE}, password ${shownPassword}`);
+  // The console never shows a password: the default one is in the README.
+  const whereToFind =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the README' : 'your own setting';
+  console.log(`Demo login:         mobile ${DEMO_MOBILE}, the demo password (see ${whereToFind})`);
   if (settings.devMode) {
     console.log('SMS codes:          printed below as "[sms] ..." lines, and at');
     console.log(
