@@ -41,10 +41,10 @@ async function main(): Promise<void> {
   if (shownHost !== settings.host) {
     for (const ip of lanAddresses()) console.log(`  on this network:   http://${ip}:${port}/`);
   }
-  // The console never shows a password: the default one is in the README.
+  // The console never shows the secret half of the login: the default one is in the README.
   const whereToFind =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the README' : 'your own setting';
-  console.log(`Demo login:         mobile ${DEMO_MOBILE}, the demo password (see ${whereToFind})`);
+  console.log(`Demo login:         mobile ${DEMO_MOBILE}, secret as in ${whereToFind}`);
   if (settings.devMode) {
     console.log('SMS codes:          printed below as "[sms] ..." lines, and at');
     console.log(
