@@ -40,6 +40,41 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.{ts,tsx,js}'],
+    rules: {
+      // Layers read top-down; a circle means two modules that cannot be understood apart.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/!(features)/**/*',
+              from: './src/features',
+              message: 'Shared layers never import a feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test kits and test fixtures are test code: app modules never import them.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'app.config.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'src/**/*.fake.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/*.testkit', '**/*.testkit.*'], message: 'Test kits are for tests only.' },
+            { group: ['**/test/*', '../**/test/**'], message: 'Test fixtures are for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest's module factories take require().
     files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -117,16 +117,16 @@ export default async function walletBench(): Promise<void> {
   const { tr } = need('../src/i18n/locale') as typeof import('../src/i18n/locale');
   const { Constants } = need('../src/kit/Constants') as typeof import('../src/kit/Constants');
   const logic = need(
-    '../src/screens/dashboardLogic',
-  ) as typeof import('../src/screens/dashboardLogic');
+    '../src/features/wallet/dashboardLogic',
+  ) as typeof import('../src/features/wallet/dashboardLogic');
   const { ProgramCard } = need(
-    '../src/screens/ProgramCard',
-  ) as typeof import('../src/screens/ProgramCard');
+    '../src/features/wallet/ProgramCard',
+  ) as typeof import('../src/features/wallet/ProgramCard');
   const { WalletList, WalletSearchBar } = need(
-    '../src/screens/WalletList',
-  ) as typeof import('../src/screens/WalletList');
+    '../src/features/wallet/WalletList',
+  ) as typeof import('../src/features/wallet/WalletList');
   type Program = import('../src/models/LoyaltySystemModel').LoyaltySystemModel;
-  type CardProps = import('../src/screens/ProgramCard').ProgramCardProps;
+  type CardProps = import('../src/features/wallet/ProgramCard').ProgramCardProps;
 
   setLogSink(() => undefined);
   const text = walletAnswerText(PROGRAMS);

@@ -1,20 +1,22 @@
+// Every route of the root stack and the screen that draws it, checked against
+// the typed route list; features never import each other's screens for this.
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from './navigation/routes';
-import { CountrySelectionScreen } from './screens/CountrySelectionScreen';
-import { RegistrationScreen } from './screens/RegistrationScreen';
-import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
-import { SetNewPasswordScreen } from './screens/SetNewPasswordScreen';
-import { TermsWebView } from './screens/TermsWebView';
-import { LoyaltyDetailScreen } from './screens/LoyaltyDetailScreen';
-import { OtpPopupView } from './screens/OtpPopupView';
-import { LoyaltyTermsPopup } from './screens/LoyaltyTermsPopup';
-import { CustomDialogBox } from './screens/CustomDialogBox';
-import { DashboardScreen } from './screens/DashboardScreen';
-import { EnterPhoneNumberScreen } from './screens/EnterPhoneNumberScreen';
-import { LoginScreen } from './screens/LoginScreen';
-import { SplashScreen } from './screens/SplashScreen';
-import { WelcomeScreen } from './screens/WelcomeScreen';
+import { CountrySelectionScreen } from './features/account/CountrySelectionScreen';
+import { RegistrationScreen } from './features/account/RegistrationScreen';
+import { ForgotPasswordScreen } from './features/account/ForgotPasswordScreen';
+import { SetNewPasswordScreen } from './features/account/SetNewPasswordScreen';
+import { TermsWebView } from './features/wallet/TermsWebView';
+import { LoyaltyDetailScreen } from './features/program/LoyaltyDetailScreen';
+import { OtpPopupView } from './features/account/OtpPopupView';
+import { LoyaltyTermsPopup } from './features/wallet/LoyaltyTermsPopup';
+import { CustomDialogBox } from './kit/CustomDialogBox';
+import { DashboardScreen } from './features/wallet/DashboardScreen';
+import { EnterPhoneNumberScreen } from './features/account/EnterPhoneNumberScreen';
+import { LoginScreen } from './features/account/LoginScreen';
+import { SplashScreen } from './features/start/SplashScreen';
+import { WelcomeScreen } from './features/start/WelcomeScreen';
 
 type Entry = { name: keyof RootStackParamList; component: ComponentType<object>; popup: boolean };
 

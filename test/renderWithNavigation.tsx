@@ -13,7 +13,7 @@ import { ProgressIndicator } from '../src/kit/progress';
 import { LocaleProvider } from '../src/kit/useTexts';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { PopupResults, RootStackParamList } from '../src/navigation/routes';
-import { CustomDialogBox } from '../src/screens/CustomDialogBox';
+import { CustomDialogBox } from '../src/kit/CustomDialogBox';
 
 type RouteName = keyof RootStackParamList;
 

@@ -1,4 +1,5 @@
 import { FIRST_RUN_VALUES, resetAllFakes } from '../../test/resetFakes';
+import { seedSignedInStore } from '../../test/signedInStore';
 import { setFailWrites, storedValues, storeOperations } from '../platform/keyValueStore.fake';
 import type { StoredValue } from '../platform/keyValueStore.types';
 import { setLogSink } from '../platform/log';
@@ -24,28 +25,6 @@ async function restart(): Promise<void> {
 const text = (value: string): StoredValue => ({ type: 'text', value });
 const int = (value: number): StoredValue => ({ type: 'int', value });
 const real = (value: number): StoredValue => ({ type: 'real', value });
-
-/** A signed-in installation with every key stored. */
-function seedSignedInStore(): void {
-  storedSecrets.set('accessTokenKey', 'tok-7f3a');
-  const values: [string, StoredValue][] = [
-    ['xDeviceId', text('dev-1')],
-    ['oneSignalPlayerId', text('push-1')],
-    ['countryCode', text('+44')],
-    ['countryISOCode', text('GB')],
-    ['countryId', text('826')],
-    ['fullName', text('Νίκος Παππάς')],
-    ['email', text('n@example.gr')],
-    ['gender', text('male')],
-    ['phoneNumber', text('6912345678')],
-    ['birthDayValue', text('1990-04-01')],
-    ['avatar', text('https://img.example/a.png')],
-    ['useId', int(42)],
-    ['lastSavedPoints', int(250)],
-    ['pointsPercentageChange', real(25)],
-  ];
-  values.forEach(([k, v]) => storedValues.set(k, v));
-}
 
 beforeEach(() => {
   resetAllFakes();
@@ -235,56 +214,6 @@ describe('saveUserPoints', () => {
     } else {
       expect(storeOperations).toEqual([]);
     }
-  });
-});
-
-describe('removeUserDefaults', () => {
-  it('removes the signed-in keys in order, clears the rest and refreshes the app program', async () => {
-    seedSignedInStore();
-    await LocalPreference.initialiseLocalData();
-
-    await LocalPreference.removeUserDefaults();
-    await settle();
-
-    expect(storeOperations).toEqual([
-      'remove:xDeviceId',
-      'remove:fullName',
-      'remove:email',
-      'remove:gender',
-      'remove:phoneNumber',
-      'remove:birthDayValue',
-      'remove:useId',
-      'remove:avatar',
-      'remove:lastSavedPoints',
-      'remove:pointsPercentageChange',
-      'clear',
-    ]);
-    expect(storedValues.size).toBe(0);
-    expect(storedSecrets.size).toBe(0);
-    expect(await LocalPreference.getText('countryCode')).toBeNull();
-    // Only the two request values are emptied; the others wait for the next start.
-    expect(ProcessValues).toMatchObject({
-      currentAccessToken: '',
-      currentDeviceId: '',
-      currentPushPlayerId: 'push-1',
-      selectedCountryCode: '+44',
-      lastPointsTotal: 250,
-      lastPointsChange: 25,
-    });
-    expect(fakeServer.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET https://api.test.example/v1/mob/app-provider/info',
-    ]);
-
-    await restart();
-    await LocalPreference.initialiseLocalData();
-    expect(ProcessValues).toEqual(FIRST_RUN_VALUES);
-  });
-
-  it('logs a failed refresh of the app program', async () => {
-    fakeServer.respondWith({ fail: 'connection refused' });
-    await LocalPreference.removeUserDefaults();
-    await settle();
-    expect(log).toEqual([expect.stringMatching(/^On error : .*connection refused/)]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { WebService } from '../api/WebService';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { StoredValue } from '../platform/keyValueStore.types';
 import { debugLog } from '../platform/log';
@@ -224,7 +223,10 @@ export class LocalPreference {
     put(store, 'pointsPercentageChange', real(change));
   }
 
-  /** Forgets the signed-in user; the push id and country go with the rest of the store. */
+  /**
+   * Forgets the signed-in user; the push id and country go with the rest of the store.
+   * Sign-out goes through `Session`, which also refreshes the app provider's program.
+   */
   static async removeUserDefaults(): Promise<void> {
     const store = await openStore();
     for (const key of SIGNED_IN_KEYS) drop(store, key);
@@ -232,12 +234,6 @@ export class LocalPreference {
     persist('all keys', () => keyValueStore.clear());
     ProcessValues.currentDeviceId = '';
     ProcessValues.currentAccessToken = '';
-    // Refreshes the app provider's program for the signed-out state; nobody waits for it.
-    try {
-      WebService.fetchLoyaltyInfo().catch((e: unknown) => debugLog('On error :', e));
-    } catch (e) {
-      debugLog('On error :', e);
-    }
   }
 
   /** Held in memory only: each start decides again from the device's locale. */

@@ -1,5 +1,4 @@
 import { resetAllFakes } from '../../test/resetFakes';
-import { storedValues } from '../platform/keyValueStore.fake';
 import {
   emitPosition,
   locationCalls,
@@ -8,7 +7,6 @@ import {
 } from '../platform/location.fake';
 import type { PermissionState } from '../platform/location.types';
 import { setLogSink } from '../platform/log';
-import { fakeServer } from '../platform/transport.fake';
 import { DeviceInfo } from './DeviceInfo';
 import { UserDetails } from './UserDetails';
 import { setDeviceDescription } from '../platform/deviceDescription.fake';
@@ -107,34 +105,6 @@ describe('initialiseLocationService', () => {
     expect(locationCalls).toEqual(['checkPermission', 'watchPosition:100']);
     expect(UserDetails.instance.currentPosition).toBeNull();
   });
-});
-
-it('removeLocalUserData empties the user at once and keeps the program and position', async () => {
-  const details = UserDetails.instance;
-  storedValues.set('fullName', { type: 'text', value: 'Ελένη' });
-  fakeServer.respondWith({ json: { error: true, message: 'later' } });
-  details.currentUser.fullName = 'Ελένη';
-  details.currentUser.userId = 9;
-  details.appProgram.loyalty_program_id = 3;
-  details.currentPosition = ATHENS;
-
-  details.removeLocalUserData();
-  expect(details.currentUser).toEqual({
-    userRegistrationIdentifier: '',
-    mobile: '',
-    fullName: '',
-    gender: '',
-    email: '',
-    userId: 0,
-    avatar: '',
-    birthDate: '',
-  });
-  expect(UserDetails.instance).toBe(details);
-  expect(details.appProgram.loyalty_program_id).toBe(3);
-  expect(details.currentPosition).toEqual(ATHENS);
-
-  await settle();
-  expect(storedValues.size).toBe(0);
 });
 
 it.each([

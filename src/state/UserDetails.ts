@@ -3,7 +3,6 @@ import { LoyaltySystemModel } from '../models/LoyaltySystemModel';
 import { locationService } from '../platform/location';
 import type { Position } from '../platform/location.types';
 import { debugLog } from '../platform/log';
-import { LocalPreference } from './LocalPreference';
 
 /** Updates arrive only after the device has moved this far. */
 const UPDATE_DISTANCE_METRES = 100;
@@ -31,12 +30,6 @@ export class UserDetails {
   /** 0 while no position is known. */
   get longitude(): number {
     return this.currentPosition?.longitude ?? 0;
-  }
-
-  /** Sign-out: the user is gone at once; the stored keys follow in the background. */
-  removeLocalUserData(): void {
-    LocalPreference.removeUserDefaults().catch((e: unknown) => debugLog('On error :', e));
-    this.currentUser = LoginUserModel.create();
   }
 
   /** One position now, then updates for the life of the process. */

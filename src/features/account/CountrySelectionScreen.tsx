@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { CountryModel } from '../../models/CountryModel';
+import type { ScreenProps } from '../../navigation/routes';
+import { debugLog } from '../../platform/log';
+import { CornerButton, Title } from './accountLayout';
+import { chooseCountry, fetchCountriesList } from './phoneEntryLogic';
+
+export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelectionScreen'>) {
+  const { t } = useTexts();
+  const [countries, setCountries] = useState<CountryModel[]>([]);
+  const shown = useRef(true);
+  // One choice per opening: a second tap while the first is stored must not close twice.
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchCountriesList(navigation, setCountries, () => shown.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [navigation]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const choose = async (country: CountryModel) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      if (await chooseCountry(country)) close();
+    } catch (error) {
+      debugLog('On error :', error);
+    } finally {
+      choosing.current = false;
+    }
+  };
+
+  const countryRow = ({ item }: { item: CountryModel }) => (
+    <Pressable
+      onPress={() => void choose(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.name} +${item.phone_code}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.name}>{item.name}</Text>
+      <Text style={styles.code}>{`+${item.phone_code}`}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topBar}>
+        <CornerButton kind="close" onPress={close} />
+      </View>
+      <Title>{t('Countries')}</Title>
+      <FlatList
+        data={countries}
+        keyExtractor={(item, index) => `${index}-${item.country_id}`}
+        renderItem={countryRow}
+        ItemSeparatorComponent={Divider}
+        ListFooterComponent={countries.length > 0 ? Divider : null}
+      />
+    </SafeAreaView>
+  );
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KitColors.surface },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  pressed: { backgroundColor: '#F2F2F2' },
+  name: { flex: 1, fontSize: 16, color: KitColors.text },
+  code: { fontSize: 16, color: KitColors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.border },
+});

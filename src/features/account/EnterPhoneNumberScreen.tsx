@@ -1,0 +1,89 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { CustomCheckbox } from '../../kit/CustomCheckbox';
+import { InputTextField, useTextController } from '../../kit/InputTextField';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import { push } from '../../navigation/navigationRef';
+import type { ScreenProps } from '../../navigation/routes';
+import { ProcessValues } from '../../state/processValues';
+import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
+import { Logo } from '../../kit/Logo';
+import { proceedClicked } from './phoneEntryLogic';
+
+export const COUNTRY_CODE_LABEL = 'Country code';
+
+export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNumberScreen'>) {
+  const { t } = useTexts();
+  const mobile = useTextController();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [countryCode, setCountryCode] = useState(ProcessValues.selectedCountryCode);
+
+  // Back from the country list (chosen or not), the box shows the current code.
+  useFocusEffect(useCallback(() => setCountryCode(ProcessValues.selectedCountryCode), []));
+
+  const openCountriesList = () => push('CountrySelectionScreen');
+
+  const checkboxRow = (label: string) => (
+    <CheckboxRow>
+      <CustomCheckbox
+        initialValue={termsAccepted}
+        onChange={setTermsAccepted}
+        accessibilityLabel={label}
+      />
+      <CheckboxLabel>{label}</CheckboxLabel>
+    </CheckboxRow>
+  );
+
+  return (
+    <AccountScreen
+      onBack={() => navigation.goBack()}
+      footer={buildBottomButton(t('Proceed'), () => {
+        void proceedClicked(navigation, mobile.text, termsAccepted, t);
+      })}
+    >
+      <Logo />
+      <Title>{t('Create_Account')}</Title>
+      <View style={styles.numberRow}>
+        <Pressable
+          onPress={openCountriesList}
+          accessibilityRole="button"
+          accessibilityLabel={COUNTRY_CODE_LABEL}
+          accessibilityValue={{ text: countryCode }}
+          style={styles.codeBox}
+        >
+          <Text style={styles.codeText}>{countryCode}</Text>
+        </Pressable>
+        <View style={styles.numberField}>
+          <InputTextField
+            hint={t('Mobile')}
+            controller={mobile}
+            keyboardType="numeric"
+            sidePaddingValue={0}
+          />
+        </View>
+      </View>
+      <Gap size={24} />
+      {checkboxRow(t('I accept user terms'))}
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  numberRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, gap: 10 },
+  codeBox: {
+    height: 50,
+    minWidth: 70,
+    paddingHorizontal: 12,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: KitColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeText: { fontSize: 16, color: KitColors.text },
+  numberField: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { InputTextField, useTextController } from '../../kit/InputTextField';
+import { useTexts } from '../../kit/useTexts';
+import type { ScreenProps } from '../../navigation/routes';
+import { AccountScreen, InfoText, Title } from './accountLayout';
+import { Logo } from '../../kit/Logo';
+import { proceedClicked } from './passwordResetLogic';
+
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPasswordScreen'>) {
+  const { t } = useTexts();
+  const mobile = useTextController();
+
+  return (
+    <AccountScreen
+      onBack={() => navigation.goBack()}
+      footer={buildBottomButton(t('Send'), () => {
+        void proceedClicked(navigation, mobile.text, t);
+      })}
+    >
+      <Logo />
+      <Title>{t('Forgot_Password')}</Title>
+      <InfoText>{t('infoForgot')}</InfoText>
+      <InputTextField
+        hint={t('Mobile')}
+        controller={mobile}
+        keyboardType="numeric"
+        sidePaddingValue={0}
+      />
+    </AccountScreen>
+  );
+}

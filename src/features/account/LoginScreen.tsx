@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { InputTextField, PasswordField, useTextController } from '../../kit/InputTextField';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { ScreenProps } from '../../navigation/routes';
+import { AccountScreen, Gap, Title } from './accountLayout';
+import { Logo } from '../../kit/Logo';
+import { loginClicked, moveToForgotPasswordScreen, moveToRegisterScreen } from './loginLogic';
+
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const { t } = useTexts();
+  const mobile = useTextController();
+  const password = useTextController();
+
+  return (
+    <AccountScreen onBack={() => navigation.goBack()}>
+      <Logo />
+      <Title>{t('Login')}</Title>
+      <InputTextField hint={t('Mobile')} controller={mobile} keyboardType="numeric" />
+      <Gap />
+      <PasswordField hint={t('Password')} controller={password} />
+      <View style={styles.forgotRow}>
+        <LinkText onPress={moveToForgotPasswordScreen}>{t('ForgotPassword')}</LinkText>
+      </View>
+      <View style={styles.button}>
+        {buildBottomButton(t('Login'), () => {
+          void loginClicked(navigation, mobile.text, password.text, t);
+        })}
+      </View>
+      <View style={styles.signUpRow}>
+        <LinkText onPress={moveToRegisterScreen}>{t("Don't Have an Account? Sign Up")}</LinkText>
+      </View>
+    </AccountScreen>
+  );
+}
+
+function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={children} hitSlop={8}>
+      <Text style={styles.link}>{children}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginHorizontal: 40, marginTop: 12 },
+  button: { marginHorizontal: 40, marginTop: 28 },
+  signUpRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  link: { fontSize: 15, color: KitColors.primary, textAlign: 'center' },
+});

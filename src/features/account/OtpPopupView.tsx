@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { ScreenProps } from '../../navigation/routes';
+import { usePopup } from '../../navigation/usePopup';
+import { CornerButton } from './accountLayout';
+import { OtpCodeEntry } from './OtpCodeEntry';
+import { confirmOtpClicked } from './otpLogic';
+import { PopupBarrier, popupStyles } from '../../kit/popupFrame';
+
+/**
+ * The SMS code popup over the phone entry screen. A tap beside its controls
+ * only closes the keyboard; the cross and the back action close the popup.
+ */
+export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>) {
+  const { popupId, pending } = route.params;
+  const { close } = usePopup<'OtpPopupView'>(popupId);
+  const { t } = useTexts();
+  const [code, setCode] = useState('');
+
+  const contentBox = () => (
+    <Pressable
+      style={[popupStyles.card, styles.card]}
+      onPress={KeyboardTextFields.hideKeyboardFocus}
+      accessible={false}
+      accessibilityViewIsModal
+      testID="otp-card"
+    >
+      <View style={styles.closeRow}>
+        <CornerButton kind="close" onPress={() => close()} />
+      </View>
+      <Text style={styles.explanation}>{t('validate_otp')}</Text>
+      <OtpCodeEntry code={code} onChangeCode={setCode} label={t('Enter 4 digit OTP.')} />
+      <View style={styles.button}>
+        {buildBottomButton(t('Validate'), () => {
+          void confirmOtpClicked(navigation, pending, code);
+        })}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={popupStyles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <PopupBarrier onPress={KeyboardTextFields.hideKeyboardFocus} testID="otp-barrier" />
+      {contentBox()}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 20, paddingBottom: 20 },
+  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: 4 },
+  explanation: {
+    fontSize: 16,
+    color: KitColors.text,
+    textAlign: 'center',
+    marginBottom: 20,
+    lineHeight: 22,
+  },
+  button: { marginTop: 24 },
+});

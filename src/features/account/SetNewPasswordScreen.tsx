@@ -1,0 +1,49 @@
+import { useState } from 'react';
+
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { PasswordField, useTextController } from '../../kit/InputTextField';
+import { useTexts } from '../../kit/useTexts';
+import type { ScreenProps } from '../../navigation/routes';
+import { AccountScreen, Gap, InfoText, Title } from './accountLayout';
+import { Logo } from '../../kit/Logo';
+import { OtpCodeEntry } from './OtpCodeEntry';
+import { callChangePasswordAPI } from './passwordResetLogic';
+
+export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewPasswordScreen'>) {
+  const { mobile } = route.params;
+  const { t } = useTexts();
+  const [code, setCode] = useState('');
+  const newPassword = useTextController();
+  const confirmation = useTextController();
+
+  return (
+    <AccountScreen
+      onBack={() => navigation.goBack()}
+      footer={buildBottomButton(t('Change Password'), () => {
+        void callChangePasswordAPI(
+          navigation,
+          mobile,
+          code,
+          newPassword.text,
+          confirmation.text,
+          t,
+        );
+      })}
+    >
+      <Logo />
+      <Title>{t('Set_New_Password')}</Title>
+      <InfoText>{t('enter4DigitCode')}</InfoText>
+      <OtpCodeEntry
+        code={code}
+        onChangeCode={setCode}
+        label={t('Enter 4 digit OTP.')}
+        boxBorderWidth={0.5}
+        digitSize={16}
+      />
+      <Gap size={24} />
+      <PasswordField hint={t('Enter new password')} controller={newPassword} />
+      <Gap />
+      <PasswordField hint={t('Confirm password')} controller={confirmation} />
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,159 @@
+// Account feature: login, phone entry with the country list, the SMS code
+// popup, registration and password reset. This file holds the layout pieces
+// every account screen shares; each screen's rules live in its *Logic.ts.
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { KitColors } from '../../kit/theme';
+
+export const BACK_LABEL = 'Back';
+export const CLOSE_LABEL = 'Close';
+
+type AccountScreenProps = {
+  /** Top-left control. */
+  onBack: () => void;
+  backKind?: 'back' | 'close';
+  children: ReactNode;
+  /** Kept in place below the scrolling content (the main button). */
+  footer?: ReactNode;
+};
+
+/**
+ * The frame of the account screens: back control, scrolling content that
+ * makes room for the keyboard, and a tap beside the controls that closes it.
+ */
+export function AccountScreen({ onBack, backKind = 'back', children, footer }: AccountScreenProps) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.topBar}>
+          <CornerButton kind={backKind} onPress={onBack} />
+        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Pressable
+            style={styles.content}
+            onPress={KeyboardTextFields.hideKeyboardFocus}
+            accessible={false}
+            importantForAccessibility="no"
+          >
+            {children}
+          </Pressable>
+        </ScrollView>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** The back arrow or the close cross, drawn so that it needs no text. */
+export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={kind === 'back' ? BACK_LABEL : CLOSE_LABEL}
+      hitSlop={8}
+      style={styles.corner}
+    >
+      {kind === 'back' ? (
+        <View style={styles.chevron} />
+      ) : (
+        <View style={styles.cross}>
+          <View style={[styles.bar, styles.barUp]} />
+          <View style={[styles.bar, styles.barDown]} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function Title({ children }: { children: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** The explanation under a title. */
+export function InfoText({ children }: { children: string }) {
+  return <Text style={styles.info}>{children}</Text>;
+}
+
+/** A check box with its label; the label itself does not tick the box. */
+export function CheckboxRow({ children }: { children: ReactNode }) {
+  return <View style={styles.checkboxRow}>{children}</View>;
+}
+
+export function CheckboxLabel({ children }: { children: string }) {
+  return (
+    <Text style={styles.checkboxLabel} importantForAccessibility="no">
+      {children}
+    </Text>
+  );
+}
+
+export const Gap = ({ size = 16 }: { size?: number }) => <View style={{ height: size }} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KitColors.surface },
+  fill: { flex: 1 },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  scrollContent: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  footer: { paddingHorizontal: 40, paddingTop: 8, paddingBottom: 24 },
+  corner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 14,
+    height: 14,
+    marginLeft: 6,
+    borderLeftWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: KitColors.text,
+    transform: [{ rotate: '45deg' }],
+  },
+  cross: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', width: 22, height: 2.5, backgroundColor: KitColors.text },
+  barUp: { transform: [{ rotate: '45deg' }] },
+  barDown: { transform: [{ rotate: '-45deg' }] },
+  title: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: KitColors.text,
+    textAlign: 'center',
+    marginVertical: 16,
+    paddingHorizontal: 24,
+  },
+  info: {
+    fontSize: 16,
+    color: KitColors.text,
+    textAlign: 'center',
+    marginHorizontal: 32,
+    marginBottom: 24,
+    lineHeight: 22,
+  },
+  checkboxRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 40,
+    gap: 12,
+  },
+  checkboxLabel: { flex: 1, fontSize: 15, color: KitColors.text },
+});

@@ -1,0 +1,34 @@
+// Start feature: the splash that loads the stored values and routes to the
+// wallet or the welcome screen (splashLogic), the welcome screen, and sign-out
+// (session), which resets what start-up set up.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/routes';
+import { Logo } from '../../kit/Logo';
+import { applyLocaleRule, fetchMethod } from './splashLogic';
+
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  // The language is chosen before the first request is built, so "X-Locale" carries it.
+  useState(() => {
+    applyLocaleRule();
+    return true;
+  });
+  const { width, height, fontScale } = useWindowDimensions();
+  useEffect(() => {
+    applyLocaleRule();
+  }, [width, height, fontScale]);
+  useEffect(() => {
+    void fetchMethod(navigation);
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Logo size={200} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

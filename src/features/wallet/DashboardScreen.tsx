@@ -1,0 +1,108 @@
+// Wallet feature: the signed-in home screen with its program list and search
+// (WalletList, ProgramCard), the profile card, the program terms popup and the
+// terms document. The screen's rules live in dashboardLogic.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { useTexts } from '../../kit/useTexts';
+import { useVisibilityGained } from '../../kit/useVisibilityGained';
+import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import type { ScreenProps } from '../../navigation/routes';
+import { ProcessValues } from '../../state/processValues';
+import { UserDetails } from '../../state/UserDetails';
+import { DashboardState, followKey, pointsChangeLabel, profilePicture } from './dashboardLogic';
+import { ProfileCard } from './ProfileCard';
+import { ProgramCard } from './ProgramCard';
+import { WalletList, WalletSearchBar } from './WalletList';
+import { CameraIcon, PictureIcon } from './walletIcons';
+
+const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
+
+/** The wallet: the top card, then the programs under a pinned search bar. */
+export function DashboardScreen({ navigation }: ScreenProps<'DashboardScreen'>) {
+  const { t } = useTexts();
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [state] = useState(() => new DashboardState(navigation));
+
+  useEffect(() => {
+    state.attach({
+      redraw,
+      showActionSheet: (title, options, warningIndex, onChosen) =>
+        showActionSheetWithOptions(
+          {
+            title,
+            options: [...options],
+            destructiveButtonIndex: warningIndex,
+            icons: SHEET_ICONS,
+            // No cancel index: a tap outside leaves the sheet open.
+          },
+          onChosen,
+        ),
+    });
+    void state.fetchLoyaltyInfo();
+    void state.recoverPendingPick();
+    return () => state.detach();
+  }, [state, showActionSheetWithOptions]);
+
+  useVisibilityGained(() => state.visibilityGained());
+
+  const open = useCallback(
+    (program: LoyaltySystemModel) => void state.moveToNextScreen(program),
+    [state],
+  );
+
+  const change = ProcessValues.lastPointsChange;
+  const topCard = (
+    <ProfileCard
+      picture={profilePicture(state.pickedImage, UserDetails.instance.currentUser)}
+      total={ProcessValues.lastPointsTotal}
+      changeText={state.getPointChangesInPercentage()}
+      changeLabel={pointsChangeLabel(change)}
+      changeNegative={change < 0}
+      onMenuEntry={(entry) => state.menuEntryChosen(entry)}
+    />
+  );
+  const programRow = (program: LoyaltySystemModel) => (
+    <ProgramCard
+      program={program}
+      name={program.name}
+      image={program.image}
+      pointsText={state.pointsText(program)}
+      following={program.acceptedTerms}
+      followText={t(followKey(program))}
+      onOpen={open}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Pressable
+        style={styles.screen}
+        onPress={KeyboardTextFields.hideKeyboardFocus}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        <WalletList
+          rows={state.sections[1].items}
+          version={version}
+          topCard={topCard}
+          searchBar={
+            <WalletSearchBar
+              text={state.searchText}
+              onChange={(text) => state.filterSearchResult(text)}
+            />
+          }
+          programRow={programRow}
+        />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+});

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomCheckbox } from '../../kit/CustomCheckbox';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import { push } from '../../navigation/navigationRef';
+import type { ScreenProps } from '../../navigation/routes';
+import { usePopup } from '../../navigation/usePopup';
+import {
+  initialChoices,
+  proceedClicked,
+  programName,
+  type TermsChoices,
+} from './loyaltyTermsLogic';
+import { popupStyles } from '../../kit/popupFrame';
+
+/**
+ * The program's terms popup: terms (required) and direct marketing (optional).
+ * Its result is the program record with the accepted choices.
+ */
+export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTermsPopup'>) {
+  const { popupId, program } = route.params;
+  const { close } = usePopup<'LoyaltyTermsPopup'>(popupId);
+  const { t } = useTexts();
+  const [choices, setChoices] = useState<TermsChoices>(() => initialChoices(program));
+  const name = programName(program);
+
+  const setChoice = (key: keyof TermsChoices) => (value: boolean) =>
+    setChoices((c) => ({ ...c, [key]: value }));
+  const dismiss = () => close(undefined);
+  const termsClicked = () => push('TermsWebView', { program });
+  const proceed = () => void proceedClicked(navigation, program, choices, close);
+  const termsLabel = `I accept user terms of ${name}`;
+
+  return (
+    <View style={popupStyles.root}>
+      <View style={popupStyles.backdrop} importantForAccessibility="no" />
+      <View
+        style={[popupStyles.card, styles.box]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={dismiss}
+        testID="terms-popup"
+      >
+        <Pressable
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel={t('Close')}
+          hitSlop={10}
+          style={styles.closeButton}
+        >
+          <Text style={styles.closeText}>{'\u2715'}</Text>
+        </Pressable>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('Terms of use')}
+        </Text>
+        <Text style={styles.info}>{t('TermsInfoText')}</Text>
+
+        <View style={styles.row}>
+          <CustomCheckbox
+            initialValue={choices.terms}
+            onChange={setChoice('terms')}
+            accessibilityLabel={termsLabel}
+            testID="terms-checkbox"
+          />
+          <Text
+            style={styles.rowText}
+            onPress={termsClicked}
+            accessibilityRole="link"
+            accessibilityLabel={termsLabel}
+            accessibilityHint={t('Opens the terms document')}
+          >
+            {'I accept '}
+            <Text style={styles.underlined}>user terms</Text>
+            {` of ${name}`}
+          </Text>
+        </View>
+
+        <View style={styles.row}>
+          <CustomCheckbox
+            initialValue={choices.marketing}
+            onChange={setChoice('marketing')}
+            accessibilityLabel={t('I accept direct marketing from terms')}
+            testID="marketing-checkbox"
+          />
+          <Text style={styles.rowText}>{t('I accept direct marketing from terms')}</Text>
+        </View>
+
+        <View style={styles.buttons}>
+          <TextButton title={t('CANCEL')} onPress={dismiss} />
+          <TextButton title={t('PROCEED')} onPress={proceed} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    maxWidth: 440,
+    paddingTop: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 10,
+  },
+  closeButton: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  closeText: { fontSize: 18, color: KitColors.text },
+  heading: {
+    fontSize: 19,
+    fontWeight: 'bold',
+    color: KitColors.text,
+    marginBottom: 10,
+    marginRight: 36,
+  },
+  info: { fontSize: 15, color: KitColors.text, lineHeight: 21, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  rowText: { flex: 1, marginLeft: 12, fontSize: 15, color: KitColors.text },
+  underlined: { textDecorationLine: 'underline', color: KitColors.primary },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  textButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonText: { fontSize: 15, fontWeight: 'bold', color: KitColors.primary },
+});

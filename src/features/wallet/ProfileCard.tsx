@@ -1,0 +1,178 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './dashboardLogic';
+import { NetworkLogo } from '../../kit/NetworkLogo';
+
+export type ProfileCardProps = {
+  picture: ProfilePicture;
+  total: number;
+  changeText: string;
+  changeLabel: string;
+  changeNegative: boolean;
+  onMenuEntry: (entry: ProfileMenuEntry) => void;
+};
+
+const PICTURE_SIZE = 100;
+
+/** The wallet's top card: the picture with its menu, the total, the change badge. */
+export function ProfileCard({
+  picture,
+  total,
+  changeText,
+  changeLabel,
+  changeNegative,
+  onMenuEntry,
+}: ProfileCardProps) {
+  const { t } = useTexts();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (entry: ProfileMenuEntry) => {
+    setMenuOpen(false);
+    onMenuEntry(entry);
+  };
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => setMenuOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={t('Profile picture')}
+        accessibilityHint={t('Opens the profile menu')}
+        style={styles.picture}
+        testID="profile-picture"
+      >
+        <ProfileImage picture={picture} />
+      </Pressable>
+
+      <View style={styles.middle} accessible accessibilityLabel={`${total} ${t('total points')}`}>
+        <Text style={styles.total}>{String(total)}</Text>
+        <Text style={styles.totalCaption}>{t('total points')}</Text>
+      </View>
+
+      <View
+        style={[styles.badge, changeNegative ? styles.badgeFell : styles.badgeRose]}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={changeLabel}
+        testID="points-change"
+      >
+        <Text style={styles.badgeText}>{changeText}</Text>
+      </View>
+
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={() => setMenuOpen(false)}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="profile-menu-backdrop"
+        />
+        <View
+          style={styles.menu}
+          accessibilityRole="menu"
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => setMenuOpen(false)}
+        >
+          {PROFILE_MENU_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry}
+              onPress={() => choose(entry)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={t(entry)}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+            >
+              <Text style={styles.menuText}>{t(entry)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+/** The picked file, else the avatar, else (or when it fails) the placeholder. */
+function ProfileImage({ picture }: { picture: ProfilePicture }) {
+  if (picture.kind === 'picked') {
+    return (
+      <Image
+        source={{ uri: picture.uri }}
+        style={styles.fill}
+        contentFit="cover"
+        testID="profile-picked"
+        accessible={false}
+      />
+    );
+  }
+  if (picture.kind === 'placeholder') {
+    return (
+      <Image
+        source={picture.placeholder}
+        style={styles.fill}
+        contentFit="fill"
+        testID="profile-placeholder"
+        accessible={false}
+      />
+    );
+  }
+  return (
+    <NetworkLogo
+      uri={picture.uri}
+      fallback={picture.placeholder}
+      style={styles.fill}
+      contentFit="cover"
+      showLoading
+      testID="profile-avatar"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 160,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: KitColors.surface,
+  },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: '#EEEEEE',
+  },
+  fill: { width: '100%', height: '100%' },
+  middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  total: { fontSize: 36, fontWeight: 'bold', color: KitColors.text },
+  totalCaption: { fontSize: 14, color: KitColors.textDimmed },
+  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, minWidth: 56 },
+  badgeRose: { backgroundColor: '#2E7D32' },
+  badgeFell: { backgroundColor: '#C62828' },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  menuBackdrop: { ...StyleSheet.absoluteFill },
+  menu: {
+    position: 'absolute',
+    top: 120,
+    left: 24,
+    minWidth: 200,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: KitColors.surface,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  menuText: { fontSize: 16, color: KitColors.text },
+  pressed: { backgroundColor: '#EEEEEE' },
+});

@@ -1,0 +1,102 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from '../../kit/theme';
+import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import { programCardLabel } from './dashboardLogic';
+import { NetworkLogo } from '../../kit/NetworkLogo';
+
+export type ProgramCardProps = {
+  program: LoyaltySystemModel;
+  // Drawn values travel as plain props, so a changed record redraws its card.
+  name: string;
+  image: string;
+  pointsText: string;
+  following: boolean;
+  followText: string;
+  onOpen: (program: LoyaltySystemModel) => void;
+};
+
+/** One program of the wallet: logo, name, points and the follow button. */
+export const ProgramCard = memo(function ProgramCard({
+  program,
+  name,
+  image,
+  pointsText,
+  following,
+  followText,
+  onOpen,
+}: ProgramCardProps) {
+  const open = () => onOpen(program);
+  return (
+    <Pressable
+      onPress={open}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={programCardLabel(name, pointsText, followText)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <NetworkLogo uri={image} style={styles.logo} />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.points}>{pointsText}</Text>
+      </View>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={followText}
+        accessibilityState={{ selected: following }}
+        hitSlop={6}
+        style={[styles.follow, following ? styles.followFilled : styles.followOutlined]}
+      >
+        <Text
+          style={[
+            styles.followText,
+            following ? styles.followTextFilled : styles.followTextOutlined,
+          ]}
+          numberOfLines={1}
+        >
+          {followText}
+        </Text>
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 84,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: KitColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KitColors.border,
+  },
+  pressed: { opacity: 0.7 },
+  logo: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
+  follow: {
+    minHeight: 34,
+    minWidth: 96,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    borderWidth: 1.5,
+    borderColor: KitColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followFilled: { backgroundColor: KitColors.primary },
+  followOutlined: { backgroundColor: 'transparent' },
+  followText: { fontSize: 13, fontWeight: 'bold' },
+  followTextFilled: { color: KitColors.onPrimary },
+  followTextOutlined: { color: KitColors.primary },
+});

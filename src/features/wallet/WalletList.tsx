@@ -1,0 +1,132 @@
+import type { ReactElement } from 'react';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
+
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import { SearchIcon } from './walletIcons';
+
+type WalletRow = string | LoyaltySystemModel;
+type WalletSection = { key: 'top' | 'programs' };
+
+/** The top section's one placeholder row. */
+const TOP_ROWS: readonly string[] = [''];
+
+export type WalletListProps = {
+  /** The rows of the program section. */
+  rows: LoyaltySystemModel[];
+  /** Changes whenever the rows' records may have changed. */
+  version: number;
+  topCard: ReactElement;
+  searchBar: ReactElement;
+  programRow: (program: LoyaltySystemModel) => ReactElement;
+};
+
+/**
+ * The wallet's one scrolling list: the top card, then the programs under the
+ * search bar, which stays pinned while they scroll. Only the rows near the
+ * screen are mounted.
+ */
+export function WalletList({ rows, version, topCard, searchBar, programRow }: WalletListProps) {
+  const sections: SectionListData<WalletRow, WalletSection>[] = [
+    { key: 'top', data: TOP_ROWS },
+    { key: 'programs', data: rows },
+  ];
+  const renderItem: SectionListRenderItem<WalletRow, WalletSection> = ({ item }) =>
+    typeof item === 'string' ? topCard : programRow(item);
+
+  return (
+    <SectionList<WalletRow, WalletSection>
+      sections={sections}
+      extraData={version}
+      keyExtractor={(item, index) =>
+        typeof item === 'string' ? 'top-card' : `program-${item.loyalty_program_id}-${index}`
+      }
+      renderItem={renderItem}
+      renderSectionHeader={({ section }) => (section.key === 'programs' ? searchBar : null)}
+      stickySectionHeadersEnabled
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews={false}
+      contentContainerStyle={styles.content}
+      testID="wallet-list"
+    />
+  );
+}
+
+/** The pinned search bar: the field, and a clear button while it holds text. */
+export function WalletSearchBar({
+  text,
+  onChange,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+}) {
+  const { t } = useTexts();
+  return (
+    <View style={styles.searchBar}>
+      <View style={styles.searchSymbol}>
+        <SearchIcon />
+      </View>
+      <TextInput
+        value={text}
+        onChangeText={onChange}
+        placeholder={t('Search Program')}
+        placeholderTextColor={KitColors.hint}
+        accessibilityLabel={t('Search Program')}
+        style={styles.searchField}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        testID="wallet-search"
+      />
+      {text !== '' ? (
+        <Pressable
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel={t('Clear search')}
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <Text style={styles.clearText}>{'\u00D7'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  searchBar: {
+    minHeight: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#F4F5F7',
+  },
+  searchSymbol: { marginRight: 8 },
+  searchField: {
+    flex: 1,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: KitColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KitColors.border,
+    fontSize: 16,
+    color: KitColors.text,
+  },
+  clear: { marginLeft: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  clearText: { fontSize: 24, color: KitColors.textDimmed },
+});

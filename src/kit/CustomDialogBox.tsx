@@ -1,0 +1,86 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from './theme';
+import type { ScreenProps } from '../navigation/routes';
+import { usePopup } from '../navigation/usePopup';
+import { PopupBarrier, popupStyles } from './popupFrame';
+
+/**
+ * The shared dialog: a dimmed backdrop that closes it when tapped, and a card
+ * with the title, a scrollable message and a row of buttons. Each button hands
+ * its value back to the opener; every other way of closing hands back nothing.
+ */
+export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialogBox'>) {
+  const { popupId, title, message, buttons } = route.params;
+  const { close } = usePopup<'CustomDialogBox'>(popupId);
+  const dismiss = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <View style={popupStyles.root}>
+      <PopupBarrier onPress={dismiss} testID="dialog-barrier" />
+      <View
+        style={[popupStyles.card, styles.card]}
+        role="dialog"
+        aria-modal
+        aria-label={title || undefined}
+        accessibilityViewIsModal
+        onAccessibilityEscape={dismiss}
+        testID="dialog-card"
+      >
+        {title ? (
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
+          <Text style={styles.message} testID="dialog-message">
+            {message}
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.value}`}
+              onPress={() => close(button.value)}
+              accessibilityRole="button"
+              accessibilityLabel={button.title}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{button.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    maxHeight: '85%',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: KitColors.text, marginBottom: 10 },
+  messageBox: { flexGrow: 0, flexShrink: 1 },
+  messageContent: { paddingBottom: 8 },
+  message: { fontSize: 16, color: KitColors.text, lineHeight: 22 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 8,
+  },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary, textAlign: 'center' },
+});

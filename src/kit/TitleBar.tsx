@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from './theme';
+import { useTexts } from './useTexts';
+
+type TitleBarProps = {
+  title: string;
+  onBack: () => void;
+  /** A hairline under the bar, where content scrolls right below it. */
+  divided?: boolean;
+};
+
+/** The back arrow and the title, centred between the arrow and a space as wide. */
+export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
+  const { t } = useTexts();
+  return (
+    <View style={[styles.bar, divided && styles.divided]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={t('Back')}
+        hitSlop={8}
+        style={styles.back}
+      >
+        <Text style={styles.backText}>{'\u2190'}</Text>
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KitColors.border },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: 26, color: KitColors.text },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: KitColors.text },
+});
