@@ -4,6 +4,8 @@ import { parseJson } from '../src/api/json';
 import { GiftObj } from '../src/models/GiftObj';
 import { LoyaltySystemModel } from '../src/models/LoyaltySystemModel';
 
+import { addGoal } from './summary';
+
 const ROUNDS = 60;
 
 function walletAnswer(programs: number): string {
@@ -119,6 +121,12 @@ export default async function run(): Promise<void> {
     console.log(`  parseJson + read into records  ${a.toFixed(2)} ms`);
     console.log(`  JSON.parse                     ${b.toFixed(2)} ms`);
     console.log(`  ratio                          ${(a / b).toFixed(2)}x  (goal: at most 3x)`);
+    addGoal({
+      name: `decode + read ${c.name} vs JSON.parse, V8`,
+      kind: 'max',
+      limit: 3,
+      ratio: a / b,
+    });
     console.log(
       `  from bytes: TextDecoder ${median(withBytes).toFixed(2)} ms, portable UTF-8 decoder ${median(portable).toFixed(2)} ms`,
     );

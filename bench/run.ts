@@ -1,7 +1,10 @@
-// Runs every benchmark file (*.bench.ts) in this folder, one after another.
+// Runs every benchmark file (*.bench.ts) in this folder, one after another, then prints
+// the one table of goals they measured. `npm run bench -- decode` runs only the matching files.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { summaryTable } from './summary';
 
 async function main(): Promise<void> {
   const only = process.argv[2];
@@ -16,6 +19,8 @@ async function main(): Promise<void> {
     };
     await mod.default();
   }
+  console.log('\n## Summary\n');
+  console.log(summaryTable());
 }
 
 main().catch((e: unknown) => {

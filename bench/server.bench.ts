@@ -8,6 +8,8 @@ import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
+import { addGoal } from './summary';
+
 const CLIENTS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 
@@ -165,6 +167,12 @@ export default async function serverBench(): Promise<void> {
       `  static answer  ${rpsB.toFixed(0).padStart(7)} req/s   p99 ${percentile(b.latenciesMs, 99).toFixed(2)} ms   errors ${b.errors}`,
     );
     console.log(`  ratio          ${(rpsA / rpsB).toFixed(2)} of the static throughput`);
+    addGoal({
+      name: `server ${c.name} under load vs a static answer of the same size`,
+      kind: 'min',
+      limit: 0.5,
+      ratio: rpsA / rpsB,
+    });
   }
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });

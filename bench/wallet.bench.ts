@@ -10,6 +10,8 @@ import { existsSync } from 'node:fs';
 import Module from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
+import { addGoal } from './summary';
+
 const PROGRAMS = 1000;
 const WARM_UP = 30;
 const ROUNDS = 200;
@@ -226,6 +228,18 @@ export default async function walletBench(): Promise<void> {
   console.log(
     `| one search keystroke | ${ms(keystroke.measured)} | ${ms(keystroke.baseline)} | ${(keystroke.measured / keystroke.baseline).toFixed(2)} | <= 1.5 |`,
   );
+  addGoal({
+    name: `wallet of ${PROGRAMS}: answer text -> rows drawn vs precomputed rows`,
+    kind: 'max',
+    limit: 1.5,
+    ratio: load.measured / load.baseline,
+  });
+  addGoal({
+    name: 'one search keystroke vs drawing the precomputed filtered rows',
+    kind: 'max',
+    limit: 1.5,
+    ratio: keystroke.measured / keystroke.baseline,
+  });
   console.log(
     `| all ${PROGRAMS} rows drawn, no window (for scale) | ${ms(everyRow.measured)} | ${ms(everyRow.baseline)} | ${(everyRow.measured / everyRow.baseline).toFixed(2)} | - |`,
   );
