@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KitColors } from './theme';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
-import { PopupBarrier, popupStyles } from './popupFrame';
+import { PopupBarrier, PopupCard, popupStyles } from './popupFrame';
 
 /**
  * The shared dialog: a dimmed backdrop that closes it when tapped, and a card
@@ -20,13 +20,11 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
   return (
     <View style={popupStyles.root}>
       <PopupBarrier onPress={dismiss} testID="dialog-barrier" />
-      <View
-        style={[popupStyles.card, styles.card]}
-        role="dialog"
-        aria-modal
-        aria-label={title || undefined}
-        accessibilityViewIsModal
-        onAccessibilityEscape={dismiss}
+      <PopupCard
+        label={title || message}
+        onBack={dismiss}
+        scrolls={false}
+        style={styles.card}
         testID="dialog-card"
       >
         {title ? (
@@ -52,7 +50,7 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
             </Pressable>
           ))}
         </View>
-      </View>
+      </PopupCard>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
@@ -10,7 +10,7 @@ import { usePopup } from '../../navigation/usePopup';
 import { CornerButton } from './accountLayout';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { confirmOtpClicked } from './otpLogic';
-import { PopupBarrier, popupStyles } from '../../kit/popupFrame';
+import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
 
 /**
  * The SMS code popup over the phone entry screen. A tap beside its controls
@@ -23,11 +23,11 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
   const [code, setCode] = useState('');
 
   const contentBox = () => (
-    <Pressable
-      style={[popupStyles.card, styles.card]}
+    <PopupCard
+      label={t('validate_otp')}
+      onBack={() => close()}
       onPress={KeyboardTextFields.hideKeyboardFocus}
-      accessible={false}
-      accessibilityViewIsModal
+      style={styles.card}
       testID="otp-card"
     >
       <View style={styles.closeRow}>
@@ -40,7 +40,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
           void confirmOtpClicked(navigation, pending, code);
         })}
       </View>
-    </Pressable>
+    </PopupCard>
   );
 
   return (

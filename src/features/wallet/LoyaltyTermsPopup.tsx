@@ -13,7 +13,7 @@ import {
   programName,
   type TermsChoices,
 } from './loyaltyTermsLogic';
-import { popupStyles } from '../../kit/popupFrame';
+import { PopupCard, popupStyles } from '../../kit/popupFrame';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
@@ -36,12 +36,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
   return (
     <View style={popupStyles.root}>
       <View style={popupStyles.backdrop} importantForAccessibility="no" />
-      <View
-        style={[popupStyles.card, styles.box]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={dismiss}
-        testID="terms-popup"
-      >
+      <PopupCard label={t('Terms of use')} onBack={dismiss} style={styles.box} testID="terms-popup">
         <Pressable
           onPress={dismiss}
           accessibilityRole="button"
@@ -91,7 +86,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
           <TextButton title={t('CANCEL')} onPress={dismiss} />
           <TextButton title={t('PROCEED')} onPress={proceed} />
         </View>
-      </View>
+      </PopupCard>
     </View>
   );
 }

@@ -1,0 +1,132 @@
+// Keyboard focus for popups in the browser: focus moves into the open popup,
+// Tab and Shift+Tab wrap inside it, Escape runs its back action, and focus goes
+// back to the control that opened it once it closes. Phones have no such focus.
+import { Platform } from 'react-native';
+
+type Trap = {
+  root: HTMLElement;
+  onEscape?: () => void;
+  opener: Element | null;
+  active: boolean;
+};
+
+/** Open traps, the newest last; only the newest active one takes keys. */
+const traps: Trap[] = [];
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const inBrowser = (): boolean => Platform.OS === 'web' && typeof document !== 'undefined';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && el.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+function topTrap(): Trap | undefined {
+  for (let i = traps.length - 1; i >= 0; i--) if (traps[i].active) return traps[i];
+  return undefined;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const trap = topTrap();
+  if (!trap) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    trap.onEscape?.();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const items = focusables(trap.root);
+  event.preventDefault();
+  if (items.length === 0) {
+    trap.root.focus();
+    return;
+  }
+  const current = document.activeElement;
+  const at = items.findIndex((el) => el === current);
+  const next = event.shiftKey
+    ? at <= 0
+      ? items.length - 1
+      : at - 1
+    : at === -1 || at === items.length - 1
+      ? 0
+      : at + 1;
+  items[next].focus();
+}
+
+function moveFocusInto(root: HTMLElement): void {
+  if (root.contains(document.activeElement)) return;
+  const first = focusables(root)[0];
+  if (first) first.focus();
+  else {
+    if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+    root.focus();
+  }
+}
+
+export type FocusTrapHandle = {
+  /** The popup is the focused route again (a screen pushed over it has closed). */
+  activate(): void;
+  /** A screen was pushed over the popup: it keeps its opener but takes no keys. */
+  suspend(): void;
+  /** The popup is gone: focus returns to its opener when that is still on the page. */
+  release(): void;
+  setOnEscape(onEscape: (() => void) | undefined): void;
+};
+
+const NO_TRAP: FocusTrapHandle = {
+  activate: () => undefined,
+  suspend: () => undefined,
+  release: () => undefined,
+  setOnEscape: () => undefined,
+};
+
+/** Starts a trap on the popup's outermost element; does nothing outside the browser. */
+export function trapFocus(root: unknown, onEscape?: () => void): FocusTrapHandle {
+  if (!inBrowser() || !(root instanceof HTMLElement)) return NO_TRAP;
+  const opener = document.activeElement;
+  const trap: Trap = {
+    root,
+    onEscape,
+    opener: opener && !root.contains(opener) ? opener : null,
+    active: false,
+  };
+  if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
+  traps.push(trap);
+  const handle: FocusTrapHandle = {
+    activate() {
+      trap.active = true;
+      moveFocusInto(root);
+    },
+    suspend() {
+      trap.active = false;
+    },
+    release() {
+      const index = traps.indexOf(trap);
+      if (index === -1) return;
+      traps.splice(index, 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
+      const back = trap.opener;
+      // Only when nothing newer took the focus elsewhere meanwhile.
+      if (
+        back instanceof HTMLElement &&
+        back.isConnected &&
+        (root.contains(document.activeElement) || document.activeElement === document.body)
+      ) {
+        back.focus();
+      }
+    },
+    setOnEscape(next) {
+      trap.onEscape = next;
+    },
+  };
+  return handle;
+}
