@@ -1,7 +1,11 @@
-// A signed-in installation, as the preference and sign-out tests find it.
+// A signed-in installation and a process restart, as the preference and sign-out tests use them.
 import { storedValues } from '../src/platform/keyValueStore.fake';
 import type { StoredValue } from '../src/platform/keyValueStore.types';
 import { storedSecrets } from '../src/platform/secretStore.fake';
+import { forgetPreferenceSnapshot } from '../src/state/LocalPreference';
+import { ProcessValues } from '../src/state/processValues';
+import { forgetUserDetailsInstance } from '../src/state/UserDetails';
+import { FIRST_RUN_VALUES } from './resetFakes';
 
 const text = (value: string): StoredValue => ({ type: 'text', value });
 const int = (value: number): StoredValue => ({ type: 'int', value });
@@ -27,4 +31,15 @@ export function seedSignedInStore(): void {
     ['pointsPercentageChange', real(25)],
   ];
   values.forEach(([k, v]) => storedValues.set(k, v));
+}
+
+/** Lets the background writes (and their failure lines) settle. */
+export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A new process over the same device storage. */
+export async function restart(): Promise<void> {
+  await settle();
+  forgetPreferenceSnapshot();
+  forgetUserDetailsInstance();
+  Object.assign(ProcessValues, FIRST_RUN_VALUES);
 }

@@ -1,26 +1,15 @@
 import { FIRST_RUN_VALUES, resetAllFakes } from '../../test/resetFakes';
-import { seedSignedInStore } from '../../test/signedInStore';
+import { restart, seedSignedInStore, settle } from '../../test/signedInStore';
 import { setFailWrites, storedValues, storeOperations } from '../platform/keyValueStore.fake';
 import type { StoredValue } from '../platform/keyValueStore.types';
 import { setLogSink } from '../platform/log';
 import { setFailSecretWrites, storedSecrets } from '../platform/secretStore.fake';
 import { fakeServer } from '../platform/transport.fake';
-import { forgetPreferenceSnapshot, LocalPreference } from './LocalPreference';
+import { LocalPreference } from './LocalPreference';
 import { ProcessValues } from './processValues';
-import { forgetUserDetailsInstance, UserDetails } from './UserDetails';
+import { UserDetails } from './UserDetails';
 
 let log: string[];
-
-/** Lets the background writes (and their failure lines) settle. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-/** A new process over the same device storage. */
-async function restart(): Promise<void> {
-  await settle();
-  forgetPreferenceSnapshot();
-  forgetUserDetailsInstance();
-  Object.assign(ProcessValues, FIRST_RUN_VALUES);
-}
 
 const text = (value: string): StoredValue => ({ type: 'text', value });
 const int = (value: number): StoredValue => ({ type: 'int', value });

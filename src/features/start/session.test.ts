@@ -1,28 +1,17 @@
 import { FIRST_RUN_VALUES, resetAllFakes } from '../../../test/resetFakes';
-import { seedSignedInStore } from '../../../test/signedInStore';
+import { restart, seedSignedInStore, settle } from '../../../test/signedInStore';
 import { storedValues, storeOperations } from '../../platform/keyValueStore.fake';
 import { setLogSink } from '../../platform/log';
 import { storedSecrets } from '../../platform/secretStore.fake';
 import { fakeServer } from '../../platform/transport.fake';
-import { forgetPreferenceSnapshot, LocalPreference } from '../../state/LocalPreference';
+import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
-import { forgetUserDetailsInstance, UserDetails } from '../../state/UserDetails';
+import { UserDetails } from '../../state/UserDetails';
 import { Session } from './session';
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
 
 let log: string[];
-
-/** Lets the background writes (and their failure lines) settle. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-/** A new process over the same device storage. */
-async function restart(): Promise<void> {
-  await settle();
-  forgetPreferenceSnapshot();
-  forgetUserDetailsInstance();
-  Object.assign(ProcessValues, FIRST_RUN_VALUES);
-}
 
 beforeEach(() => {
   resetAllFakes();
