@@ -14,6 +14,7 @@ import { registerLoyaltyRoutes } from './routes/loyalty';
 import { isSeeded, seedDemoData } from './seed';
 import { sameText } from './secrets';
 import type { ServerSettings } from './settings';
+import { registerCompression, registerWebApp } from './webDelivery';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
@@ -129,24 +130,11 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
 
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
+  await registerCompression(app);
   // Web app first, so that reply.sendFile serves its index for unknown app paths.
   const webIndex = settings.webRoot ? join(settings.webRoot, 'index.html') : null;
-  if (settings.webRoot && webIndex && existsSync(webIndex)) {
-    await app.register(fastifyStatic, {
-      root: settings.webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (reply, filePath) => {
-        reply.header(
-          'Cache-Control',
-          /[\\/]_expo[\\/]static[\\/]/.test(filePath)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
-  }
+  if (settings.webRoot && webIndex && existsSync(webIndex))
+    await registerWebApp(app, settings.webRoot);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

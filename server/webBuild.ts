@@ -3,12 +3,16 @@ import {
   existsSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { REPO_ROOT } from './settings';
+import { writeShellWorker } from './shellWorker';
 
 /**
  * The web build in dist/ and whether it is stale. Shared by the demo command and
@@ -18,9 +22,10 @@ import { REPO_ROOT } from './settings';
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export const DIST_DIR = join(REPO_ROOT, 'dist');
-const WATCHED_DIRS = ['src', 'assets'];
+const WATCHED_DIRS = ['src', 'assets', 'public'];
 const WATCHED_FILES = [
   'index.ts',
+  'server/shellWorker.ts',
   'app.config.ts',
   'package.json',
   'babel.config.js',
@@ -135,6 +140,75 @@ export function writeStamp(
   utimesSync(stampPath, startedAt, startedAt);
 }
 
+/** Text-like files worth compressing; images and fonts in WOFF2 are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.map',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+/** Below this a compressed copy saves too little to be worth a second file. */
+export const COMPRESS_MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside each compressible file of the build,
+ * for the server to send as they are; a copy that would not be smaller is left out.
+ */
+export async function compressWebBuild(dist: string): Promise<number> {
+  const files = filesUnder(dist);
+  for (const file of files) if (/\.(br|gz)$/.test(file)) rmSync(file, { force: true });
+  const sources = files.filter(
+    (file) =>
+      COMPRESSIBLE.has(extname(file).toLowerCase()) && statSync(file).size >= COMPRESS_MIN_BYTES,
+  );
+  let written = 0;
+  await Promise.all(
+    sources.map(async (file) => {
+      const bytes = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipped(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+      ]);
+      for (const [suffix, copy] of [
+        ['.br', br],
+        ['.gz', gz],
+      ] as const) {
+        if (copy.length >= bytes.length) continue;
+        writeFileSync(file + suffix, copy);
+        written += 1;
+      }
+    }),
+  );
+  return written;
+}
+
+/** What follows the bundler: the service worker, then the compressed copies (of it too). */
+export async function finishWebBuild(dist: string): Promise<void> {
+  writeShellWorker(dist);
+  await compressWebBuild(dist);
+}
+
 export type BuildOutcome = { built: boolean; reason: string | null };
 
 /** Runs `expo export --platform web` when dist/ is missing or stale, then stamps it. */
@@ -162,6 +236,7 @@ export async function ensureWebBuild(
     { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     options.quiet ?? false,
   );
+  await finishWebBuild(DIST_DIR);
   writeStamp(env, startedAt);
   return { built: true, reason };
 }

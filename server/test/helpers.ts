@@ -37,7 +37,9 @@ export type TestServer = {
 };
 
 /** The server on a free loopback port with fresh demo data in a temporary folder. */
-export async function startTestServer(options: { devMode?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { devMode?: boolean; webRoot?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-server-test-'));
   let offset = 0;
   const logLines: string[] = [];
@@ -45,7 +47,7 @@ export async function startTestServer(options: { devMode?: boolean } = {}): Prom
     appToken: APP_TOKEN,
     dataDir,
     devMode: options.devMode ?? true,
-    webRoot: null,
+    webRoot: options.webRoot ?? null,
     publicUrl: null,
     reset: false,
     demoPassword: DEMO.password,

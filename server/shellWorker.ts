@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+/**
+ * The web app's service worker, written into each web build with that build's file list.
+ * It keeps the app shell (page, scripts, styles, fonts, images) for offline starts and
+ * never answers for the API or the server's own files.
+ */
+export const SHELL_WORKER_FILE = 'sw.js';
+/** Set on <html> of the page the worker hands out when the network could not be reached. */
+export const OFFLINE_SHELL_ATTRIBUTE = 'data-offline-shell';
+/** Paths the worker leaves to the network, always. */
+export const NETWORK_ONLY_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/'];
+
+/** Build files that are not part of the shell (or are the worker itself). */
+const NOT_SHELL = new Set(['.build-stamp', 'metadata.json', 'robots.txt', SHELL_WORKER_FILE]);
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The shell's URL paths, "/" for the page; sorted so a build gives the same list every time. */
+export function shellPaths(dist: string): string[] {
+  const paths = filesUnder(dist)
+    .map((file) => relative(dist, file).split(sep).join('/'))
+    .filter((rel) => !NOT_SHELL.has(rel) && !PRECOMPRESSED.test(rel) && rel !== 'index.html')
+    .map((rel) => new URL(rel, 'http://shell/').pathname);
+  return ['/', ...paths.sort()];
+}
+
+/** A name for the build's contents: a new build gets a new cache, and the worker updates. */
+function buildVersion(dist: string, paths: string[]): string {
+  const hash = createHash('sha256');
+  for (const path of paths) {
+    const file = path === '/' ? 'index.html' : decodeURIComponent(path.slice(1));
+    hash
+      .update(path)
+      .update('\0')
+      .update(readFileSync(join(dist, file)))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+export function shellWorkerSource(version: string, paths: readonly string[]): string {
+  return `// Written by the web build. Keeps this build's app shell; API answers always go to the network.
+const CACHE = ${JSON.stringify(`shell-${version}`)};
+const SHELL = ${JSON.stringify(paths)};
+const NETWORK_ONLY = ${JSON.stringify(NETWORK_ONLY_PREFIXES)};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL.map((path) => new Request(path, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// A new build takes over at once and drops the shells of earlier builds.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('shell-') && key !== CACHE).map((key) => caches.delete(key)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+// Without a network the cached page starts, marked so the app can say it is offline.
+async function offlineShell() {
+  const cached = await caches.open(CACHE).then((cache) => cache.match('/'));
+  if (!cached) return Response.error();
+  const html = (await cached.text()).replace('<html', '<html ${OFFLINE_SHELL_ATTRIBUTE}');
+  return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (request.mode === 'navigate') {
+    // The page always comes fresh when it can, so a new build is seen on the next start.
+    event.respondWith(fetch(request).catch(() => offlineShell()));
+    return;
+  }
+  if (!SHELL.includes(url.pathname)) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(url.pathname))
+      .then((hit) => hit || fetch(request)),
+  );
+});
+`;
+}
+
+/** Writes the service worker for the build in `dist`. */
+export function writeShellWorker(dist: string): { version: string; paths: string[] } {
+  const paths = shellPaths(dist);
+  const version = buildVersion(dist, paths);
+  writeFileSync(join(dist, SHELL_WORKER_FILE), shellWorkerSource(version, paths));
+  return { version, paths };
+}

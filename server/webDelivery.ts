@@ -1,0 +1,57 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { basename } from 'node:path';
+import { SHELL_WORKER_FILE } from './shellWorker';
+
+/** How the web build and the API answers travel: compressed, and cached as long as is safe. */
+
+const YEAR = 'public, max-age=31536000, immutable';
+/** Files named after their contents (the bundler's hash) never change under that name. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+const FONT = /\.(woff2?|ttf|otf|eot)$/i;
+const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg|ico)$/i;
+/** Paths whose answers are never kept by a browser or a proxy. */
+const PRIVATE_PREFIXES = ['/v1/', '/dev/'];
+/** API answers smaller than this go out as they are. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/** Cache-Control of one file of the web build, by its name (a compressed copy as its source). */
+export function cacheControlFor(filePath: string): string {
+  const name = basename(filePath).replace(/\.(br|gz)$/, '');
+  if (name === 'index.html' || name === SHELL_WORKER_FILE) return 'no-cache';
+  if (HASHED_NAME.test(name) || /[\\/]_expo[\\/]static[\\/]/.test(filePath)) return YEAR;
+  if (FONT.test(name)) return 'public, max-age=2592000';
+  if (IMAGE.test(name)) return 'public, max-age=604800';
+  if (name === 'manifest.webmanifest' || name === 'robots.txt') return 'public, max-age=86400';
+  return 'no-cache';
+}
+
+/** On-the-fly compression of answers above the threshold; API answers are never stored. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    if (PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix)))
+      reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
+
+/** The web build at the root: the pre-compressed copy the request accepts, with its lifetime. */
+export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    // The copies are sent in place of their source, never under their own names.
+    allowedPath: (pathname) => !/\.(br|gz)$/i.test(pathname),
+    setHeaders: (reply, filePath) => void reply.header('Cache-Control', cacheControlFor(filePath)),
+  });
+}
