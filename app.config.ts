@@ -36,7 +36,18 @@ const config: ExpoConfig = {
     package: 'com.loyaltywallet.app',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/vantreloLogoNew.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/vantreloLogoNew.png',
+    // The page's English head; the app switches title, description and lang to its language.
+    name: 'Loyalty Wallet',
+    shortName: 'Wallet',
+    lang: 'en',
+    description: 'Your loyalty programs, points and gifts in one wallet.',
+    themeColor: '#0B4F8A',
+    backgroundColor: '#FFFFFF',
+  },
   plugins: [
     'expo-secure-store',
     'expo-localization',

@@ -1,5 +1,6 @@
 // Puts every platform fake and the in-memory state that mirrors them back to a
 // fresh install, so each test starts as a first run of the app.
+import { resetAppShellFake } from '../src/platform/appShell.fake';
 import { resetDeviceDescriptionFake } from '../src/platform/deviceDescription.fake';
 import { resetDeviceLocaleFake } from '../src/platform/deviceLocale.fake';
 import { resetKeyValueStoreFake } from '../src/platform/keyValueStore.fake';
@@ -8,6 +9,7 @@ import { resetPushFake } from '../src/platform/push.fake';
 import { resetReachabilityFake } from '../src/platform/reachability.fake';
 import { resetSecretStoreFake } from '../src/platform/secretStore.fake';
 import { fakeServer } from '../src/platform/transport.fake';
+import { resetWebPageFake } from '../src/platform/webPage.fake';
 import { forgetPreferenceSnapshot } from '../src/state/LocalPreference';
 import { resetNotificationChannel } from '../src/state/notificationChannel';
 import { ProcessValues } from '../src/state/processValues';
@@ -32,6 +34,8 @@ export function resetAllFakes(): void {
   resetLocationFake();
   resetDeviceDescriptionFake();
   resetPushFake();
+  resetAppShellFake();
+  resetWebPageFake();
   fakeServer.reset();
 
   forgetPreferenceSnapshot();

@@ -17,6 +17,8 @@ const adapters = [
   'imageCompressor',
   'fileBytes',
   'documentView',
+  'webPage',
+  'appShell',
 ];
 
 for (const name of adapters) {
