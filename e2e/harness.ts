@@ -34,8 +34,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
 }
 
-/** Starts the server with the current web build on a free loopback port and fresh data. */
-export async function startStack(): Promise<Stack> {
+/**
+ * Starts the server with the current web build on a free loopback port and fresh data;
+ * `webRoot` serves another copy of the build instead.
+ */
+export async function startStack(options: { webRoot?: string } = {}): Promise<Stack> {
   buildOnce ??= ensureWebBuild({ quiet: true });
   await buildOnce;
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-e2e-'));
@@ -43,7 +46,7 @@ export async function startStack(): Promise<Stack> {
     appToken: process.env.APP_TOKEN || DEFAULT_APP_TOKEN,
     dataDir,
     devMode: true,
-    webRoot: DIST_DIR,
+    webRoot: options.webRoot ?? DIST_DIR,
     publicUrl: null,
     reset: false,
     demoPassword: DEFAULT_DEMO_PASSWORD,

@@ -5,11 +5,14 @@ import { FrameStart } from '../src/frameStart';
 import { resetLocaleForTests } from '../src/i18n/locale';
 import { main } from '../src/main';
 import { navigationRef } from '../src/navigation/navigationRef';
+import { setLoadedWithoutNetwork, shellRegistrations } from '../src/platform/appShell.fake';
 import { setLocaleName } from '../src/platform/deviceLocale.fake';
 import { storedValues } from '../src/platform/keyValueStore.fake';
 import { setLogSink } from '../src/platform/log';
 import { storedSecrets } from '../src/platform/secretStore.fake';
+import { reachabilityChecks, setReachable } from '../src/platform/reachability.fake';
 import { fakeServer, type FakeAnswer } from '../src/platform/transport.fake';
+import { shownPageHead } from '../src/platform/webPage.fake';
 import { UserDetails } from '../src/state/UserDetails';
 import { resetAllFakes } from './resetFakes';
 
@@ -106,6 +109,29 @@ describe('start-up routing', () => {
     expect(logLines.some((l) => l.startsWith('On error : '))).toBe(true);
     expect(routeName()).toBe('SplashScreen');
     expect(screen.queryByText('Alert')).toBeNull();
+    expect(reachabilityChecks()).toBe(0);
+  });
+
+  it('says it is offline when the page started from its offline shell', async () => {
+    setLoadedWithoutNetwork(true);
+    setReachable(false);
+    await startApp();
+    expect(
+      await screen.findByText(
+        'Internet connection not available. Please check your internet connection and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Alert')).toBeTruthy();
+    expect(fakeServer.requests).toHaveLength(0);
+    expect(stackNames()).toEqual(['SplashScreen', 'CustomDialogBox']);
+  });
+
+  it('starts normally from the offline shell once the server answers again', async () => {
+    setLoadedWithoutNetwork(true);
+    await startApp();
+    expect(await screen.findByRole('button', { name: 'Old Account' })).toBeTruthy();
+    expect(reachabilityChecks()).toBe(1);
+    expect(shellRegistrations()).toBe(1);
   });
 });
 
@@ -123,6 +149,18 @@ describe('device language', () => {
       await waitFor(() => expect(routeName()).toBe('WelcomeScreen'));
       expect(header('X-Locale')).toBe(code);
       expect(await screen.findByRole('button', { name: oldAccount })).toBeTruthy();
+      expect(shownPageHead()?.lang).toBe(code);
     },
   );
+
+  it('puts the page title and description in the app language', async () => {
+    setLocaleName('el_GR');
+    await startApp();
+    await waitFor(() => expect(shownPageHead()?.lang).toBe('el'));
+    expect(shownPageHead()).toEqual({
+      lang: 'el',
+      title: 'Πορτοφόλι επιβράβευσης',
+      description: 'Τα προγράμματα επιβράβευσης, οι πόντοι και τα δώρα σας σε ένα πορτοφόλι.',
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { guardedCall } from '../../kit/guardedCall';
 import { setCurrentLocale } from '../../i18n/locale';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { replaceAll } from '../../navigation/navigationRef';
+import { appShell } from '../../platform/appShell';
 import { deviceLocale } from '../../platform/deviceLocale';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
@@ -38,11 +39,14 @@ export function moveToNextScreen(): void {
   else replaceAll('WelcomeScreen');
 }
 
-/** The info request: a server error stops on the alert, a transport failure only logs. */
+/**
+ * The info request: a server error stops on the alert, a transport failure only logs. A web
+ * page started from its offline shell asks the probe first, so it says it is offline.
+ */
 export function fetchLoyaltyInfo(host: unknown): Promise<void> {
   return guardedCall(host, {
     operation: () => WebService.fetchLoyaltyInfo(),
-    checkReachability: false,
+    checkReachability: appShell.loadedWithoutNetwork(),
     showIndicator: false,
     onSuccess: () => moveToNextScreen(),
   });

@@ -1,0 +1,127 @@
+// The installed web app: the service worker keeps the app shell, a start without a network
+// shows the app (and its own offline alert) instead of the browser's error page, and a new
+// build replaces the kept one.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DIST_DIR, finishWebBuild } from '../server/webBuild';
+import { newPage, pageErrors, type Stack, startStack, TIMEOUT_MS } from './harness';
+
+const OFFLINE_TEXT =
+  'Internet connection not available. Please check your internet connection and try again.';
+
+/** Waits until the worker runs and is in charge of the page. */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The names of the browser's caches and the paths each keeps. */
+function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      out[name] = requests.map((r) => new URL(r.url).pathname);
+    }
+    return out;
+  });
+}
+
+function oldAccount(page: Page) {
+  return page.getByRole('button', { name: 'Old Account' });
+}
+
+describe('offline shell', () => {
+  let stack: Stack;
+  // A copy of the build of its own, so that a "new build" can be served to this server alone.
+  const webRoot = mkdtempSync(join(tmpdir(), 'loyalty-e2e-web-'));
+  before(async () => {
+    stack = await startStack();
+    await stack.stop();
+    cpSync(DIST_DIR, webRoot, { recursive: true });
+    stack = await startStack({ webRoot });
+  });
+  after(async () => {
+    await stack.stop();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('starts without a network from the kept shell and says it is offline', async () => {
+    const page = await newPage();
+    await page.goto(stack.baseUrl);
+    await oldAccount(page).waitFor();
+    await shellInstalled(page);
+
+    const kept = Object.values(await cachedPaths(page)).flat();
+    assert.ok(kept.includes('/'), 'the page is kept');
+    assert.ok(
+      kept.some((p) => p.startsWith('/_expo/static/js/')),
+      'the script is kept',
+    );
+    const apiCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/v1/')) apiCalls.push(r.url());
+    });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Alert' }).waitFor();
+    assert.equal(await page.evaluate(() => document.title), 'Loyalty Wallet');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor({ state: 'detached' });
+
+    // Nothing the API said was kept, and back online the app starts as usual.
+    const after = Object.values(await cachedPaths(page)).flat();
+    assert.deepEqual(
+      after.filter((p) => !p.startsWith('/_expo/') && !p.startsWith('/assets/') && p !== '/'),
+      after.filter((p) => /^\/(favicon\.ico|manifest\.webmanifest|icons\/)/.test(p)),
+    );
+    await page.context().setOffline(false);
+    await page.reload();
+    await oldAccount(page).waitFor();
+    assert.ok(apiCalls.length >= 1, 'the API is asked over the network');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('takes a new build when one is served and drops the old shell', async () => {
+    const page = await newPage();
+    await page.goto(stack.baseUrl);
+    await oldAccount(page).waitFor();
+    await shellInstalled(page);
+    const [first] = Object.keys(await cachedPaths(page));
+
+    // A new build: another page, so another worker.
+    const index = join(webRoot, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="next">'),
+    );
+    await finishWebBuild(webRoot);
+
+    await page.reload();
+    // The browser looks for a new worker at each start; it installs beside the page and takes over.
+    const deadline = Date.now() + TIMEOUT_MS;
+    let names = [first];
+    while (names.length !== 1 || names[0] === first) {
+      assert.ok(Date.now() < deadline, `the shell was not replaced: ${names.join(', ')}`);
+      await page.waitForTimeout(200);
+      names = Object.keys(await cachedPaths(page));
+    }
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
+    assert.equal(
+      await page.evaluate(() =>
+        document.querySelector('meta[name="build"]')?.getAttribute('content'),
+      ),
+      'next',
+    );
+    await page.context().setOffline(false);
+  });
+});
