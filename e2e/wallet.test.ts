@@ -142,7 +142,7 @@ describe('wallet journeys', () => {
     assert.equal((await accepted).postData(), '{"tos":true,"marketing":true}');
 
     await visible(page, 'heading', 'Lemoni Friends').waitFor();
-    await visible(page, 'button', 'Back').click();
+    await visible(page, 'button', 'Close').click();
     await card(page, 'Lemoni Friends', '90 points', 'Following').waitFor();
     assert.deepEqual(pageErrors, []);
   });

@@ -37,9 +37,28 @@ def person(color):
         return (230, 233, 237, 255)
     return px
 
+def congratulations(x, y, n=180):
+    # a gold star on a soft ring, with a few confetti dots around it
+    cx = cy = n / 2
+    dx, dy = x - cx, y - cy
+    r = math.hypot(dx, dy)
+    a = math.atan2(dy, dx) + math.pi / 2
+    k = (a % (2 * math.pi / 5)) / (2 * math.pi / 5)
+    edge = n * (0.2 + 0.2 * abs(1 - 2 * k) ** 1.6)
+    if r < edge:
+        return (246, 180, 30, 255)
+    if n * 0.42 < r < n * 0.47:
+        return (252, 221, 140, 255)
+    for i, color in enumerate([(230, 57, 70), (29, 131, 212), (46, 160, 67), (156, 39, 176)]):
+        t = i * math.pi / 2 + math.pi / 4
+        if math.hypot(x - (cx + math.cos(t) * n * 0.36), y - (cy + math.sin(t) * n * 0.36)) < n * 0.045:
+            return color + (255,)
+    return (0, 0, 0, 0)
+
 out = sys.argv[1] if len(sys.argv) > 1 else 'assets/images'
 os.makedirs(out, exist_ok=True)
 png(os.path.join(out, 'vantreloLogoNew.png'), 512, 512, logo)
 png(os.path.join(out, 'placeholder_male.png'), 256, 256, person((90, 120, 170)))
 png(os.path.join(out, 'placeholder_female.png'), 256, 256, person((180, 100, 140)))
 png(os.path.join(out, 'placeholder_user.png'), 256, 256, person((130, 130, 140)))
+png(os.path.join(out, 'congratulations.png'), 180, 180, congratulations)

@@ -9,6 +9,9 @@ import { ForgotPasswordScreen } from './features/account/ForgotPasswordScreen';
 import { SetNewPasswordScreen } from './features/account/SetNewPasswordScreen';
 import { TermsWebView } from './features/wallet/TermsWebView';
 import { LoyaltyDetailScreen } from './features/program/LoyaltyDetailScreen';
+import { GiftDetailDialogBox } from './features/program/GiftDetailDialogBox';
+import { GiftRedeemDialogBox } from './features/program/GiftRedeemDialogBox';
+import { RedeemSuccessScreen } from './features/program/RedeemSuccessScreen';
 import { OtpPopupView } from './features/account/OtpPopupView';
 import { LoyaltyTermsPopup } from './features/wallet/LoyaltyTermsPopup';
 import { CustomDialogBox } from './kit/CustomDialogBox';
@@ -45,4 +48,7 @@ export const screenTable: Entry[] = [
   route('CustomDialogBox', CustomDialogBox, true),
   route('OtpPopupView', OtpPopupView, true),
   route('LoyaltyTermsPopup', LoyaltyTermsPopup, true),
+  route('GiftDetailDialogBox', GiftDetailDialogBox, true),
+  route('GiftRedeemDialogBox', GiftRedeemDialogBox, true),
+  route('RedeemSuccessScreen', RedeemSuccessScreen, true),
 ];

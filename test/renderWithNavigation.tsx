@@ -39,6 +39,9 @@ const POPUPS: Record<keyof PopupResults, true> = {
   CustomDialogBox: true,
   OtpPopupView: true,
   LoyaltyTermsPopup: true,
+  GiftDetailDialogBox: true,
+  GiftRedeemDialogBox: true,
+  RedeemSuccessScreen: true,
 };
 
 function isPopup(name: RouteName): boolean {

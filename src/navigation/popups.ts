@@ -46,3 +46,22 @@ export function closePopup<R extends PopupRoute>(popupId: string, result?: Popup
 export function isPopupOpen(popupId: string): boolean {
   return waiting.has(popupId);
 }
+
+/**
+ * Closes popups that lie on top of each other (the top one first) in one
+ * step, each handing back its result; the routes under them stay.
+ */
+export function closePopupsOnTop(
+  closing: readonly { popupId: string; result?: PopupResults[PopupRoute] }[],
+): void {
+  for (const { popupId, result } of closing) settlePopup<PopupRoute>(popupId, result);
+  const ids = new Set(closing.map((c) => c.popupId));
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  let count = 0;
+  while (count < routes.length) {
+    const params = routes[routes.length - 1 - count].params as { popupId?: string } | undefined;
+    if (!params?.popupId || !ids.has(params.popupId)) break;
+    count += 1;
+  }
+  if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+}

@@ -1,5 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { CouponClaimRecord } from '../models/CouponClaim';
+import type { GiftObj } from '../models/GiftObj';
 import type { LoginUserModel } from '../models/LoginUserModel';
 import type { LoyaltySystemModel } from '../models/LoyaltySystemModel';
 
@@ -29,6 +31,10 @@ export type RootStackParamList = {
   };
   OtpPopupView: PopupParams & { pending: LoginUserModel };
   LoyaltyTermsPopup: PopupParams & { program: LoyaltySystemModel };
+  GiftDetailDialogBox: PopupParams & { gift: GiftObj };
+  /** `detailPopupId`: the gift-detail popup beneath, closed together with the form. */
+  GiftRedeemDialogBox: PopupParams & { gift: GiftObj; detailPopupId: string };
+  RedeemSuccessScreen: PopupParams & { record: CouponClaimRecord };
 };
 
 /** What each popup hands back to its opener (undefined when dismissed). */
@@ -36,6 +42,9 @@ export type PopupResults = {
   CustomDialogBox: string;
   OtpPopupView: true;
   LoyaltyTermsPopup: LoyaltySystemModel;
+  GiftDetailDialogBox: true;
+  GiftRedeemDialogBox: true;
+  RedeemSuccessScreen: true;
 };
 
 export type PopupRoute = keyof PopupResults;

@@ -1,22 +1,169 @@
-// Program feature: one program's screen; its gifts, claim popups and store
-// map live beside it.
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// Program feature: one program's screen with its gifts (GiftCard), the claim
+// popups (GiftDetailDialogBox, GiftRedeemDialogBox, RedeemSuccessScreen) and
+// the store map card. The screen's rules live in loyaltyDetailLogic.
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Constants } from '../../kit/Constants';
+import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { NetworkLogo } from '../../kit/NetworkLogo';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
-import { TitleBar } from '../../kit/TitleBar';
+import { GiftCard, GiftHeader, NoGiftsMessage } from './GiftCard';
+import {
+  giftCardLabel,
+  GIFT_HEADER_KEY,
+  HEADER_BAR_HEIGHT,
+  LoyaltyDetailState,
+  mapCardHeight,
+  NO_GIFTS_KEY,
+  redeemButtonLabel,
+  showsGiftHeader,
+  type GiftRow,
+} from './loyaltyDetailLogic';
+import { ProgramMapCard } from './ProgramMapCard';
 
-// A minimal program screen until the program detail is built; it holds the
-// wallet's own record for the program.
+type ProgramRow = string | GiftRow;
+type ProgramSection = { key: 'map' | 'gifts' };
+
+/** The map section's one placeholder row. */
+const MAP_ROWS: readonly string[] = [''];
+
+/** One program of the wallet: header bar, the map card, then the gifts under a pinned header. */
 export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyDetailScreen'>) {
-  const { program } = route.params;
+  const { t } = useTexts();
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    state.attach({ redraw });
+    return () => state.detach();
+  }, [state]);
+
+  const program = state.loyaltySystemModel;
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const redeem = useCallback((gift: GiftObj) => void state.giftRedeemConfirmation(gift), [state]);
+
+  // The store map is drawn into this area of the card.
+  const mapArea: ReactNode = null;
+  const buildStoreMapCard = (cardHeight: number) => (
+    <ProgramMapCard
+      height={cardHeight}
+      pointsText={Constants.formatPointsText(program.currentPoints)}
+      mapArea={mapArea}
+    />
+  );
+
+  const giftRows = state.sections[1].items;
+  const sections: SectionListData<ProgramRow, ProgramSection>[] = [
+    { key: 'map', data: MAP_ROWS },
+    { key: 'gifts', data: giftRows },
+  ];
+  const renderItem: SectionListRenderItem<ProgramRow, ProgramSection> = ({ item, section }) => {
+    if (section.key === 'map') {
+      return buildStoreMapCard(mapCardHeight(height, insets.top, insets.bottom));
+    }
+    if (state.giftList.length === 0 || !state.giftsLoaded || typeof item === 'string') {
+      return <NoGiftsMessage text={t(NO_GIFTS_KEY)} />;
+    }
+    return (
+      <GiftCard
+        gift={item}
+        name={item.name}
+        imageUrl={item.imageUrlString}
+        pointsText={Constants.formatPointsText(item.points)}
+        label={giftCardLabel(item)}
+        redeemTitle={t('Redeem')}
+        redeemLabel={redeemButtonLabel(item)}
+        onRedeem={redeem}
+      />
+    );
+  };
+  const giftHeader = showsGiftHeader(state.giftList, state.giftsLoaded) ? (
+    <GiftHeader text={t(GIFT_HEADER_KEY)} />
+  ) : null;
+
   return (
     <SafeAreaView style={styles.screen}>
-      <TitleBar title={program.name} onBack={() => navigation.canGoBack() && navigation.goBack()} />
+      <Pressable
+        style={styles.screen}
+        onPress={KeyboardTextFields.hideKeyboardFocus}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        <View style={styles.bar}>
+          <NetworkLogo uri={program.image ?? ''} style={styles.logo} contentFit="cover" />
+          <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+            {program.name ?? ''}
+          </Text>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={t('Close')}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>{'\u00D7'}</Text>
+          </Pressable>
+        </View>
+        <SectionList<ProgramRow, ProgramSection>
+          sections={sections}
+          extraData={version}
+          keyExtractor={(item, index) =>
+            typeof item === 'string' ? `row-${item || 'map'}` : `gift-${index}`
+          }
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => (section.key === 'gifts' ? giftHeader : null)}
+          stickySectionHeadersEnabled
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          contentContainerStyle={styles.content}
+          testID="program-list"
+        />
+      </Pressable>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  bar: {
+    height: HEADER_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: KitColors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KitColors.border,
+  },
+  logo: { width: 40, height: 40, borderRadius: 6, overflow: 'hidden' },
+  name: {
+    flex: 1,
+    marginHorizontal: 10,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: KitColors.text,
+  },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 30, lineHeight: 32, color: KitColors.text },
+  content: { paddingBottom: 24 },
 });

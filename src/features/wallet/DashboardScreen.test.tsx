@@ -265,7 +265,7 @@ describe('becoming visible again', () => {
     fireEvent.press(programCard('Coffee Club', '40 points', 'Following')!);
     await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyDetailScreen']));
     expect(requestsTo(PATHS.wallet)).toHaveLength(1);
-    pressButton('Back');
+    pressButton('Close');
     await settle();
     expect(requestsTo(PATHS.wallet)).toHaveLength(2);
     expect(requestsTo(PATHS.profile)).toHaveLength(2);
@@ -301,7 +301,7 @@ describe('opening a program', () => {
     answers[PATHS.wallet] = reload.answerer;
     const shared = navigationRef.getCurrentRoute()?.params as { program: LoyaltySystemModel };
     shared.program.currentPoints = 55;
-    pressButton('Back');
+    pressButton('Close');
     await waitFor(() =>
       expect(programCard('Coffee Club', '55 points', 'Following')).toBeOnTheScreen(),
     );
@@ -341,7 +341,7 @@ describe('opening a program', () => {
     // The reload the return starts has not answered yet.
     const reload = held(walletAnswer([COFFEE, { ...BOOKS, terms: true }]));
     answers[PATHS.wallet] = reload.answerer;
-    pressButton('Back');
+    pressButton('Close');
     await waitFor(() =>
       expect(programCard('Book Corner', '0 points', 'Following')).toBeOnTheScreen(),
     );

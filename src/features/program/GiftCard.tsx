@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NetworkLogo } from '../../kit/NetworkLogo';
+import { KitColors } from '../../kit/theme';
+import type { GiftObj } from '../../models/GiftObj';
+
+export const GIFT_IMAGE_SIZE = 70;
+
+export type GiftCardProps = {
+  gift: GiftObj;
+  // Drawn values travel as plain props, so a changed gift redraws its card.
+  name: string;
+  imageUrl: string;
+  pointsText: string;
+  label: string;
+  redeemTitle: string;
+  redeemLabel: string;
+  onRedeem: (gift: GiftObj) => void;
+};
+
+/** One gift: its picture in a circle, name and points, and "Redeem". Only the button acts. */
+export const GiftCard = memo(function GiftCard({
+  gift,
+  name,
+  imageUrl,
+  pointsText,
+  label,
+  redeemTitle,
+  redeemLabel,
+  onRedeem,
+}: GiftCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.summary} accessible accessibilityLabel={label}>
+        <NetworkLogo uri={imageUrl} style={styles.image} contentFit="cover" />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.points}>{pointsText}</Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={() => onRedeem(gift)}
+        accessibilityRole="button"
+        accessibilityLabel={redeemLabel}
+        hitSlop={6}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText} numberOfLines={1}>
+          {redeemTitle}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The no-gifts message: bold and centred in a band 200 high. */
+export function NoGiftsMessage({ text }: { text: string }) {
+  return (
+    <View style={styles.noGifts}>
+      <Text style={styles.noGiftsText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The pinned gift header. */
+export function GiftHeader({ text }: { text: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerText} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 5,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: KitColors.surface,
+  },
+  summary: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  image: {
+    width: GIFT_IMAGE_SIZE,
+    height: GIFT_IMAGE_SIZE,
+    borderRadius: GIFT_IMAGE_SIZE / 2,
+    overflow: 'hidden',
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '600', color: KitColors.text },
+  points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
+  button: {
+    minHeight: 40,
+    minWidth: 84,
+    marginLeft: 8,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: KitColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: KitColors.onPrimary, fontSize: 15, fontWeight: 'bold' },
+  noGifts: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  noGiftsText: { fontSize: 17, fontWeight: 'bold', color: KitColors.text, textAlign: 'center' },
+  header: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#F4F5F7',
+  },
+  headerText: { fontSize: 18, fontWeight: 'bold', color: KitColors.text },
+});

@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomButton } from '../../kit/buildBottomButton';
+import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import { closePopupsOnTop } from '../../navigation/popups';
+import type { ScreenProps } from '../../navigation/routes';
+import { usePopup } from '../../navigation/usePopup';
+import {
+  EMPTY_REDEEM_FIELDS,
+  RECIPIENT_ROWS_START,
+  REDEEM_FORM_ROWS,
+  redeemClicked,
+  type RedeemField,
+  type RedeemFields,
+} from './giftRedeemLogic';
+import { PopupTitleRow } from './popupParts';
+
+/** The shipping form of a delivered gift, over the whole screen. */
+export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRedeemDialogBox'>) {
+  const { popupId, gift, detailPopupId } = route.params;
+  const { close } = usePopup<'GiftRedeemDialogBox'>(popupId);
+  const { t } = useTexts();
+  const [fields, setFields] = useState<RedeemFields>(EMPTY_REDEEM_FIELDS);
+
+  const setField = (field: RedeemField) => (text: string) =>
+    setFields((f) => ({ ...f, [field]: text }));
+  // On success the form and the gift-detail popup beneath it close together.
+  const closeBoth = () =>
+    closePopupsOnTop([
+      { popupId, result: true },
+      { popupId: detailPopupId, result: true },
+    ]);
+  const redeem = () => {
+    KeyboardTextFields.hideKeyboardFocus();
+    void redeemClicked(navigation, gift, fields, closeBoth);
+  };
+  const rows = (from: number, to?: number) =>
+    REDEEM_FORM_ROWS.slice(from, to).map((row) => (
+      <View key={row.map(([field]) => field).join('-')} style={styles.row}>
+        {row.map(([field, label]) => (
+          <FormField key={field} label={label} text={fields[field]} onChange={setField(field)} />
+        ))}
+      </View>
+    ));
+
+  return (
+    <SafeAreaView style={styles.screen} testID="gift-redeem-form">
+      <View
+        style={styles.screen}
+        role="dialog"
+        aria-modal
+        aria-label={t('GiftRedeem')}
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => close(undefined)}
+      >
+        <View style={styles.titleRow}>
+          <PopupTitleRow title={t('GiftRedeem')} onClose={() => close(undefined)} centred />
+        </View>
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="gift-redeem-scroll"
+        >
+          <Pressable
+            onPress={KeyboardTextFields.hideKeyboardFocus}
+            accessible={false}
+            importantForAccessibility="no"
+          >
+            <Text style={styles.band} accessibilityRole="header">
+              {t('Recipient Address')}
+            </Text>
+            {rows(0, RECIPIENT_ROWS_START)}
+            <Text style={styles.band} accessibilityRole="header">
+              {t('Recipient Information')}
+            </Text>
+            {rows(RECIPIENT_ROWS_START)}
+            <BottomButton title={t('Redeem')} onPress={redeem} style={styles.button} />
+          </Pressable>
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** A label above a frameless field with a thin line beneath; the label is the hint too. */
+function FormField({
+  label,
+  text,
+  onChange,
+}: {
+  label: string;
+  text: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={onChange}
+        placeholder={label}
+        placeholderTextColor={KitColors.hint}
+        accessibilityLabel={label}
+        keyboardType="default"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KitColors.surface },
+  titleRow: {
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KitColors.border,
+  },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  band: {
+    marginTop: 20,
+    marginBottom: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: KitColors.text,
+    backgroundColor: '#EEF2F6',
+  },
+  row: { flexDirection: 'row', marginHorizontal: -8 },
+  field: { flex: 1, marginHorizontal: 8, marginTop: 12 },
+  label: { fontSize: 14, color: KitColors.text, marginBottom: 2 },
+  input: {
+    minHeight: 40,
+    fontSize: 16,
+    color: KitColors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: '#000000',
+    paddingVertical: 6,
+  },
+  button: { marginTop: 28 },
+});

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from '../../kit/theme';
+import { POINTS_BAND_HEIGHT } from './loyaltyDetailLogic';
+
+export type ProgramMapCardProps = {
+  /** The card's whole height (0.55 of the space under the header bar). */
+  height: number;
+  /** The user's points in the program, as the band shows them. */
+  pointsText: string;
+  /** The store map; until it is given the area above the band stays empty. */
+  mapArea?: ReactNode;
+};
+
+/** The first row of the program screen: the map area above the points band. */
+export function ProgramMapCard({ height, pointsText, mapArea }: ProgramMapCardProps) {
+  return (
+    <View style={[styles.card, { height }]} testID="program-map-card">
+      <View style={styles.mapArea} testID="program-map-area">
+        {mapArea}
+      </View>
+      <View style={styles.band} testID="program-points-band">
+        <Text style={styles.points} accessibilityLabel={pointsText}>
+          {pointsText}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 10,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: KitColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KitColors.border,
+  },
+  mapArea: { flex: 1, backgroundColor: '#E8ECEF' },
+  band: {
+    height: POINTS_BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KitColors.primary,
+  },
+  points: { color: KitColors.onPrimary, fontSize: 18, fontWeight: 'bold' },
+});

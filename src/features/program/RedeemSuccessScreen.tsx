@@ -1,0 +1,103 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BottomButton } from '../../kit/buildBottomButton';
+import { NetworkLogo } from '../../kit/NetworkLogo';
+import { PopupBarrier, popupStyles } from '../../kit/popupFrame';
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import type { ScreenProps } from '../../navigation/routes';
+import { usePopup } from '../../navigation/usePopup';
+import { couponView, pointsLine } from './redeemSuccessLogic';
+
+const CONGRATULATIONS = require('../../../assets/images/congratulations.png') as number;
+
+/** The claimed coupon: its picture, title, description and the points it took. */
+export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'>) {
+  const { popupId, record } = route.params;
+  const { close } = usePopup<'RedeemSuccessScreen'>(popupId);
+  const { t } = useTexts();
+  // Read once, when the popup opens.
+  const [coupon] = useState(() => couponView(record));
+  const closeDialogBox = () => close(true);
+  const title = t('Congratulations');
+
+  return (
+    <View style={popupStyles.root}>
+      {/* Only "OK" closes it. */}
+      <PopupBarrier onPress={() => undefined} testID="redeem-success-barrier" />
+      <View
+        style={[popupStyles.card, styles.card]}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        onAccessibilityEscape={closeDialogBox}
+        testID="redeem-success-popup"
+      >
+        <View style={styles.titleRow}>
+          <Image source={CONGRATULATIONS} style={styles.titleImage} accessible={false} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.message}>{t('vouchersuccessdescription')}</Text>
+        <View style={styles.coupon} testID="coupon-box">
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{t('voucher')}</Text>
+          </View>
+          <View style={styles.couponRow}>
+            <NetworkLogo uri={coupon.image} style={styles.couponImage} />
+            <View style={styles.couponTexts}>
+              <Text style={styles.couponTitle}>{coupon.title}</Text>
+              <Text style={styles.couponDescription}>{coupon.description}</Text>
+            </View>
+          </View>
+        </View>
+        <Text style={styles.points} testID="coupon-points">
+          {pointsLine(coupon)}
+        </Text>
+        <BottomButton title={t('OK')} onPress={closeDialogBox} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  titleImage: { width: 45, height: 45, marginRight: 12 },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: KitColors.text },
+  message: { fontSize: 15, lineHeight: 21, color: KitColors.text, marginBottom: 14 },
+  coupon: {
+    borderWidth: 2,
+    borderStyle: 'dotted',
+    borderColor: KitColors.primary,
+    borderRadius: 10,
+    padding: 12,
+    paddingTop: 28,
+  },
+  tag: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: KitColors.primary,
+  },
+  tagText: { color: KitColors.onPrimary, fontSize: 12, fontWeight: 'bold' },
+  couponRow: { flexDirection: 'row', alignItems: 'center' },
+  couponImage: { width: 35, height: 35 },
+  couponTexts: { flex: 1, marginLeft: 10 },
+  couponTitle: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  couponDescription: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
+  points: {
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: KitColors.text,
+    marginVertical: 16,
+  },
+});

@@ -1,0 +1,303 @@
+import type { ApiResult } from '../../api/ApiResult';
+import { WebService } from '../../api/WebService';
+import { tr } from '../../i18n/locale';
+import { Constants } from '../../kit/Constants';
+import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
+import { COMPLETED_LINE_EARLY, guardedCall, OFFLINE_MESSAGE } from '../../kit/guardedCall';
+import { ProgressIndicator } from '../../kit/progress';
+import { CategoryHeader } from '../../models/CategoryHeader';
+import { CouponClaim, type CouponClaimRecord } from '../../models/CouponClaim';
+import { ExampleSection } from '../../models/ExampleSection';
+import { GiftObj } from '../../models/GiftObj';
+import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import { openPopup } from '../../navigation/popups';
+import { debugLog } from '../../platform/log';
+import { reachability } from '../../platform/reachability';
+import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
+
+/** Both ways of claiming share this key: one claim runs at a time, whatever is tapped. */
+export const CLAIM_GUARD_KEY = 'claimGiftFromPromocode';
+
+/** The gift section's one row when a load found no gifts. */
+export const NO_ITEM = 'No Item';
+
+export const NOT_ENOUGH_POINTS_KEY = "You don't have enough points to get this voucher.";
+export const NO_GIFTS_KEY = 'No Gifts Available';
+export const GIFT_HEADER_KEY = 'Available Gifts';
+
+/** The promotion type of a gift the company sends out, claimed with shipping details. */
+export const SHIPPED_PROMO_TYPE = 8;
+
+/** The header bar's height; the map card's height is worked out from what is left. */
+export const HEADER_BAR_HEIGHT = 60;
+export const MAP_CARD_SHARE = 0.55;
+export const POINTS_BAND_HEIGHT = 50;
+
+export type GiftRow = GiftObj | typeof NO_ITEM;
+
+// ---- Pure rules -------------------------------------------------------------
+
+/** The map card's height: 0.55 of the screen below the system insets and the header bar. */
+export function mapCardHeight(screenHeight: number, topInset: number, bottomInset: number): number {
+  const available = screenHeight - topInset - bottomInset - HEADER_BAR_HEIGHT;
+  return Math.max(0, available * MAP_CARD_SHARE);
+}
+
+/** What "Redeem" leads to for this gift with these points. Equal points are enough. */
+export type RedeemPath = 'notEnoughPoints' | 'giftDetail' | 'confirm';
+
+export function redeemPath(currentPoints: number, gift: GiftObj): RedeemPath {
+  if (currentPoints < gift.points) return 'notEnoughPoints';
+  if (gift.from_company === true && gift.promo_type_id === SHIPPED_PROMO_TYPE) return 'giftDetail';
+  return 'confirm';
+}
+
+/** One category's gift request as it ended. */
+export type GiftAnswer = PromiseSettledResult<ApiResult>;
+
+/**
+ * The gift list from the answers of one load, in category order. An answer
+ * with "isError" is skipped. A request that raised an error, or an answer
+ * that cannot be read, makes the whole load count for nothing: null, and the
+ * list shown before stays.
+ */
+export function giftListFromAnswers(answers: readonly GiftAnswer[]): GiftObj[] | null {
+  if (answers.some((a) => a.status === 'rejected')) return null;
+  const gifts: GiftObj[] = [];
+  try {
+    for (const answer of answers) {
+      if (answer.status !== 'fulfilled' || answer.value.isError) continue;
+      for (const gift of GiftObj.listFromResponse(answer.value.response)) gifts.push(gift);
+    }
+  } catch (e) {
+    debugLog('On error :', e);
+    return null;
+  }
+  return gifts;
+}
+
+/** The gift section's rows: the list itself, or the one placeholder when it is empty. */
+export function giftSectionItems(giftList: GiftObj[]): GiftRow[] {
+  return giftList.length > 0 ? giftList : [NO_ITEM];
+}
+
+/** The gift header shows only once a load has found gifts. */
+export function showsGiftHeader(giftList: readonly GiftObj[], giftsLoaded: boolean): boolean {
+  return giftList.length > 0 && giftsLoaded;
+}
+
+/** What a screen reader says for a gift card, and for its button. */
+export function giftCardLabel(gift: GiftObj): string {
+  return `${gift.name}, ${Constants.formatPointsText(gift.points)}`;
+}
+
+export function redeemButtonLabel(gift: GiftObj): string {
+  return `${tr('Redeem')} ${gift.name}`;
+}
+
+async function isReachable(): Promise<boolean> {
+  try {
+    return await reachability.isReachable();
+  } catch (e) {
+    debugLog('On error :', e);
+    return false;
+  }
+}
+
+// ---- The screen's state -----------------------------------------------------
+
+/** What the state needs from its view. */
+export type ProgramView = {
+  /** Draws the screen again from the state. */
+  redraw(): void;
+};
+
+/** The program screen's values and its operations; the view only draws them. */
+export class LoyaltyDetailState {
+  /** The wallet's own record: points loaded here show on the wallet. */
+  readonly loyaltySystemModel: LoyaltySystemModel;
+  giftCategories: CategoryHeader[] = [];
+  giftList: GiftObj[] = [];
+  giftsLoaded = false;
+  /** Section 0: the map card's one placeholder; section 1: the gift rows. */
+  readonly sections: [ExampleSection<string>, ExampleSection<GiftRow>] = [
+    ExampleSection.create<string>(['']),
+    ExampleSection.create<GiftRow>([]),
+  ];
+
+  private view: ProgramView | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly host: DialogHost;
+  // Only the newest gift load may fill the list.
+  private giftLoads = 0;
+  private redeeming = false;
+
+  constructor(program: LoyaltySystemModel, host: DialogHost) {
+    this.loyaltySystemModel = program;
+    this.host = host;
+  }
+
+  /**
+   * The screen is shown: load everything, and listen for claims made in the
+   * shipping form for as long as the screen lives.
+   */
+  attach(view: ProgramView): void {
+    this.view = view;
+    void this.callAPIs(false);
+    this.unsubscribe = notificationChannel.subscribe(OPEN_GIFT_SUCCESS_PAGE, (record) =>
+      this.openRedeemSuccessPage(record as CouponClaimRecord),
+    );
+  }
+
+  /** The screen has gone: answers that arrive later are dropped, and so are notifications. */
+  detach(): void {
+    this.view = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  isShown(): boolean {
+    return this.view !== null;
+  }
+
+  private redraw(): void {
+    this.view?.redraw();
+  }
+
+  get currentPoints(): number {
+    return this.loyaltySystemModel.currentPoints;
+  }
+
+  /** false: load everything; true: the points and the gifts of the known categories. */
+  async callAPIs(giftsOnly: boolean): Promise<void> {
+    if (!(await isReachable())) {
+      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
+      return;
+    }
+    if (!this.isShown()) return;
+    const detail = this.fetchLoyaltyDetailInfo();
+    const gifts = giftsOnly ? this.fetchGifts() : this.fetchAllCategories();
+    await Promise.all([detail, gifts]);
+  }
+
+  /** The user's points; the indicator it shows is left to the gift load. */
+  async fetchLoyaltyDetailInfo(): Promise<void> {
+    ProgressIndicator.show();
+    try {
+      const result = await WebService.fetchLoyaltyDetailWithUserInfo(
+        this.loyaltySystemModel.loyalty_program_id ?? 0,
+      );
+      if (!this.isShown()) return;
+      if (result.isError) {
+        ProgressIndicator.dismiss();
+        void CustomDialogs.showAlert(result.message);
+        return;
+      }
+      this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
+        result.response,
+      );
+      this.redraw();
+    } catch (e) {
+      debugLog('On error :', e);
+    } finally {
+      debugLog(COMPLETED_LINE_EARLY);
+    }
+  }
+
+  /** The categories, then their gifts. */
+  async fetchAllCategories(): Promise<void> {
+    try {
+      const result = await WebService.fetchGiftCategories(this.loyaltySystemModel.store_id ?? 0);
+      if (!this.isShown()) {
+        ProgressIndicator.dismiss();
+        return;
+      }
+      if (result.isError) {
+        ProgressIndicator.dismiss();
+        void CustomDialogs.showAlert(result.message);
+        return;
+      }
+      this.giftCategories = CategoryHeader.listFromResponse(result.response);
+    } catch (e) {
+      ProgressIndicator.dismiss();
+      debugLog('On error :', e);
+      return;
+    }
+    await this.fetchGifts();
+  }
+
+  /** Every known category's gifts at once, applied in category order. */
+  async fetchGifts(): Promise<void> {
+    if (!(await isReachable())) {
+      ProgressIndicator.dismiss();
+      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
+      return;
+    }
+    const load = ++this.giftLoads;
+    const companyId = this.loyaltySystemModel.store_id ?? 0;
+    const answers = await Promise.allSettled(
+      this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
+    );
+    for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
+    // A newer load is under way: it fills the list and dismisses the indicator.
+    if (load !== this.giftLoads) return;
+    ProgressIndicator.dismiss();
+    if (!this.isShown()) return;
+    const gifts = giftListFromAnswers(answers);
+    if (gifts) this.giftList = gifts;
+    this.sections[1].items = giftSectionItems(this.giftList);
+    this.giftsLoaded = true;
+    this.redraw();
+  }
+
+  /** The "Redeem" button of a gift card. */
+  async giftRedeemConfirmation(gift: GiftObj): Promise<void> {
+    // A second tap while the first one's dialog or popup is open does nothing.
+    if (this.redeeming) return;
+    this.redeeming = true;
+    try {
+      const path = redeemPath(this.currentPoints, gift);
+      if (path === 'notEnoughPoints') {
+        await CustomDialogs.showAlert(tr(NOT_ENOUGH_POINTS_KEY));
+        return;
+      }
+      if (path === 'giftDetail') {
+        await this.redirectToGiftDetail(gift);
+        return;
+      }
+      const confirmed = await CustomDialogs.showConfirmationDialog(
+        this.host,
+        tr('Are you sure?'),
+        tr('You want this gift?'),
+        tr('cancel'),
+        tr('Continue'),
+      );
+      if (confirmed && this.isShown()) await this.claimGiftFromPromocode(gift);
+    } finally {
+      this.redeeming = false;
+    }
+  }
+
+  /** The gift-detail popup; its result is not used. */
+  async redirectToGiftDetail(gift: GiftObj): Promise<void> {
+    await openPopup('GiftDetailDialogBox', { gift });
+  }
+
+  /** The direct claim: the gift's code alone. */
+  claimGiftFromPromocode(gift: GiftObj): Promise<void> {
+    return guardedCall(this.host, {
+      operation: () => WebService.claimGiftFromPromocode(gift.gift_code ?? ''),
+      guardKey: CLAIM_GUARD_KEY,
+      isActive: () => this.isShown(),
+      onSuccess: (result) =>
+        this.openRedeemSuccessPage(CouponClaim.fromClaimResponse(result.response)),
+    });
+  }
+
+  /** Reloads the points and the gifts, and shows the coupon without waiting for the reload. */
+  openRedeemSuccessPage(record: CouponClaimRecord): void {
+    if (!this.isShown()) return;
+    void this.callAPIs(true);
+    void openPopup('RedeemSuccessScreen', { record });
+  }
+}
