@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
-import { PopupBarrier, popupStyles } from '../../kit/popupFrame';
+import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { openPopup } from '../../navigation/popups';
@@ -23,13 +23,11 @@ export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'
   return (
     <View style={popupStyles.root}>
       <PopupBarrier onPress={dismiss} testID="gift-detail-barrier" />
-      <View
-        style={[popupStyles.card, styles.card]}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-        onAccessibilityEscape={dismiss}
+      <PopupCard
+        label={title}
+        onBack={dismiss}
+        scrolls={false}
+        style={styles.card}
         testID="gift-detail-popup"
       >
         <PopupTitleRow title={title} onClose={dismiss} />
@@ -38,7 +36,7 @@ export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'
           <Text style={styles.description}>{gift.descriptionString ?? ''}</Text>
         </ScrollView>
         <BottomButton title={t('Redeem')} onPress={redeemClicked} style={styles.button} />
-      </View>
+      </PopupCard>
     </View>
   );
 }

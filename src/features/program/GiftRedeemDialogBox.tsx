@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomButton } from '../../kit/buildBottomButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { PopupCard } from '../../kit/popupFrame';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { closePopupsOnTop } from '../../navigation/popups';
@@ -26,6 +27,7 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
   const { t } = useTexts();
   const [fields, setFields] = useState<RedeemFields>(EMPTY_REDEEM_FIELDS);
 
+  const dismiss = () => close(undefined);
   const setField = (field: RedeemField) => (text: string) =>
     setFields((f) => ({ ...f, [field]: text }));
   // On success the form and the gift-detail popup beneath it close together.
@@ -49,16 +51,15 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
 
   return (
     <SafeAreaView style={styles.screen} testID="gift-redeem-form">
-      <View
-        style={styles.screen}
-        role="dialog"
-        aria-modal
-        aria-label={t('GiftRedeem')}
-        accessibilityViewIsModal
-        onAccessibilityEscape={() => close(undefined)}
+      <PopupCard
+        label={t('GiftRedeem')}
+        onBack={dismiss}
+        onPress={KeyboardTextFields.hideKeyboardFocus}
+        scrolls={false}
+        style={styles.card}
       >
         <View style={styles.titleRow}>
-          <PopupTitleRow title={t('GiftRedeem')} onClose={() => close(undefined)} centred />
+          <PopupTitleRow title={t('GiftRedeem')} onClose={dismiss} centred />
         </View>
         <ScrollView
           style={styles.screen}
@@ -66,23 +67,17 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
           keyboardShouldPersistTaps="handled"
           testID="gift-redeem-scroll"
         >
-          <Pressable
-            onPress={KeyboardTextFields.hideKeyboardFocus}
-            accessible={false}
-            importantForAccessibility="no"
-          >
-            <Text style={styles.band} accessibilityRole="header">
-              {t('Recipient Address')}
-            </Text>
-            {rows(0, RECIPIENT_ROWS_START)}
-            <Text style={styles.band} accessibilityRole="header">
-              {t('Recipient Information')}
-            </Text>
-            {rows(RECIPIENT_ROWS_START)}
-            <BottomButton title={t('Redeem')} onPress={redeem} style={styles.button} />
-          </Pressable>
+          <Text style={styles.band} accessibilityRole="header">
+            {t('Recipient Address')}
+          </Text>
+          {rows(0, RECIPIENT_ROWS_START)}
+          <Text style={styles.band} accessibilityRole="header">
+            {t('Recipient Information')}
+          </Text>
+          {rows(RECIPIENT_ROWS_START)}
+          <BottomButton title={t('Redeem')} onPress={redeem} style={styles.button} />
         </ScrollView>
-      </View>
+      </PopupCard>
     </SafeAreaView>
   );
 }
@@ -117,6 +112,7 @@ function FormField({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KitColors.surface },
+  card: { flex: 1, maxWidth: '100%', borderRadius: 0 },
   titleRow: {
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { PopupBarrier, popupStyles } from '../../kit/popupFrame';
+import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
@@ -27,13 +27,10 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
     <View style={popupStyles.root}>
       {/* Only "OK" closes it. */}
       <PopupBarrier onPress={() => undefined} testID="redeem-success-barrier" />
-      <View
-        style={[popupStyles.card, styles.card]}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-        onAccessibilityEscape={closeDialogBox}
+      <PopupCard
+        label={title}
+        onBack={closeDialogBox}
+        style={styles.card}
         testID="redeem-success-popup"
       >
         <View style={styles.titleRow}>
@@ -59,7 +56,7 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
           {pointsLine(coupon)}
         </Text>
         <BottomButton title={t('OK')} onPress={closeDialogBox} />
-      </View>
+      </PopupCard>
     </View>
   );
 }
