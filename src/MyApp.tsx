@@ -1,23 +1,29 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ProgressOverlay } from './kit/ProgressOverlay';
 import { LocaleProvider } from './kit/useTexts';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/routes';
 import { screenTable } from './screenTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const screenOptions: StackNavigationOptions = { headerShown: false };
+// Each card fills the window's height, so its own lists and forms scroll inside
+// it (the browser page itself never scrolls), in a column of phone width.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center' },
+};
 const popupOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   headerShown: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
   cardOverlayEnabled: false,
   gestureEnabled: false,
 };
@@ -34,6 +40,7 @@ export function MyApp() {
                 ref={navigationRef}
                 theme={DefaultTheme}
                 documentTitle={{ enabled: false }}
+                linking={Platform.OS === 'web' ? linking : undefined}
               >
                 <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
                   {screenTable.map(({ name, component, popup }) => (

@@ -20,7 +20,8 @@ export type RootStackParamList = {
   RegistrationScreen: { pending: LoginUserModel };
   ForgotPasswordScreen: undefined;
   SetNewPasswordScreen: { mobile: string };
-  DashboardScreen: undefined;
+  /** `openProgramId`: the program to open once the wallet's list has it (an address asked for it). */
+  DashboardScreen: { openProgramId?: number } | undefined;
   TermsWebView: { program: LoyaltySystemModel };
   LoyaltyDetailScreen: { program: LoyaltySystemModel };
   // Popups: transparent-modal routes of the same stack.

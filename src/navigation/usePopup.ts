@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 
-import { closePopup, settlePopup } from './popups';
+import { closePopup, isPopupOpen, settlePopup } from './popups';
 import type { PopupResults, PopupRoute } from './routes';
 
 /**
@@ -8,7 +9,11 @@ import type { PopupResults, PopupRoute } from './routes';
  * popup that goes away any other way resolves its opener with undefined.
  */
 export function usePopup<R extends PopupRoute>(popupId: string) {
-  useEffect(() => () => settlePopup<R>(popupId, undefined), [popupId]);
+  useEffect(() => {
+    // Shown again with nobody waiting (the browser's Forward button): it has nothing to hand back.
+    if (Platform.OS === 'web' && !isPopupOpen(popupId)) closePopup<R>(popupId);
+    return () => settlePopup<R>(popupId, undefined);
+  }, [popupId]);
   const close = useCallback(
     (result?: PopupResults[R]) => closePopup<R>(popupId, result),
     [popupId],

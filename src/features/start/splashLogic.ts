@@ -2,11 +2,10 @@ import { WebService } from '../../api/WebService';
 import { guardedCall } from '../../kit/guardedCall';
 import { setCurrentLocale } from '../../i18n/locale';
 import { LoginUserModel } from '../../models/LoginUserModel';
-import { replaceAll } from '../../navigation/navigationRef';
+import { replaceWithStartRoutes } from '../../navigation/linking';
 import { appShell } from '../../platform/appShell';
 import { deviceLocale } from '../../platform/deviceLocale';
 import { LocalPreference } from '../../state/LocalPreference';
-import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
 
 /** "el_GR" and other Greek locales with a region give Greek; everything else, a bare "el" too, English. */
@@ -34,9 +33,9 @@ export async function readCachedUser(): Promise<LoginUserModel> {
   return user;
 }
 
+/** The wallet with a stored token, else the welcome screen; in the browser, as the address asks within that. */
 export function moveToNextScreen(): void {
-  if (ProcessValues.currentAccessToken !== '') replaceAll('DashboardScreen');
-  else replaceAll('WelcomeScreen');
+  replaceWithStartRoutes();
 }
 
 /**

@@ -22,11 +22,16 @@ import { CameraIcon, PictureIcon } from './walletIcons';
 const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
 
 /** The wallet: the top card, then the programs under a pinned search bar. */
-export function DashboardScreen({ navigation }: ScreenProps<'DashboardScreen'>) {
+export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScreen'>) {
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const { showActionSheetWithOptions } = useActionSheet();
-  const [state] = useState(() => new DashboardState(navigation));
+  const [state] = useState(() => {
+    const created = new DashboardState(navigation);
+    const asked = route.params?.openProgramId;
+    if (asked !== undefined) created.openWhenListed(asked);
+    return created;
+  });
 
   useEffect(() => {
     state.attach({
@@ -43,7 +48,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'DashboardScreen'>) 
           onChosen,
         ),
     });
-    void state.fetchLoyaltyInfo();
+    void state.firstLoad();
     void state.recoverPendingPick();
     return () => state.detach();
   }, [state, showActionSheetWithOptions]);

@@ -155,6 +155,8 @@ export class DashboardState {
   // First entry per program id, for the card's points and the tap.
   private byId = new Map<number, LoyaltySystemModel>();
   private opening = false;
+  // A program the address asked for, opened once a wallet answer holds it.
+  private programToOpen: number | null = null;
 
   private view: WalletView | null = null;
   private readonly host: DialogHost;
@@ -193,6 +195,24 @@ export class DashboardState {
       completedLine: null,
       onSuccess: () => this.redraw(),
     });
+  }
+
+  /**
+   * The address named a program (a reload on its screen): after the next load
+   * it opens when the wallet holds it with its terms accepted; else the wallet stays.
+   */
+  openWhenListed(programId: number): void {
+    this.programToOpen = programId;
+  }
+
+  /** The load, then the program the address asked for, if any. */
+  async firstLoad(): Promise<void> {
+    await this.fetchLoyaltyInfo();
+    const id = this.programToOpen;
+    this.programToOpen = null;
+    if (id === null || !this.isShown()) return;
+    const program = this.findProgram(id);
+    if (program?.acceptedTerms) this.moveToLoyaltyDetailScreen(program);
   }
 
   /** A reload when the wallet is visible again; nothing while it is empty. */
