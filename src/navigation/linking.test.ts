@@ -18,8 +18,11 @@ describe('addresses of the screens', () => {
       '/sign-up/finish',
     ],
     // A popup keeps the address of the screen beneath it.
-    [[{ name: 'EnterPhoneNumberScreen' }, { name: 'OtpPopupView' }], '/sign-up'],
-    [[{ name: 'LoginScreen' }, { name: 'CustomDialogBox' }], '/login'],
+    [
+      [{ name: 'EnterPhoneNumberScreen' }, { name: 'OtpPopupView', params: { popupId: 'p' } }],
+      '/sign-up',
+    ],
+    [[{ name: 'LoginScreen' }, { name: 'CustomDialogBox', params: { popupId: 'q' } }], '/login'],
     [[{ name: 'DashboardScreen', params: { openProgramId: 3 } }], '/wallet'],
     [
       [{ name: 'DashboardScreen' }, { name: 'LoyaltyDetailScreen', params: { program } }],
@@ -28,7 +31,7 @@ describe('addresses of the screens', () => {
     [
       [
         { name: 'DashboardScreen' },
-        { name: 'LoyaltyTermsPopup' },
+        { name: 'LoyaltyTermsPopup', params: { popupId: 'r', program } },
         { name: 'TermsWebView', params: { program } },
       ],
       '/wallet/terms/7',

@@ -13,7 +13,7 @@ import {
 
 import { ProcessValues } from '../state/processValues';
 import { navigationRef } from './navigationRef';
-import type { PopupResults, RootStackParamList, ScreenRoute } from './routes';
+import type { RootStackParamList, ScreenRoute } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type StackRoute = { name: keyof RootStackParamList; params?: object; path?: string };
@@ -32,14 +32,9 @@ export const SCREEN_PATHS: { [R in Exclude<ScreenRoute, 'SplashScreen'>]: string
   TermsWebView: '/wallet/terms/:id',
 };
 
-const POPUPS: Record<keyof PopupResults, true> = {
-  CustomDialogBox: true,
-  OtpPopupView: true,
-  LoyaltyTermsPopup: true,
-};
-
-function isPopup(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(POPUPS, name);
+/** Every popup route carries the id its opener waits on (PopupParams). */
+function isPopup(route: StackRoute): boolean {
+  return typeof (route.params as { popupId?: unknown } | undefined)?.popupId === 'string';
 }
 
 function programIdOf(params: object | undefined): number | null {
@@ -52,7 +47,7 @@ function programIdOf(params: object | undefined): number | null {
 export function pathForRoutes(routes: readonly StackRoute[]): string {
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i];
-    if (isPopup(route.name)) continue;
+    if (isPopup(route)) continue;
     if (route.name === 'SplashScreen') return route.path ?? '/';
     const pattern = SCREEN_PATHS[route.name as keyof typeof SCREEN_PATHS];
     const id = programIdOf(route.params);
