@@ -75,6 +75,15 @@ describe('start-up routing', () => {
     expect(header('X-Device-Id')).toBe('dev-9');
   });
 
+  it('routes a reinstall (empty store, a token left in the secure store) to the welcome screen', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-of-the-last-install');
+    await startApp();
+    expect(await screen.findByRole('button', { name: 'Old Account' })).toBeTruthy();
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+    expect(header('Authorization')).toBe('Bearer ');
+    expect(storedSecrets.has('accessTokenKey')).toBe(false);
+  });
+
   it('restores the cached profile into the signed-in user', async () => {
     storedSecrets.set('accessTokenKey', 'tok-123');
     storedValues.set('fullName', { type: 'text', value: 'Άννα Παππά' });

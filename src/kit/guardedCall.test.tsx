@@ -1,11 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DEFAULT_ERROR_MESSAGE, type ApiResult } from '../api/ApiResult';
+import { WebService } from '../api/WebService';
 import {
   reachabilityChecks,
   resetReachabilityFake,
+  setProbeDelay,
   setReachable,
 } from '../platform/reachability.fake';
+import { fakeServer } from '../platform/transport.fake';
 import { setUpHostScreen } from '../../test/hostScreen';
 import { settle } from '../../test/renderWithNavigation';
 import {
@@ -15,6 +18,7 @@ import {
   guardedCall,
   OFFLINE_MESSAGE,
   runGuardedCall,
+  SLOW_PROBE_MS,
   type GuardedCallOptions,
   type GuardedOutcome,
 } from './guardedCall';
@@ -247,5 +251,81 @@ describe('guardedCall', () => {
       await expect(third).resolves.toBe('success');
     });
     expect(operation).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a slow probe', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const alertShown = () => screen.queryByRole('header', { name: 'Alert' }) !== null;
+
+    it.each([
+      ['reachable: the indicator shows while it is asked and stays for the request', true],
+      ['offline: the indicator shows while it is asked and goes before the alert', false],
+    ])('%s', async (_name, reachable) => {
+      setReachable(reachable);
+      setProbeDelay(3_000);
+      let showingAtRequest: boolean | null = null;
+      let outcome: Promise<GuardedOutcome> = Promise.resolve('busy');
+      await act(async () => {
+        outcome = runGuardedCall(null, {
+          operation: async () => {
+            showingAtRequest = ProgressIndicator.isShowing();
+            return OK;
+          },
+        });
+        await jest.advanceTimersByTimeAsync(SLOW_PROBE_MS - 1);
+      });
+      expect(ProgressIndicator.isShowing()).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(3_000));
+      await act(async () => {
+        await expect(outcome).resolves.toBe(reachable ? 'success' : 'offline');
+      });
+      expect(showingAtRequest).toBe(reachable ? true : null);
+      expect(ProgressIndicator.isShowing()).toBe(false);
+      expect(alertShown()).toBe(!reachable);
+    });
+
+    it('shows nothing early when the probe answers in time', async () => {
+      setProbeDelay(SLOW_PROBE_MS - 50);
+      let showingAtAnswer = true;
+      await act(async () => {
+        const outcome = runGuardedCall(null, { operation: async () => OK });
+        await jest.advanceTimersByTimeAsync(SLOW_PROBE_MS - 51);
+        showingAtAnswer = ProgressIndicator.isShowing();
+        await jest.advanceTimersByTimeAsync(1_000);
+        await outcome;
+      });
+      expect(showingAtAnswer).toBe(false);
+      expect(ProgressIndicator.isShowing()).toBe(false);
+    });
+
+    it('ends a request that never answers at 60 s: indicator gone, only logged; the next one works', async () => {
+      fakeServer.enqueue({ never: true }, { json: { error: false, data: [] } });
+      const call = () =>
+        runGuardedCall(null, { operation: () => WebService.fetchSupportedCountries() });
+      let first: Promise<GuardedOutcome> = Promise.resolve('busy');
+      await act(async () => {
+        first = call();
+        await jest.advanceTimersByTimeAsync(59_999);
+      });
+      expect(ProgressIndicator.isShowing()).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await act(async () => {
+        await expect(first).resolves.toBe('failed');
+      });
+      expect(ProgressIndicator.isShowing()).toBe(false);
+      expect(alertShown()).toBe(false);
+      expect(log).toEqual([
+        'On error : TransportError: The request could not be completed: No answer within 60 s',
+        COMPLETED_LINE,
+      ]);
+      await act(async () => {
+        await expect(call()).resolves.toBe('success');
+      });
+      expect(fakeServer.requests).toHaveLength(2);
+    });
   });
 });

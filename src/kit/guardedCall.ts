@@ -54,6 +54,9 @@ export type GuardedCallOptions = {
   guardKey?: string;
 };
 
+/** How long the probe may take before the indicator shows while it is still asked. */
+export const SLOW_PROBE_MS = 300;
+
 const running = new Set<string>();
 
 /** Whether a guarded call with this key is still running. */
@@ -129,11 +132,28 @@ async function runSteps(host: DialogHost, options: GuardedCallOptions): Promise<
     return 'invalid';
   }
 
-  if (checkReachability && !(await probe())) {
-    void alert(host, OFFLINE_MESSAGE);
-    return 'offline';
+  // A probe that is slow to answer shows the indicator early, so the wait is not
+  // silent and the indicator holds off further taps.
+  let shownEarly = false;
+  if (checkReachability) {
+    const early = showIndicator
+      ? setTimeout(() => {
+          shownEarly = true;
+          ProgressIndicator.show(status);
+        }, SLOW_PROBE_MS)
+      : undefined;
+    const reachable = await probe();
+    clearTimeout(early);
+    if (!reachable) {
+      if (shownEarly) ProgressIndicator.dismiss();
+      void alert(host, OFFLINE_MESSAGE);
+      return 'offline';
+    }
   }
-  if (isActive && !isActive()) return 'gone';
+  if (isActive && !isActive()) {
+    if (shownEarly) ProgressIndicator.dismiss();
+    return 'gone';
+  }
 
   if (showIndicator) ProgressIndicator.show(status);
   const dismissEarly = () => {

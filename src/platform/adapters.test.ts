@@ -8,7 +8,8 @@ import {
 import { distanceFilter, permissionStateOf, type PermissionAnswer } from './location.shared';
 import type { Position } from './location.types';
 import { setLogSink } from './log';
-import { isServerAnswer } from './reachability.shared';
+import type { CacheBypass } from './cacheBypass.types';
+import { PROBE_TIME_LIMIT_MS, probeApiServer } from './reachability.shared';
 
 /** AsyncStorage's behaviour over a Map, with the chance to hold an operation back. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -127,13 +128,64 @@ it('lets a position through only after 100 m from the last one let through', () 
   expect(seen).toEqual([start, north(101), north(210)]);
 });
 
-it.each([
-  [200, true],
-  [401, true],
-  [404, true],
-  [499, true],
-  [500, false],
-  [503, false],
-])('a probe answered %i means reachable: %s', (status, reachable) => {
-  expect(isServerAnswer(status)).toBe(reachable);
+describe('the reachability probe', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([200, 401, 404, 500, 503])(
+    'counts an answer with status %i as reachable',
+    async (status) => {
+      const send = jest.fn(async () => ({ status }));
+      expect(await probeApiServer(send)).toBe(true);
+      const [url, init] = send.mock.calls[0] as unknown as [string, RequestInit];
+      // Off the cache: the phone's probe has an address of its own.
+      expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
+      expect(init).toMatchObject({
+        method: 'HEAD',
+        headers: { 'X-App-Token': expect.any(String) },
+      });
+    },
+  );
+
+  it('counts a transport failure as offline', async () => {
+    expect(await probeApiServer(async () => Promise.reject(new TypeError('reset')))).toBe(false);
+  });
+
+  it('gives up at its time limit, aborting the request, even when fetch ignores the abort', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | null | undefined;
+    const answer = probeApiServer((_url, init) => {
+      signal = init.signal;
+      return new Promise(() => undefined);
+    });
+    await jest.advanceTimersByTimeAsync(PROBE_TIME_LIMIT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await answer).toBe(false);
+    expect(signal?.aborted).toBe(true);
+    expect(PROBE_TIME_LIMIT_MS).toBeLessThanOrEqual(4_000);
+  });
+});
+
+describe('cache bypass', () => {
+  const web = jest.requireActual<{ bypassCache: CacheBypass }>('./cacheBypass.web').bypassCache;
+  const phone = jest.requireActual<{ bypassCache: CacheBypass }>(
+    './cacheBypass.native',
+  ).bypassCache;
+
+  it('in the browser keeps the address and asks fetch not to use or fill its cache', () => {
+    expect(web('GET', 'https://h/x?page=1')).toEqual({
+      url: 'https://h/x?page=1',
+      cache: 'no-store',
+    });
+    expect(web('POST', 'https://h/x')).toEqual({ url: 'https://h/x', cache: 'no-store' });
+  });
+
+  it('on a phone gives every GET and HEAD an address of its own, and nothing else', () => {
+    const urls = ['GET', 'GET', 'HEAD'].map((m) => phone(m, 'https://h/x?page=1').url);
+    urls.forEach((u) => expect(u).toMatch(/^https:\/\/h\/x\?page=1&_=\d+$/));
+    expect(new Set(urls).size).toBe(3);
+    expect(phone('GET', 'https://h/x').url).toMatch(/^https:\/\/h\/x\?_=\d+$/);
+    expect(phone('PUT', 'https://h/x')).toEqual({ url: 'https://h/x' });
+    expect(phone('POST', 'https://h/x')).toEqual({ url: 'https://h/x' });
+  });
 });

@@ -1,6 +1,6 @@
 // The native adapters over mocked platform modules: the parts where our code,
 // not the platform's, decides what happens.
-import type { NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoConfiguration, NetInfoState } from '@react-native-community/netinfo';
 
 import type { LocationService, Position } from './location.types';
 import type { Reachability } from './reachability.types';
@@ -75,56 +75,68 @@ describe('native location', () => {
 });
 
 describe('native reachability', () => {
-  const { reachability } = jest.requireActual<{ reachability: Reachability }>(
-    './reachability.native',
-  );
+  const { reachability, NETINFO_CONFIGURATION } = jest.requireActual<{
+    reachability: Reachability;
+    NETINFO_CONFIGURATION: Partial<NetInfoConfiguration>;
+  }>('./reachability.native');
+  const realFetch = globalThis.fetch;
+  let fetchMock: jest.Mock;
 
   beforeEach(() => {
-    netInfo.listeners.length = 0;
+    fetchMock = jest.fn(async () => ({ status: 503 }));
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
   });
 
-  it('probes our API host itself and accepts any answer below 500', async () => {
-    netInfo.state = { isConnected: true, isInternetReachable: true };
-    await reachability.isReachable();
-    const config = netInfo.configured[0] as {
-      reachabilityUrl: string;
-      useNativeReachability: boolean;
-      reachabilityTest: (r: { status: number }) => Promise<boolean>;
-    };
-    expect(config.reachabilityUrl).toBe('https://api.test.example/v1/mob/app-provider/info');
-    expect(config.useNativeReachability).toBe(false);
-    expect(await config.reachabilityTest({ status: 401 })).toBe(true);
-    expect(await config.reachabilityTest({ status: 502 })).toBe(false);
+  it('configures NetInfo before use with its background checker off', () => {
+    expect(netInfo.configured).toEqual([NETINFO_CONFIGURATION]);
+    expect(NETINFO_CONFIGURATION.reachabilityShouldRun?.()).toBe(false);
+    expect(NETINFO_CONFIGURATION.useNativeReachability).toBe(false);
   });
 
-  it('waits for the probe while the answer is not known yet instead of reading it as offline', async () => {
-    netInfo.state = { isConnected: true, isInternetReachable: null };
-    let answer: boolean | undefined;
-    const pending = reachability.isReachable().then((a) => (answer = a));
-    await settle();
-    expect(answer).toBeUndefined();
+  it('with that configuration NetInfo itself sends nothing and sets no timer', () => {
+    jest.useFakeTimers();
+    const { default: InternetReachability } = jest.requireActual<{
+      default: new (
+        c: NetInfoConfiguration,
+        l: (reachable: boolean | null | undefined) => void,
+      ) => { update(s: { isConnected: boolean; isInternetReachable: boolean | null }): void };
+    }>('@react-native-community/netinfo/src/internal/internetReachability');
+    const { default: defaults } = jest.requireActual<{ default: NetInfoConfiguration }>(
+      '@react-native-community/netinfo/src/internal/defaultConfiguration',
+    );
+    const checker = new InternetReachability(
+      { ...defaults, ...NETINFO_CONFIGURATION },
+      () => undefined,
+    );
+    checker.update({ isConnected: true, isInternetReachable: null });
+    checker.update({ isConnected: true, isInternetReachable: true });
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 
+  it('probes the API host once per question; any HTTP answer means reachable', async () => {
     netInfo.state = { isConnected: true, isInternetReachable: false };
-    netInfo.listeners.forEach((l) => l(netInfo.state as NetInfoState));
-    await pending;
-    expect(answer).toBe(false);
-    expect(netInfo.listeners).toHaveLength(0);
+    expect(await reachability.isReachable()).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
+    expect(init).toMatchObject({ method: 'HEAD' });
   });
 
-  it('answers offline at once without a connection', async () => {
+  it('answers offline at once without a network, sending nothing', async () => {
     netInfo.state = { isConnected: false, isInternetReachable: null };
     expect(await reachability.isReachable()).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('lets the request decide when the probe never answers', async () => {
-    jest.useFakeTimers();
-    try {
-      netInfo.state = { isConnected: true, isInternetReachable: null };
-      const pending = reachability.isReachable();
-      await jest.advanceTimersByTimeAsync(60_000);
-      expect(await pending).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('answers offline when the probe fails in transport', async () => {
+    netInfo.state = { isConnected: true, isInternetReachable: null };
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    expect(await reachability.isReachable()).toBe(false);
   });
 });

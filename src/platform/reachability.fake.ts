@@ -2,9 +2,15 @@ import type { Reachability } from './reachability.types';
 
 let reachable = true;
 let checks = 0;
+let delayMs = 0;
 
 export function setReachable(value: boolean): void {
   reachable = value;
+}
+
+/** The probe answers only after this long (a slow or silent server); 0 answers at once. */
+export function setProbeDelay(ms: number): void {
+  delayMs = ms;
 }
 
 /** How often the probe was asked since the last reset. */
@@ -15,11 +21,14 @@ export function reachabilityChecks(): number {
 export const reachability: Reachability = {
   isReachable: () => {
     checks += 1;
-    return Promise.resolve(reachable);
+    const answer = reachable;
+    if (delayMs === 0) return Promise.resolve(answer);
+    return new Promise((resolve) => setTimeout(() => resolve(answer), delayMs));
   },
 };
 
 export function resetReachabilityFake(): void {
   reachable = true;
   checks = 0;
+  delayMs = 0;
 }

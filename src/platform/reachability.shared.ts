@@ -1,4 +1,5 @@
 import { buildSettings } from './buildSettings';
+import { bypassCache } from './cacheBypass';
 
 /** The question is whether our own server answers, so the probe goes to the API host. */
 export function reachabilityProbeUrl(): string {
@@ -11,12 +12,43 @@ export function reachabilityProbeHeaders(): Record<string, string> {
 }
 
 /**
- * Any answer below 500 means the server is there: the probe carries none of the
- * request headers, so a refusal (401, 403, 404, 405) is expected and still counts.
+ * How long one probe may take before it counts as no answer: short enough that a
+ * user whose server is silent is told within 5 s.
  */
-export function isServerAnswer(status: number): boolean {
-  return status > 0 && status < 500;
-}
+export const PROBE_TIME_LIMIT_MS = 4_000;
 
-/** How long one probe may take before it counts as no answer. */
-export const PROBE_TIME_LIMIT_MS = 8_000;
+type ProbeFetch = (url: string, init: RequestInit) => Promise<unknown>;
+
+/**
+ * One HEAD request to the API host. Any HTTP answer, whatever its status, shows
+ * that the server can be reached (a 503 is the server speaking, and the request
+ * then shows what it says); only a transport failure or the time limit means
+ * offline.
+ */
+export async function probeApiServer(send: ProbeFetch = fetch): Promise<boolean> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race makes the limit hold even where fetch ignores the abort signal.
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve(false);
+    }, PROBE_TIME_LIMIT_MS);
+  });
+  // A cached answer would say "reachable" with no network at all.
+  const { url, cache } = bypassCache('HEAD', reachabilityProbeUrl());
+  const answer = send(url, {
+    method: 'HEAD',
+    headers: reachabilityProbeHeaders(),
+    cache,
+    signal: controller?.signal,
+  }).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answer, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

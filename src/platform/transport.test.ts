@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe('transport', () => {
-  it('sends the headers as an ordered list and the body as given; follows redirects', async () => {
+  it('sends the headers in order and the body as given; follows redirects', async () => {
     fetchMock.mockResolvedValue(answer('{"error":false}', 'application/json; charset=utf-8', 201));
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
@@ -48,10 +48,26 @@ describe('transport', () => {
     });
     const [url, init] = fetchMock.mock.calls[0] as FetchCall;
     expect(url).toBe('https://api.test.example/x');
-    expect(init).toMatchObject({ method: 'PUT', headers, body: '{"a":"é"}', redirect: 'follow' });
+    expect(init).toMatchObject({ method: 'PUT', body: '{"a":"é"}', redirect: 'follow' });
+    expect(Object.entries(init.headers as Record<string, string>)).toEqual(headers);
     expect(res.status).toBe(201);
     expect(res.contentType).toBe('application/json; charset=utf-8');
     expect(new TextDecoder().decode(res.bytes)).toBe('{"error":false}');
+  });
+
+  it("gives a phone's GET an address of its own and leaves a POST as it is", async () => {
+    fetchMock.mockResolvedValue(answer('{}', null));
+    const headers: [string, string][] = [['Accept', 'application/json']];
+    await transport({ method: 'GET', url: 'https://api.test.example/a?delete=1', headers });
+    await transport({ method: 'GET', url: 'https://api.test.example/a?delete=1', headers });
+    await transport({ method: 'POST', url: 'https://api.test.example/b', headers, body: '{}' });
+    const urls = (fetchMock.mock.calls as FetchCall[]).map(([url]) => url);
+    expect(urls[0]).toMatch(/^https:\/\/api\.test\.example\/a\?delete=1&_=\d+$/);
+    expect(urls[1]).not.toBe(urls[0]);
+    expect(urls[2]).toBe('https://api.test.example/b');
+    expect(Object.entries((fetchMock.mock.calls[0] as FetchCall)[1].headers ?? {})).toEqual(
+      headers,
+    );
   });
 
   it('writes a multipart upload with the boundary of its Content-Type', async () => {

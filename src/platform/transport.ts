@@ -2,12 +2,19 @@
  * HTTP through the platform's fetch. Each request gets the time limit; nothing is
  * retried; redirects are followed.
  *
+ * No answer may come from an HTTP cache; `bypassCache` says how per platform.
+ *
+ * The headers go as a record in wire order: React Native's own fetch polyfill
+ * would send the indexes and "length" of an array of pairs as header names.
+ *
  * Multipart uploads are written here as bytes with the boundary named in the
  * request's own Content-Type, rather than through FormData: FormData on Android and
  * iOS only takes files by URI, and would pick its own boundary. The whole file is
  * held in memory while it is sent (fine for a compressed profile picture).
  */
 import { boundaryOf, encodeMultipart } from '../api/multipart';
+
+import { bypassCache } from './cacheBypass';
 
 import {
   REQUEST_TIME_LIMIT_MS,
@@ -19,6 +26,12 @@ import {
 function contentTypeOf(request: HttpRequest): string | undefined {
   const h = request.headers.find(([name]) => name.toLowerCase() === 'content-type');
   return h?.[1];
+}
+
+function headerRecord(headers: readonly [string, string][]): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of headers) record[name] = value;
+  return record;
 }
 
 function bodyOf(request: HttpRequest): string | Uint8Array | undefined {
@@ -41,11 +54,13 @@ export const transport: Transport = async (request) => {
     }, REQUEST_TIME_LIMIT_MS);
   });
   const exchange = async (): Promise<HttpResponse> => {
-    const res = await fetch(request.url, {
+    const { url, cache } = bypassCache(request.method, request.url);
+    const res = await fetch(url, {
       method: request.method,
-      headers: request.headers,
+      headers: headerRecord(request.headers),
       body: bodyOf(request) as BodyInit | undefined,
       redirect: 'follow',
+      cache,
       signal: controller?.signal,
     });
     const bytes = new Uint8Array(await res.arrayBuffer());

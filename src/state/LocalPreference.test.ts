@@ -1,6 +1,11 @@
 import { FIRST_RUN_VALUES, resetAllFakes } from '../../test/resetFakes';
 import { restart, seedSignedInStore, settle } from '../../test/signedInStore';
-import { setFailWrites, storedValues, storeOperations } from '../platform/keyValueStore.fake';
+import {
+  keyValueStore,
+  setFailWrites,
+  storedValues,
+  storeOperations,
+} from '../platform/keyValueStore.fake';
 import type { StoredValue } from '../platform/keyValueStore.types';
 import { setLogSink } from '../platform/log';
 import { setFailSecretWrites, storedSecrets } from '../platform/secretStore.fake';
@@ -49,6 +54,33 @@ describe('reading the store', () => {
       lastPointsTotal: 250,
       lastPointsChange: 25,
     });
+  });
+
+  it('does not trust a token that an earlier installation left in the secure store, and deletes it', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-of-the-last-install');
+    await LocalPreference.loadStartupValues();
+    expect(ProcessValues.currentAccessToken).toBe('');
+    await settle();
+    expect(storedSecrets.has('accessTokenKey')).toBe(false);
+    expect(await LocalPreference.getText('accessTokenKey')).toBeNull();
+  });
+
+  it('trusts the token once the preference store shows an earlier run, even with one key', async () => {
+    storedSecrets.set('accessTokenKey', 'tok-1');
+    storedValues.set('countryCode', text('+44'));
+    await LocalPreference.loadStartupValues();
+    expect(ProcessValues.currentAccessToken).toBe('tok-1');
+    expect(storedSecrets.get('accessTokenKey')).toBe('tok-1');
+  });
+
+  it('starts an unreadable preference store as a first run, keeping the token for a later start', async () => {
+    seedSignedInStore();
+    jest.spyOn(keyValueStore, 'loadAll').mockRejectedValueOnce(new Error('disk error'));
+    await LocalPreference.loadStartupValues();
+    expect(ProcessValues.currentAccessToken).toBe('');
+    await restart();
+    await LocalPreference.loadStartupValues();
+    expect(ProcessValues.currentAccessToken).toBe('tok-7f3a');
   });
 
   it('reads a value of another type than the key has as missing', async () => {

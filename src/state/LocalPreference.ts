@@ -66,9 +66,11 @@ function openStore(): Promise<Snapshot> {
 
 async function loadSnapshot(): Promise<Snapshot> {
   // A store that cannot be read starts the app as on a first run rather than not at all.
+  let readable = true;
   const [values, token] = await Promise.all([
     keyValueStore.loadAll().catch((e: unknown): Snapshot => {
       debugLog('Preferences could not be read:', e);
+      readable = false;
       return new Map();
     }),
     secretStore.get(ACCESS_TOKEN_KEY).catch((e: unknown): null => {
@@ -77,7 +79,14 @@ async function loadSnapshot(): Promise<Snapshot> {
     }),
   ]);
   values.delete(ACCESS_TOKEN_KEY);
-  if (token !== null) values.set(ACCESS_TOKEN_KEY, { type: 'text', value: token });
+  if (token === null) return values;
+  if (values.size > 0) {
+    values.set(ACCESS_TOKEN_KEY, { type: 'text', value: token });
+  } else if (readable) {
+    // The iOS Keychain outlives an uninstall, the preference store does not: an
+    // empty store is a new installation, and the token is a previous one's.
+    persist(ACCESS_TOKEN_KEY, () => secretStore.remove(ACCESS_TOKEN_KEY));
+  }
   return values;
 }
 

@@ -149,6 +149,27 @@ describe('changing the picture', () => {
     expect(ProgressIndicator.isShowing()).toBe(false);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['no profile', { json: { error: false, message: 'Avatar updated' } }],
+    [
+      'a profile of the wrong shape',
+      { json: { error: false, data: { ...DEMO_PROFILE, avatar: 7 } } },
+    ],
+  ])(
+    'an accepted upload whose answer has %s: the dialog, and the picture stays',
+    async (_, answer) => {
+      answers[PATHS.upload] = answer;
+      await openWallet(PROGRAMS);
+      await changePictureWith('Gallery');
+      await expectAlert('Profile image successfully updated.', 'success');
+      await settle();
+      expect(shownPicture()).toEqual({ kind: 'picked', uri: SHRUNK_URI });
+      expect(UserDetails.instance.currentUser.avatar).toBe(DEMO_PROFILE.avatar);
+      expect(logLines.some((l) => l.startsWith('On error : '))).toBe(true);
+      expect(ProgressIndicator.isShowing()).toBe(false);
+    },
+  );
+
   it('"Take Photo" asks the camera', async () => {
     answers[PATHS.upload] = ok(DEMO_PROFILE);
     await openWallet(PROGRAMS);

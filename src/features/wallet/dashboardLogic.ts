@@ -396,7 +396,7 @@ export class DashboardState {
   }
 
   /**
-   * Uploads the picked picture. Every way it does not succeed (an error answer,
+   * Uploads the picked picture. Every way it is not accepted (an error answer,
    * no connection, an unreadable answer, the wallet gone) dismisses the
    * indicator and puts the avatar back.
    */
@@ -409,12 +409,18 @@ export class DashboardState {
       isActive: () => this.isShown(),
       earlyDismissal: true,
       onSuccess: (result) => {
-        this.setUserProfileInfo(result);
+        // The upload was accepted: the dialog opens first, whatever the profile in the answer.
         void CustomDialogs.showCustomDialog(
           this.host,
           tr('success'),
           tr('Profile image successfully updated.'),
         );
+        try {
+          this.setUserProfileInfo(result);
+        } catch (e) {
+          // The picked picture keeps showing; the profile stays as it was.
+          debugLog('On error :', e);
+        }
       },
     });
     if (outcome !== 'success' && this.pickedImage === image) {
