@@ -95,14 +95,6 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     }
   });
 
-  // No API answer may be kept by a cache. Only /v1/ here: the web build's and the
-  // media's caching headers are set where those files are served (webBuild.ts).
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/v1/') || request.routeOptions.url?.startsWith('/v1/'))
-      reply.header('Cache-Control', 'no-store');
-    return payload;
-  });
-
   app.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode >= 500)
       settings.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);

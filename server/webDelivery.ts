@@ -35,8 +35,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     encodings: ['br', 'gzip'],
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0];
-    if (PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix)))
+    // The route's own pattern too: an encoded path ("/%76%31/...") still reaches the API.
+    const paths = [request.url.split('?')[0], request.routeOptions.url ?? ''];
+    if (PRIVATE_PREFIXES.some((prefix) => paths.some((path) => path.startsWith(prefix))))
       reply.header('Cache-Control', 'no-store');
     return payload;
   });

@@ -34,7 +34,7 @@ describe('caching of API answers', () => {
     for (const [method, path, options, status] of cases) {
       const a = await server.call(method, path, options);
       if (status !== null) assert.equal(a.status, status, `${method} ${path}`);
-      assert.equal(a.headers.get('cache-control'), 'no-store', `${method} ${path}`);
+      assert.equal(a.headers.get('cache-control'), 'no-store', `${method} ${path} ${a.status}`);
     }
   });
 
