@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { LOOPBACK_DEVELOPMENT_LIMITS } from '../server/security';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
 
@@ -52,6 +53,8 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
     demoPassword: DEFAULT_DEMO_PASSWORD,
     now: () => Date.now(),
     log: () => {},
+    // The journeys sign up and log in again and again from this one address.
+    security: LOOPBACK_DEVELOPMENT_LIMITS,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,12 +1,14 @@
 // One command for the demo: builds the web app when needed and serves it with the API on one port.
 //   npm run demo                 http://127.0.0.1:8080
 //   PORT=9000 npm run demo       another port
-//   HOST=0.0.0.0 npm run demo    reachable from a phone on the same network
+//   HOST=0.0.0.0 npm run demo    reachable from a phone on the same network (production mode;
+//                                DEV_MODE=1 as well for the SMS outbox)
 //   npm run demo -- --reset      start again from fresh demo data
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { LOOPBACK_DEVELOPMENT_LIMITS } from '../server/security';
 import { DEMO_MOBILE } from '../server/seed';
 import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from '../server/settings';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
@@ -29,7 +31,13 @@ async function main(): Promise<void> {
     console.error(String(e));
     console.error('The web build failed; serving the previous build.');
   }
-  const { app } = await buildServer({ ...settings, webRoot: DIST_DIR, devMode: settings.devMode });
+  const { app } = await buildServer({
+    ...settings,
+    webRoot: DIST_DIR,
+    devMode: settings.devMode,
+    // One developer trying sign-ups again and again on this machine is not a flood.
+    security: settings.devMode ? LOOPBACK_DEVELOPMENT_LIMITS : undefined,
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -51,7 +59,7 @@ async function main(): Promise<void> {
       `                    GET http://${shownHost}:${port}/dev/sms-outbox?mobile=NUMBER (with X-App-Token)`,
     );
   } else {
-    console.log('SMS codes:          not shown (production mode)');
+    console.log(`SMS codes:          not shown (${settings.modeNote})`);
   }
   console.log(
     `Data folder:        ${settings.dataDir} (npm run demo -- --reset starts from fresh demo data)`,

@@ -3,17 +3,24 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { FailedAttempts } from './attempts';
+import { sweepAvatars } from './avatars';
 import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
+import { registerJsonParser } from './jsonBody';
 import { localeOf } from './messages';
 import { SmsOutbox } from './outbox';
+import { Passwords } from './passwords';
 import { termsPdf } from './pdf';
+import { registerRateLimits } from './rateLimits';
 import { registerAccountRoutes } from './routes/account';
 import { registerLoyaltyRoutes } from './routes/loyalty';
-import { isSeeded, seedDemoData } from './seed';
 import { sameText } from './secrets';
+import { securityOf } from './security';
+import { isSeeded, seedDemoData } from './seed';
 import type { ServerSettings } from './settings';
+import { AccessTokens } from './tokens';
 import { registerCompression, registerWebApp } from './webDelivery';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -21,6 +28,8 @@ export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** Paths that never fall back to the web app. */
 const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/'];
+/** Routes that answer only a client with the application token. */
+const APP_TOKEN_PREFIXES = ['/v1/', '/dev/'];
 const CORS_HEADERS = 'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale';
 
 export type LoyaltyServer = { app: FastifyInstance; ctx: Ctx };
@@ -49,17 +58,25 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   const mediaDir = join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   if (!isSeeded(db)) await seedDemoData(db, mediaDir, settings.now(), settings.demoPassword);
+  sweepAvatars(db, mediaDir);
+  const security = securityOf(settings.security);
   const ctx: Ctx = {
     db,
     settings,
     outbox: new SmsOutbox(settings.devMode, settings.log),
     mediaDir,
+    security,
+    passwords: new Passwords(security.passwordCost, security.hashesAtOnce, security.hashesWaiting),
+    tokens: new AccessTokens(db, security.tokenIdleMs, security.tokensPerUser, settings.now),
+    attempts: new FailedAttempts(db, security.limitWindowMs, settings.now),
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // A HEAD would run the GET handler, and account deletion is a GET: no route answers HEAD unless it says so.
+    exposeHeadRoutes: false,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -73,6 +90,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   app.decorateRequest('userId', 0);
   app.setReplySerializer((payload) => writeJson(payload));
   app.addHook('onClose', async () => db.close());
+  registerJsonParser(app);
 
   app.addHook('onRequest', async (request, reply) => {
     request.locale = localeOf(request.headers['x-locale']);
@@ -87,7 +105,10 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
     }
     if (request.method === 'OPTIONS') return;
-    if (path.startsWith('/v1/') || path.startsWith('/dev/')) {
+    // The route the router matched, however the path was spelt (escapes, absolute form);
+    // the path as sent only for requests that match no route.
+    const route = request.routeOptions.url ?? path;
+    if (APP_TOKEN_PREFIXES.some((p) => route.startsWith(p))) {
       const token = request.headers['x-app-token'];
       if (typeof token !== 'string' || !sameText(token, settings.appToken)) {
         return sendError(reply, 401, 'appTokenInvalid');
@@ -129,6 +150,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await registerRateLimits(app);
 
   await registerCompression(app);
   // Web app first, so that reply.sendFile serves its index for unknown app paths.
@@ -144,7 +166,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
 
   const terms = termsPdf();
-  app.get(TERMS_PATH, async (_request, reply) =>
+  app.get(TERMS_PATH, { exposeHeadRoute: true }, async (_request, reply) =>
     reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(terms),
   );
 

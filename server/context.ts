@@ -2,9 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { type JsonOut } from './json';
 import { type Locale, type MessageKey, message } from './messages';
+import type { FailedAttempts } from './attempts';
 import type { SmsOutbox } from './outbox';
-import { sha256 } from './secrets';
+import type { Passwords } from './passwords';
+import type { SecuritySettings } from './security';
 import type { ServerSettings } from './settings';
+import type { AccessTokens } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,6 +22,10 @@ export type Ctx = {
   settings: ServerSettings;
   outbox: SmsOutbox;
   mediaDir: string;
+  security: SecuritySettings;
+  passwords: Passwords;
+  tokens: AccessTokens;
+  attempts: FailedAttempts;
 };
 
 /** A refusal that becomes the error envelope with this status. */
@@ -78,22 +85,10 @@ export function bearerToken(request: FastifyRequest): string {
   return m ? m[1].trim() : '';
 }
 
-/** The live user of an access token, or 0. */
-export function userOfToken(ctx: Ctx, token: string): number {
-  if (token === '' || token.length > 200) return 0;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.user_id FROM access_tokens t JOIN users u ON u.user_id = t.user_id
-       WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(token)) as { user_id: number } | undefined;
-  return row?.user_id ?? 0;
-}
-
 /** Route hook for operations of a signed-in user. */
 export function requireUser(ctx: Ctx) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
-    const userId = userOfToken(ctx, bearerToken(request));
+    const userId = ctx.tokens.userOf(bearerToken(request));
     // Answering from a hook: the returned reply ends the request here.
     if (userId === 0) return sendError(reply, 401, 'unauthenticated');
     request.userId = userId;
@@ -103,7 +98,7 @@ export function requireUser(ctx: Ctx) {
 /** Route hook for operations that answer more when a user is signed in. */
 export function optionalUser(ctx: Ctx) {
   return async (request: FastifyRequest): Promise<void> => {
-    request.userId = userOfToken(ctx, bearerToken(request));
+    request.userId = ctx.tokens.userOf(bearerToken(request));
   };
 }
 

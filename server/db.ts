@@ -96,14 +96,17 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT NOT NULL,
   avatar_path TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  deleted_at INTEGER
+  deleted_at INTEGER,
+  credential_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_mobile_live ON users(mobile) WHERE deleted_at IS NULL;
 
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  credential_version INTEGER NOT NULL DEFAULT 0,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens(user_id);
 
@@ -141,6 +144,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_subject ON sms_codes(purpose, subject);
 
+-- Wrong codes and passwords per number and purpose ('login', 'register', 'reset'), kept for one window
+CREATE TABLE IF NOT EXISTS failed_attempts (
+  attempt_id INTEGER PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_attempts_number ON failed_attempts(purpose, mobile, at);
+
 CREATE TABLE IF NOT EXISTS memberships (
   user_id INTEGER NOT NULL REFERENCES users(user_id),
   loyalty_program_id INTEGER NOT NULL REFERENCES programs(loyalty_program_id),
@@ -174,7 +186,25 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  upgradeSchema(db);
   return db;
+}
+
+function addColumn(db: Db, table: string, column: string, declaration: string): boolean {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (columns.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  return true;
+}
+
+/** Columns added since the first data folders were created. */
+function upgradeSchema(db: Db): void {
+  db.transaction(() => {
+    addColumn(db, 'users', 'credential_version', 'INTEGER NOT NULL DEFAULT 0');
+    addColumn(db, 'access_tokens', 'credential_version', 'INTEGER NOT NULL DEFAULT 0');
+    if (addColumn(db, 'access_tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0'))
+      db.exec('UPDATE access_tokens SET last_used_at = created_at');
+  })();
 }
 
 export function metaValue(db: Db, key: string): string | undefined {

@@ -8,9 +8,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(
-    `API server on http://${settings.host}:${port}/v1/mob/ (${settings.devMode ? 'development' : 'production'} mode)`,
-  );
+  console.log(`API server on http://${settings.host}:${port}/v1/mob/ (${settings.modeNote})`);
   console.log(`Data folder: ${settings.dataDir}`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -68,6 +68,22 @@ const texts = {
     en: 'Too many wrong tries. Please ask for a new code.',
     el: 'Πάρα πολλές λάθος προσπάθειες. Παρακαλώ ζητήστε νέο κωδικό.',
   },
+  numberLocked: {
+    en: 'Too many wrong tries for this number. Please try again later.',
+    el: 'Πάρα πολλές λάθος προσπάθειες για αυτόν τον αριθμό. Παρακαλώ δοκιμάστε ξανά αργότερα.',
+  },
+  tooManyCodes: {
+    en: 'Too many codes were asked for. Please try again later.',
+    el: 'Ζητήθηκαν πάρα πολλοί κωδικοί. Παρακαλώ δοκιμάστε ξανά αργότερα.',
+  },
+  tooManyRequests: {
+    en: 'Too many tries. Please try again later.',
+    el: 'Πάρα πολλές προσπάθειες. Παρακαλώ δοκιμάστε ξανά αργότερα.',
+  },
+  busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    el: 'Η υπηρεσία είναι απασχολημένη. Παρακαλώ δοκιμάστε ξανά σε λίγο.',
+  },
   codeAccepted: { en: 'Your mobile number is confirmed.', el: 'Ο αριθμός σας επιβεβαιώθηκε.' },
   notVerified: {
     en: 'Please confirm your mobile number with the SMS code first.',

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { SecuritySettings } from './security';
 
 /** Shared with the app's build: the same default on both sides. */
 export const DEFAULT_APP_TOKEN = 'dev0app-tok3-n000-0000-000000000000';
@@ -28,9 +29,25 @@ export type ServerSettings = {
   /** Clock in milliseconds; tests move it forward. */
   now: () => number;
   log: LogLine;
+  /** Request limits, token lifetime and password cost; the defaults where left out. */
+  security?: Partial<SecuritySettings>;
 };
 
-export type ListenSettings = { port: number; host: string };
+export type ListenSettings = {
+  port: number;
+  host: string;
+  /** Why the server runs in the mode it does, for the start-up line. */
+  modeNote: string;
+};
+
+/** Addresses only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(h);
+}
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -43,18 +60,27 @@ function parsePort(text: string | undefined): number {
 /** Settings from the environment and the command line (--reset, --dev, --production, --host X, --port N). */
 export function settingsFromEnv(
   argv: readonly string[],
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
 ): ServerSettings & ListenSettings {
   const flag = (name: string) => argv.includes(name);
   const value = (name: string): string | undefined => {
     const i = argv.indexOf(name);
     return i >= 0 ? argv[i + 1] : undefined;
   };
-  const production = flag('--production') || (env.NODE_ENV === 'production' && !flag('--dev'));
+  const host = value('--host') ?? env.HOST ?? DEFAULT_HOST;
+  const devAsked = flag('--dev') || env.DEV_MODE === '1';
+  const production = flag('--production') || (env.NODE_ENV === 'production' && !devAsked);
+  // The outbox shows codes and CORS lets any page in: only this machine may reach them,
+  // unless development mode is asked for by name.
+  const reachableFromOutside = !isLoopbackHost(host) && env.DEV_MODE !== '1';
+  const devMode = !production && !reachableFromOutside;
+  let modeNote = devMode ? 'development mode' : 'production mode';
+  if (!production && reachableFromOutside)
+    modeNote = `production mode: ${host} is reachable from other machines (DEV_MODE=1 for development mode there)`;
   return {
     appToken: env.APP_TOKEN || DEFAULT_APP_TOKEN,
     dataDir: resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
-    devMode: !production,
+    devMode,
     webRoot: null,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     reset: flag('--reset'),
@@ -62,6 +88,7 @@ export function settingsFromEnv(
     now: () => Date.now(),
     log: (line) => console.log(line),
     port: parsePort(value('--port') ?? env.PORT),
-    host: value('--host') ?? env.HOST ?? DEFAULT_HOST,
+    host,
+    modeNote,
   };
 }

@@ -1,21 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AttemptPurpose } from '../attempts';
+import { replaceAvatar } from '../avatars';
 import { absoluteUrl, ApiError, type Ctx, ok, requireUser } from '../context';
 import type { JsonOut } from '../json';
 import { message } from '../messages';
-import {
-  burnPasswordCheck,
-  hashPassword,
-  hashSmsCode,
-  newAccessToken,
-  newIdentifier,
-  newSmsCode,
-  sameText,
-  sha256,
-  verifyPassword,
-} from '../secrets';
+import { requestLimit } from '../rateLimits';
+import { hashSmsCode, newIdentifier, newSmsCode, sameText } from '../secrets';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_WRONG_TRIES = 5;
@@ -42,6 +32,7 @@ type UserRow = {
   birth_date: string;
   avatar_path: string;
   password_hash: string;
+  credential_version: number;
 };
 
 function liveUserByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
@@ -98,8 +89,37 @@ type CodeRow = {
   closed_at: number | null;
 };
 
-/** Checks a typed code; a right one is used up, a wrong one counts against the tries. */
-function useCode(ctx: Ctx, purpose: 'register' | 'reset', subject: string, typed: string): void {
+/**
+ * Checks a typed code; a right one is used up, a wrong one counts against the tries of
+ * the code and of the number (across all its codes: a new code brings no new tries).
+ */
+function useCode(
+  ctx: Ctx,
+  purpose: Exclude<AttemptPurpose, 'login'>,
+  subject: string,
+  mobile: string,
+  typed: string,
+): void {
+  const attempt = ctx.attempts.begin(purpose, mobile, ctx.security.wrongCodesPerNumber);
+  let refusal: ApiError | null;
+  try {
+    refusal = checkCode(ctx, purpose, subject, typed);
+  } catch (e) {
+    // No code to try: nothing was guessed.
+    attempt.succeeded();
+    throw e;
+  }
+  if (refusal) throw refusal;
+  attempt.succeeded();
+}
+
+/** Null for the right code (now used up), the refusal for a wrong one. */
+function checkCode(
+  ctx: Ctx,
+  purpose: Exclude<AttemptPurpose, 'login'>,
+  subject: string,
+  typed: string,
+): ApiError | null {
   const now = ctx.settings.now();
   const row = ctx.db
     .prepare(
@@ -116,13 +136,14 @@ function useCode(ctx: Ctx, purpose: 'register' | 'reset', subject: string, typed
       )
       .run(row.sms_code_id, CODE_WRONG_TRIES);
     const left = CODE_WRONG_TRIES - row.wrong_tries - 1;
-    if (counted.changes === 0 || left <= 0) throw new ApiError(429, 'codeLocked');
-    throw new ApiError(400, 'codeWrong', { left });
+    if (counted.changes === 0 || left <= 0) return new ApiError(429, 'codeLocked');
+    return new ApiError(400, 'codeWrong', { left });
   }
   const used = ctx.db
     .prepare('UPDATE sms_codes SET closed_at = ? WHERE sms_code_id = ? AND closed_at IS NULL')
     .run(now, row.sms_code_id);
   if (used.changes === 0) throw new ApiError(400, 'noActiveCode');
+  return null;
 }
 
 function validBirthday(text: string, now: number): boolean {
@@ -147,7 +168,7 @@ function isUniqueViolation(e: unknown): boolean {
   );
 }
 
-type ImageKind = { ext: string };
+type ImageKind = { ext: 'png' | 'jpg' | 'webp' };
 
 /** The picture's type from its first bytes; the upload's own content type is not trusted. */
 function sniffImage(bytes: Buffer): ImageKind | null {
@@ -168,8 +189,50 @@ function sniffImage(bytes: Buffer): ImageKind | null {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { db, security } = ctx;
   const signedIn = requireUser(ctx);
+  const windowMs = security.limitWindowMs;
+  const mobileOfBody = (request: FastifyRequest) =>
+    `mobile:${String((request.body as { mobile?: unknown } | undefined)?.mobile)}`;
+  const codesByAddress = requestLimit(app, {
+    max: security.codesPerAddress,
+    windowMs,
+    refusal: 'tooManyCodes',
+  });
+  const codesByNumber = requestLimit(app, {
+    max: security.codesPerNumber,
+    windowMs,
+    refusal: 'tooManyCodes',
+    key: mobileOfBody,
+  });
+  const resetCodesByNumber = requestLimit(app, {
+    max: security.codesPerNumber,
+    windowMs,
+    refusal: 'tooManyCodes',
+    key: mobileOfBody,
+  });
+  const wrongCodesByAddress = requestLimit(app, {
+    max: security.wrongCodesPerAddress,
+    windowMs,
+    refusal: 'tooManyRequests',
+  });
+  const wrongLoginsByAddress = requestLimit(app, {
+    max: security.loginsPerAddress,
+    windowMs,
+    refusal: 'tooManyRequests',
+  });
+  /** Each sent code costs an SMS and gives a new code to guess: bounded per number and address. */
+  const codeIssue = (byNumber: typeof codesByNumber) => async (request: FastifyRequest) => {
+    await codesByAddress(request);
+    await byNumber(request);
+  };
+  /** A wrong code counts against the client address; a right one is given back. */
+  const checkingCode = async <T>(request: FastifyRequest, check: () => T): Promise<T> => {
+    const taken = await wrongCodesByAddress(request);
+    const result = check();
+    await taken.giveBack();
+    return result;
+  };
 
   app.get('/v1/mob/info/countries', async (request) => {
     const rows = db.prepare('SELECT * FROM countries ORDER BY sort').all() as {
@@ -200,6 +263,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile: string; country_id: string; tos: boolean; marketing: boolean } }>(
     '/v1/mob/users/register/init',
     {
+      preHandler: codeIssue(codesByNumber),
       schema: {
         body: {
           type: 'object',
@@ -274,7 +338,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { user_registration_identifier: id, mobile_verification_code: code } = request.body;
       const registration = openRegistration(id);
-      useCode(ctx, 'register', registration.registration_id, code);
+      await checkingCode(request, () =>
+        useCode(ctx, 'register', registration.registration_id, registration.mobile, code),
+      );
       db.prepare('UPDATE registrations SET verified_at = ? WHERE registration_id = ?').run(
         ctx.settings.now(),
         id,
@@ -336,7 +402,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!EMAIL.test(email)) throw new ApiError(400, 'invalidEmail');
       if (!validBirthday(b.birthday, ctx.settings.now()))
         throw new ApiError(400, 'invalidBirthday');
-      const passwordHash = await hashPassword(b.password);
+      const passwordHash = await ctx.passwords.hash(b.password);
       const now = ctx.settings.now();
       const provider = db
         .prepare(
@@ -396,19 +462,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const { mobile, password } = request.body;
+      const byAddress = await wrongLoginsByAddress(request);
+      const attempt = ctx.attempts.begin('login', mobile, security.wrongLoginsPerNumber);
       const user = liveUserByMobile(ctx, mobile);
       if (!user) {
-        await burnPasswordCheck(password);
+        await ctx.passwords.burn(password);
         throw new ApiError(401, 'badLogin');
       }
-      if (!(await verifyPassword(password, user.password_hash)))
+      if (!(await ctx.passwords.verify(password, user.password_hash)))
         throw new ApiError(401, 'badLogin');
-      // The account may have been deleted while the password was being checked.
-      if (!liveUserByMobile(ctx, mobile)) throw new ApiError(401, 'badLogin');
-      const token = newAccessToken();
-      db.prepare(
-        'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-      ).run(sha256(token), user.user_id, ctx.settings.now());
+      // Null when a reset or a deletion committed while the password was being checked.
+      const token = ctx.tokens.create(user.user_id, user.credential_version);
+      if (token === null) throw new ApiError(401, 'badLogin');
+      attempt.succeeded();
+      await byAddress.giveBack();
+      if (ctx.passwords.isOutdated(user.password_hash)) await upgradeHash(user, password);
       reply.header('Cache-Control', 'no-store');
       return {
         error: false,
@@ -458,9 +526,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  /** A hash of an older kind or cost is replaced once the password is known to be right. */
+  const upgradeHash = async (user: UserRow, password: string): Promise<void> => {
+    const fresh = await ctx.passwords.hash(password);
+    db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?').run(
+      fresh,
+      user.user_id,
+      user.password_hash,
+    );
+  };
+
   app.post<{ Body: { mobile: string; app_provider_id: string } }>(
     '/v1/mob/forgot-password',
     {
+      preHandler: codeIssue(resetCodesByNumber),
       schema: {
         body: {
           type: 'object',
@@ -517,15 +596,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.password !== b.password_confirmation) throw new ApiError(400, 'passwordsDiffer');
       const user = liveUserByMobile(ctx, b.mobile);
       if (!user) throw new ApiError(404, 'noAccount');
-      useCode(ctx, 'reset', String(user.user_id), b.mobile_verification_code);
-      const passwordHash = await hashPassword(b.password);
+      await checkingCode(request, () =>
+        useCode(ctx, 'reset', String(user.user_id), user.mobile, b.mobile_verification_code),
+      );
+      const passwordHash = await ctx.passwords.hash(b.password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
-          passwordHash,
-          user.user_id,
-        );
-        // Sessions opened with the old password end.
-        db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(user.user_id);
+        // Sessions opened with the old password end, also those of logins checked against it
+        // that have not yet made their token.
+        db.prepare(
+          'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE user_id = ?',
+        ).run(passwordHash, user.user_id);
+        ctx.tokens.endAll(user.user_id);
       })();
       return ok(undefined, message(request.locale, 'passwordChanged'));
     },
@@ -546,11 +627,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (request.query.delete !== '1') return ok(profileOf(ctx, request, request.userId));
       const now = ctx.settings.now();
       db.transaction(() => {
-        db.prepare('UPDATE users SET deleted_at = ? WHERE user_id = ? AND deleted_at IS NULL').run(
-          now,
-          request.userId,
-        );
-        db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(request.userId);
+        db.prepare(
+          'UPDATE users SET deleted_at = ?, credential_version = credential_version + 1 WHERE user_id = ? AND deleted_at IS NULL',
+        ).run(now, request.userId);
+        ctx.tokens.endAll(request.userId);
         db.prepare('DELETE FROM devices WHERE user_id = ?').run(request.userId);
       })();
       return ok(null, message(request.locale, 'accountDeleted'));
@@ -570,35 +650,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
       }
     } catch (e) {
+      // Every fault of the upload's form (cut short, no or a wrong boundary, too many parts) is the client's.
       const code = e instanceof Error && 'code' in e ? String((e as { code: unknown }).code) : '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'imageTooLarge');
-      if (code.startsWith('FST_')) throw new ApiError(400, 'imageMissing');
-      throw e;
+      throw new ApiError(400, 'imageMissing');
     }
     if (bytes === null || bytes.length === 0) throw new ApiError(400, 'imageMissing');
     const kind = sniffImage(bytes);
     if (!kind) throw new ApiError(415, 'imageType');
-    const dir = join(ctx.mediaDir, 'avatars');
-    mkdirSync(dir, { recursive: true });
-    const name = `${request.userId}-${randomBytes(8).toString('hex')}.${kind.ext}`;
-    writeFileSync(join(dir, name), bytes);
-    const previous = db
-      .prepare('SELECT avatar_path FROM users WHERE user_id = ?')
-      .get(request.userId) as { avatar_path: string } | undefined;
-    db.prepare('UPDATE users SET avatar_path = ? WHERE user_id = ?').run(
-      `/media/avatars/${name}`,
-      request.userId,
-    );
-    const old = /^\/media\/avatars\/([0-9]+-[0-9a-f]{16}\.(png|jpg|webp))$/.exec(
-      previous?.avatar_path ?? '',
-    );
-    if (old) {
-      try {
-        unlinkSync(join(dir, old[1]));
-      } catch {
-        // Already gone.
-      }
-    }
+    replaceAvatar(ctx, request.userId, bytes, kind.ext);
     return ok(profileOf(ctx, request, request.userId), message(request.locale, 'avatarUpdated'));
   });
 }

@@ -468,12 +468,15 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
           required: ['code'],
           properties: {
             code: { type: 'string', maxLength: 64 },
+            // Exactly the members the redeem form sends: nothing else is stored with the claim.
             shipping_details: {
               type: 'object',
+              additionalProperties: false,
               required: ['recipient_address', 'recipient_information'],
               properties: {
                 recipient_address: {
                   type: 'object',
+                  additionalProperties: false,
                   required: ['address', 'postal_code', 'city', 'bell_name', 'floor'],
                   properties: {
                     address: { type: 'string', maxLength: 800 },
@@ -486,6 +489,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
                 },
                 recipient_information: {
                   type: 'object',
+                  additionalProperties: false,
                   required: ['first_name', 'last_name', 'mobile', 'email'],
                   properties: { first_name: line, last_name: line, mobile: line, email: line },
                 },

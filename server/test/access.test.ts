@@ -1,6 +1,20 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, login, member, signUp, startTestServer, type TestServer } from './helpers';
+import { buildServer } from '../app';
+import { settingsFromEnv } from '../settings';
+import {
+  APP_TOKEN,
+  DEMO,
+  login,
+  member,
+  rawRequest,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 describe('envelope and access checks', () => {
   let server: TestServer;
@@ -54,6 +68,65 @@ describe('envelope and access checks', () => {
     // Nothing was deleted by the refused deletion.
     const profile = await server.call('GET', '/v1/mob/me/account/', { token });
     assert.equal(member(profile.json, 'data.mobile'), DEMO.mobile);
+  });
+
+  it('checks the application token on the route matched, however its path is spelt', async () => {
+    const host = new URL(server.baseUrl).host;
+    const targets: [string, number][] = [
+      ['/%761/mob/me/account/', 401],
+      ['/v1/mob/%6De/account/', 401],
+      ['/%76%31/mob/info/countries', 401],
+      [`http://${host}/v1/mob/me/account/`, 401],
+      [`http://${host}/%761/mob/me/account/`, 401],
+      ['http://attacker.example/v1/mob/info/countries', 401],
+      ['/%64ev/sms-outbox?mobile=6900000000', 401],
+      [`http://${host}/dev/sms-outbox?mobile=6900000000`, 401],
+      ['//v1/mob/me/account/', 404],
+    ];
+    // A code in the outbox that a bypass would reveal.
+    await server.call('POST', '/v1/mob/forgot-password', {
+      body: { mobile: DEMO.mobile, app_provider_id: '1' },
+    });
+    for (const [target, status] of targets) {
+      const a = await rawRequest(
+        server,
+        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(a.status, status, target);
+      assert.deepEqual(Object.keys(JSON.parse(a.body) as object), ['error', 'message'], target);
+    }
+    // The same spellings with the token reach the routes.
+    for (const [target] of targets.slice(0, 5)) {
+      const a = await rawRequest(
+        server,
+        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nX-App-Token: ${APP_TOKEN}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(a.status, 200, target);
+    }
+  });
+
+  it('answers HEAD on no API route, so that HEAD changes nothing', async () => {
+    for (const path of [
+      '/v1/mob/me/account?delete=1',
+      '/v1/mob/me/account/?delete=1',
+      '/v1/mob/%6De/account?delete=1',
+      '/v1/mob/me/loyalty-programs',
+      '/v1/mob/info/countries',
+    ]) {
+      const a = await server.call('HEAD', path, { token });
+      assert.ok(a.status >= 400 && a.status < 500, `${path}: ${a.status}`);
+    }
+    const profile = await server.call('GET', '/v1/mob/me/account/', { token });
+    assert.equal(profile.status, 200);
+    assert.equal(member(profile.json, 'data.mobile'), DEMO.mobile);
+    const live = server.ctx.db
+      .prepare('SELECT deleted_at FROM users WHERE mobile = ?')
+      .get(DEMO.mobile) as { deleted_at: number | null };
+    assert.equal(live.deleted_at, null);
+    // Files still answer HEAD.
+    const terms = await fetch(`${server.baseUrl}/terms/tos_vantrelo_gr.pdf`, { method: 'HEAD' });
+    assert.equal(terms.status, 200);
+    assert.equal(terms.headers.get('content-type'), 'application/pdf');
   });
 
   it('answers with the envelope, UTF-8 JSON and the locale of the request', async () => {
@@ -133,6 +206,62 @@ describe('SMS outbox by mode', () => {
       } finally {
         await server.close();
       }
+    }
+  });
+});
+
+describe('development mode only on this machine', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, true],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: '0.0.0.0', DEV_MODE: '1' }, true],
+    [{ HOST: '127.0.0.1', NODE_ENV: 'production' }, false],
+    [{ HOST: '0.0.0.0', NODE_ENV: 'production', DEV_MODE: '1' }, true],
+  ];
+
+  it('starts in production mode on an address other machines reach, and says so', () => {
+    for (const [env, devMode] of cases) {
+      const settings = settingsFromEnv([], env);
+      assert.equal(settings.devMode, devMode, JSON.stringify(env));
+      assert.match(settings.modeNote, devMode ? /^development mode/ : /^production mode/);
+    }
+    assert.match(settingsFromEnv([], { HOST: '0.0.0.0' }).modeNote, /0\.0\.0\.0.*DEV_MODE=1/);
+    assert.equal(settingsFromEnv(['--host', '0.0.0.0', '--dev'], {}).devMode, false);
+  });
+
+  it('has no outbox and no CORS answer when started for a non-loopback address', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-server-test-'));
+    const settings = settingsFromEnv([], { HOST: '0.0.0.0', DATA_DIR: dataDir });
+    const { app } = await buildServer({ ...settings, log: () => {} });
+    try {
+      // Listening on loopback all the same: the test stays on this machine.
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      if (typeof address !== 'object' || address === null) throw new Error('no address');
+      const base = `http://127.0.0.1:${address.port}`;
+      const headers = { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' };
+      const sent = await fetch(`${base}/v1/mob/forgot-password`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ mobile: DEMO.mobile, app_provider_id: '1' }),
+      });
+      assert.equal(sent.status, 200);
+      const outbox = await fetch(`${base}/dev/sms-outbox?mobile=${DEMO.mobile}`, { headers });
+      assert.equal(outbox.status, 404);
+      assert.doesNotMatch(await outbox.text(), /code/);
+      const preflight = await fetch(`${base}/v1/mob/users/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

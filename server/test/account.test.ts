@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Raster } from '../png';
-import { member, signUp, startTestServer, type TestServer } from './helpers';
+import { APP_TOKEN, member, signUp, startTestServer, type TestServer } from './helpers';
 
 const PNG = new Raster(8, 8).circle(4, 4, 3, [200, 40, 40]).png();
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -75,6 +75,48 @@ describe('profile picture upload', () => {
       assert.equal(a.json?.message, message);
     }
     assert.deepEqual(avatarFiles(), before);
+  });
+
+  it('answers malformed multipart bodies with 4xx and keeps the picture', async () => {
+    const good = await upload(form(PNG));
+    assert.equal(good.json?.error, false, good.text);
+    const avatar = member(good.json, 'data.avatar');
+    const before = avatarFiles();
+    const boundary = 'b0undary';
+    const part = (bytes: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="picture.png"\r\n` +
+      `Content-Type: application/octet-stream\r\n\r\n${bytes}`;
+    const png = PNG.toString('latin1');
+    const cases: [string, string, string][] = [
+      ['truncated', `multipart/form-data; boundary=${boundary}`, part(png).slice(0, -5)],
+      ['no closing boundary', `multipart/form-data; boundary=${boundary}`, part(png) + '\r\n'],
+      ['no boundary', 'multipart/form-data', part(png) + `\r\n--${boundary}--\r\n`],
+      [
+        'wrong boundary',
+        'multipart/form-data; boundary=other',
+        part(png) + `\r\n--${boundary}--\r\n`,
+      ],
+      ['empty', `multipart/form-data; boundary=${boundary}`, ''],
+      ['header only', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disp`],
+      ['garbage', `multipart/form-data; boundary=${boundary}`, '\u0000\u0001'.repeat(1000)],
+    ];
+    for (const [name, type, body] of cases) {
+      const res = await fetch(`${server.baseUrl}/v1/mob/me/upload-avatar`, {
+        method: 'POST',
+        headers: {
+          'X-App-Token': APP_TOKEN,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': type,
+        },
+        body: Buffer.from(body, 'latin1'),
+      });
+      const text = await res.text();
+      assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status} ${text}`);
+      assert.equal((JSON.parse(text) as { error: unknown }).error, true, name);
+    }
+    assert.deepEqual(avatarFiles(), before);
+    const profile = await server.call('GET', '/v1/mob/me/account/', { token });
+    assert.equal(member(profile.json, 'data.avatar'), avatar);
   });
 
   it('keeps the 5 MiB limit exactly', async () => {

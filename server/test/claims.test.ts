@@ -136,6 +136,51 @@ describe('coupon claim', () => {
     assert.deepEqual(JSON.parse(stored.shipping_details), SHIPPING);
   });
 
+  it('refuses deep nesting and members beyond the shipping form with 400, storing nothing', async () => {
+    const g = gift('from_company = 1 AND promo_type_id = 8');
+    const token = await account('6914000029', g.loyalty_program_id, g.points * 3);
+    const nested = (levels: number, leaf: string) => '['.repeat(levels) + leaf + ']'.repeat(levels);
+    const deepShipping = (levels: number, where: 'notes' | 'extra') =>
+      `{"code":${JSON.stringify(g.code)},"shipping_details":{"recipient_address":` +
+      `{"address":"a","postal_code":"1","city":"c","bell_name":"b","floor":"1","notes":` +
+      `${where === 'notes' ? nested(levels, '""') : '""'}},` +
+      `"recipient_information":{"first_name":"f","last_name":"l","mobile":"6","email":"e@x.gr"}` +
+      `${where === 'extra' ? `,"extra":${nested(levels, '1')}` : ''}}}`;
+    const withMember = (where: 'top' | 'address' | 'information', value: unknown) => {
+      const s = structuredClone(SHIPPING) as Record<string, Record<string, unknown>>;
+      if (where === 'top') s.junk = value as Record<string, unknown>;
+      else if (where === 'address') s.recipient_address.junk = value;
+      else s.recipient_information.junk = value;
+      return JSON.stringify({ code: g.code, shipping_details: s });
+    };
+    const bodies: [string, string][] = [
+      ['5k levels in a member', deepShipping(5_000, 'notes')],
+      ['5k levels beside the members', deepShipping(5_000, 'extra')],
+      ['200k levels beside the members', deepShipping(200_000, 'extra')],
+      ['deep unknown member', `{"code":${JSON.stringify(g.code)},"x":${nested(100_000, '1')}}`],
+      [
+        'deep objects',
+        `{"code":${JSON.stringify(g.code)},"x":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}`,
+      ],
+      ['900 KB junk member', withMember('top', 'j'.repeat(900 * 1024))],
+      ['junk in the address', withMember('address', 'x')],
+      ['junk in the recipient', withMember('information', { nested: true })],
+    ];
+    for (const [name, raw] of bodies) {
+      const a = await server.call('POST', '/v1/mob/me/transactions/coupon-claim', { token, raw });
+      assert.equal(a.status, 400, `${name}: ${a.text.slice(0, 100)}`);
+      assert.equal(a.json?.error, true, name);
+    }
+    assert.equal(claimsOf('6914000029'), 0);
+    assert.equal(await points(token, g.loyalty_program_id), g.points * 3);
+    // Strings full of brackets are not nesting.
+    const brackets = await claim(token, g.code, {
+      ...SHIPPING,
+      recipient_address: { ...SHIPPING.recipient_address, notes: '[[[[{{{{"\\'.repeat(50) },
+    });
+    assert.equal(brackets.json?.error, false, brackets.text);
+  });
+
   it('lets only as many claims as the points pay succeed when they arrive at once', async () => {
     const cheap = gift('promo_type_id = 1 AND points = 120');
     const cases: [string, number, number, number][] = [
@@ -168,7 +213,7 @@ describe('coupon claim', () => {
 
   it('keeps one user from spending another user’s points', async () => {
     const g = gift('promo_type_id = 1 AND points = 120');
-    const rich = await account('6914000009', g.loyalty_program_id, 1000);
+    const rich = await account('6914000019', g.loyalty_program_id, 1000);
     const poor = await account('6914000010', g.loyalty_program_id, 0);
     assert.equal((await claim(poor, g.code)).json?.error, true);
     assert.equal(await points(rich, g.loyalty_program_id), 1000);

@@ -1,12 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
 import type { Ctx } from '../context';
+import type { SecuritySettings } from '../security';
 import { DEFAULT_APP_TOKEN } from '../settings';
 
 export const APP_TOKEN = DEFAULT_APP_TOKEN;
 export const DEMO = { mobile: '6900000000', password: 'demo1234' };
+
+const RELAXED_ADDRESS_LIMITS: Partial<SecuritySettings> = {
+  codesPerAddress: 10_000,
+  wrongCodesPerAddress: 10_000,
+  loginsPerAddress: 10_000,
+};
 
 export type Answer = {
   status: number;
@@ -34,13 +42,20 @@ export type TestServer = {
   advance(ms: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   close(): Promise<void>;
+  /** Closes the server and leaves its data folder for the next one. */
+  stop(): Promise<void>;
 };
 
 /** The server on a free loopback port with fresh demo data in a temporary folder. */
 export async function startTestServer(
-  options: { devMode?: boolean; webRoot?: string } = {},
+  options: {
+    devMode?: boolean;
+    webRoot?: string;
+    security?: Partial<SecuritySettings>;
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-server-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'loyalty-server-test-'));
   let offset = 0;
   const logLines: string[] = [];
   const { app, ctx } = await buildServer({
@@ -53,6 +68,8 @@ export async function startTestServer(
     demoPassword: DEMO.password,
     now: () => Date.now() + offset,
     log: (line) => logLines.push(line),
+    // Every test comes from the same address: its bound is the test's own business.
+    security: { ...RELAXED_ADDRESS_LIMITS, ...options.security },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -91,6 +108,7 @@ export async function startTestServer(
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+    stop: () => app.close(),
   };
 }
 
@@ -157,4 +175,25 @@ export async function signUp(
   });
   if (done.json?.error !== false) throw new Error(`completion failed: ${done.text}`);
   return login(server, mobile, password);
+}
+
+export type RawAnswer = { status: number; head: string; body: string };
+
+/** Sends the request bytes as they are over a fresh connection; the server is asked to close it. */
+export function rawRequest(server: TestServer, bytes: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(server.baseUrl);
+  return new Promise((resolvePromise, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const head = split < 0 ? text : text.slice(0, split);
+      const status = Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(head)?.[1] ?? 0);
+      resolvePromise({ status, head, body: split < 0 ? '' : text.slice(split + 4) });
+    });
+  });
 }

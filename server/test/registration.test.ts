@@ -47,7 +47,7 @@ describe('registration in three steps', () => {
     return { id: id as string, code: await outboxCode(server, mobile) };
   };
 
-  it('creates the account, keeps the password only as a salted scrypt hash, and logs in', async () => {
+  it('creates the account, keeps the password only as a salted Argon2id hash, and logs in', async () => {
     const mobile = '6912000001';
     const { id, code } = await start(mobile);
     assert.match(code, /^[0-9]{4}$/);
@@ -74,7 +74,7 @@ describe('registration in three steps', () => {
       .get(mobile) as { password_hash: string };
     assert.match(
       stored.password_hash,
-      /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
+      /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
     );
     server.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
     const file = readFileSync(join(server.ctx.settings.dataDir, 'loyalty.sqlite'));

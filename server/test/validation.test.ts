@@ -12,10 +12,10 @@ const SQL_TEXTS = [
 describe('bad input', () => {
   let server: TestServer;
   let token: string;
-  /** Row counts of every table, to show that refused requests change nothing. */
+  /** Row counts of every table, to show that refused requests change nothing but the count of wrong tries. */
   const snapshot = (): Record<string, number> => {
     const tables = server.ctx.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'failed_attempts'")
       .all() as { name: string }[];
     return Object.fromEntries(
       tables.map((t) => [

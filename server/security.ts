@@ -1,0 +1,61 @@
+import type { PasswordCost } from './secrets';
+import { OWASP_PASSWORD_COST } from './secrets';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+/** Bounds against guessing and floods; every count runs over one window. */
+export type SecuritySettings = {
+  /** Length of the window of every count below, in milliseconds. */
+  limitWindowMs: number;
+  /** SMS codes sent to one number for one purpose. */
+  codesPerNumber: number;
+  /** SMS codes asked for from one client address. */
+  codesPerAddress: number;
+  /** Wrong codes for one number and purpose, across all its codes; then the number is locked. */
+  wrongCodesPerNumber: number;
+  /** Wrong codes from one client address. */
+  wrongCodesPerAddress: number;
+  /** Wrong passwords for one number; then its logins are refused. */
+  wrongLoginsPerNumber: number;
+  /** Wrong logins from one client address. */
+  loginsPerAddress: number;
+  /** An access token not used for this long ends. */
+  tokenIdleMs: number;
+  /** Live access tokens kept per user; the least recently used end first. */
+  tokensPerUser: number;
+  /** Argon2id cost of new password hashes; weaker stored hashes are replaced at login. */
+  passwordCost: PasswordCost;
+  /** Password hashes computed at once; the others wait. */
+  hashesAtOnce: number;
+  /** Password checks that may wait; more are refused as busy. */
+  hashesWaiting: number;
+};
+
+export const DEFAULT_SECURITY: SecuritySettings = {
+  limitWindowMs: HOUR,
+  codesPerNumber: 5,
+  codesPerAddress: 20,
+  wrongCodesPerNumber: 10,
+  wrongCodesPerAddress: 30,
+  wrongLoginsPerNumber: 10,
+  loginsPerAddress: 30,
+  tokenIdleMs: 30 * DAY,
+  tokensPerUser: 10,
+  passwordCost: OWASP_PASSWORD_COST,
+  // Two of libuv's four threads stay free for file reads while a flood of logins is hashed.
+  hashesAtOnce: 2,
+  hashesWaiting: 100,
+};
+
+/** Limits per client address for a machine whose only client is its own developer. */
+export const LOOPBACK_DEVELOPMENT_LIMITS: Partial<SecuritySettings> = {
+  codesPerAddress: 1000,
+  wrongCodesPerAddress: 1000,
+  loginsPerAddress: 1000,
+  codesPerNumber: 50,
+};
+
+export function securityOf(overrides: Partial<SecuritySettings> | undefined): SecuritySettings {
+  return { ...DEFAULT_SECURITY, ...overrides };
+}

@@ -1,0 +1,77 @@
+import type { Db } from './db';
+import { newAccessToken, sha256 } from './secrets';
+
+/** A token's last use is written at most this often, not on every request. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
+/**
+ * Access tokens, stored as SHA-256. A token is live while its user is, its credential
+ * version is the user's current one (a password reset moves it on) and it has been used
+ * within the idle time.
+ */
+export class AccessTokens {
+  private readonly lookup;
+  private readonly touch;
+  private readonly insertIfCurrent;
+  private readonly trim;
+  private readonly removeAll;
+
+  constructor(
+    db: Db,
+    private readonly idleMs: number,
+    private readonly perUser: number,
+    private readonly now: () => number,
+  ) {
+    this.lookup = db.prepare<[string, number], { user_id: number; last_used_at: number }>(
+      `SELECT u.user_id, t.last_used_at FROM access_tokens t JOIN users u ON u.user_id = t.user_id
+       WHERE t.token_hash = ? AND u.deleted_at IS NULL
+         AND t.credential_version = u.credential_version AND t.last_used_at > ?`,
+    );
+    this.touch = db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?');
+    // One statement: no reset can commit between the version check and the insert.
+    this.insertIfCurrent = db.prepare(
+      `INSERT INTO access_tokens (token_hash, user_id, created_at, credential_version, last_used_at)
+       SELECT @hash, user_id, @now, credential_version, @now FROM users
+       WHERE user_id = @user AND credential_version = @version AND deleted_at IS NULL`,
+    );
+    this.trim = db.prepare(
+      `DELETE FROM access_tokens WHERE user_id = @user AND (last_used_at <= @oldest OR token_hash NOT IN
+         (SELECT token_hash FROM access_tokens WHERE user_id = @user
+          ORDER BY last_used_at DESC, created_at DESC LIMIT @keep))`,
+    );
+    this.removeAll = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
+  }
+
+  /** The live user of a token, or 0. */
+  userOf(token: string): number {
+    if (token === '' || token.length > 200) return 0;
+    const now = this.now();
+    const hash = sha256(token);
+    const row = this.lookup.get(hash, now - this.idleMs);
+    if (!row) return 0;
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    return row.user_id;
+  }
+
+  /**
+   * A new token for the user, or null when the credential version that the caller
+   * checked the password against is no longer current.
+   */
+  create(userId: number, checkedVersion: number): string | null {
+    const token = newAccessToken();
+    const now = this.now();
+    const made = this.insertIfCurrent.run({
+      hash: sha256(token),
+      now,
+      user: userId,
+      version: checkedVersion,
+    });
+    if (made.changes === 0) return null;
+    this.trim.run({ user: userId, oldest: now - this.idleMs, keep: this.perUser });
+    return token;
+  }
+
+  endAll(userId: number): void {
+    this.removeAll.run(userId);
+  }
+}
