@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { nativeProjectProblems, parseStrings } from './nativeRules';
+
+// A trimmed copy of a release prebuild of this app; each case breaks one entry of it.
+const FIXTURE = join(__dirname, 'fixture');
+const MAIN = 'android/app/src/main/AndroidManifest.xml';
+const INFO = 'ios/LoyaltyWallet/Info.plist';
+const EL_STRINGS = 'ios/LoyaltyWallet/Supporting/el.lproj/InfoPlist.strings';
+const PRIVACY = 'ios/LoyaltyWallet/PrivacyInfo.xcprivacy';
+const PERMISSION = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
+
+type Break = { file: string; from: string | RegExp; to: string };
+const cases: { name: string; breaks: Break[]; problem: RegExp }[] = [
+  {
+    name: 'the microphone is asked for',
+    breaks: [
+      {
+        file: MAIN,
+        from: PERMISSION('CAMERA'),
+        to: PERMISSION('CAMERA') + PERMISSION('RECORD_AUDIO'),
+      },
+    ],
+    problem: /asks for RECORD_AUDIO/,
+  },
+  {
+    name: 'the microphone is no longer blocked against libraries',
+    breaks: [{ file: MAIN, from: /<uses-permission [^>]*RECORD_AUDIO[^>]*>/, to: '' }],
+    problem: /does not block RECORD_AUDIO/,
+  },
+  {
+    name: 'the camera permission is missing',
+    breaks: [{ file: MAIN, from: PERMISSION('CAMERA'), to: '' }],
+    problem: /lacks CAMERA/,
+  },
+  {
+    name: 'the notification permission is missing',
+    breaks: [{ file: MAIN, from: PERMISSION('POST_NOTIFICATIONS'), to: '' }],
+    problem: /lacks POST_NOTIFICATIONS/,
+  },
+  {
+    name: 'drawing over other apps leaves the debug build',
+    breaks: [
+      {
+        file: MAIN,
+        from: PERMISSION('CAMERA'),
+        to: PERMISSION('CAMERA') + PERMISSION('SYSTEM_ALERT_WINDOW'),
+      },
+    ],
+    problem: /SYSTEM_ALERT_WINDOW is allowed outside debug/,
+  },
+  {
+    name: 'a release source set widens the permissions',
+    breaks: [
+      {
+        file: 'android/app/src/release/AndroidManifest.xml',
+        from: /^$/,
+        to: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${PERMISSION('SYSTEM_ALERT_WINDOW')}</manifest>`,
+      },
+    ],
+    problem: /release manifest asks for SYSTEM_ALERT_WINDOW/,
+  },
+  {
+    name: 'the photo library permission reaches Android 13',
+    breaks: [{ file: MAIN, from: 'android:maxSdkVersion="32"', to: 'android:maxSdkVersion="33"' }],
+    problem: /READ_EXTERNAL_STORAGE beyond Android 12/,
+  },
+  {
+    name: 'release allows cleartext traffic',
+    breaks: [
+      {
+        file: MAIN,
+        from: 'android:allowBackup="true"',
+        to: 'android:allowBackup="true" android:usesCleartextTraffic="true"',
+      },
+    ],
+    problem: /allows cleartext traffic/,
+  },
+  {
+    name: 'the Google Maps query is missing on Android',
+    breaks: [{ file: MAIN, from: 'android:scheme="comgooglemaps"', to: 'android:scheme="geo"' }],
+    problem: /lacks the comgooglemaps query/,
+  },
+  {
+    name: 'the Google Maps key is missing on Android',
+    breaks: [{ file: MAIN, from: /<meta-data [^>]*API_KEY[^>]*>/, to: '' }],
+    problem: /Android manifest lacks the Google Maps key/,
+  },
+  {
+    name: 'a Greek Android text is English',
+    breaks: [
+      {
+        file: 'android/app/src/main/res/values-b+el/strings.xml',
+        from: /Η κάμερα[^<"]*/,
+        to: 'The camera takes your profile picture.',
+      },
+    ],
+    problem: /el string permission_camera is not in Greek/,
+  },
+  {
+    name: 'the default Android texts are missing',
+    breaks: [
+      {
+        file: 'android/app/src/main/res/values/strings.xml',
+        from: /<string name="permission_location">[^<]*<\/string>/,
+        to: '',
+      },
+    ],
+    problem: /default strings lack permission_location/,
+  },
+  {
+    name: 'the microphone text is added on iOS',
+    breaks: [
+      {
+        file: INFO,
+        from: '<key>NSCameraUsageDescription</key>',
+        to: '<key>NSMicrophoneUsageDescription</key><string>Talk</string><key>NSCameraUsageDescription</key>',
+      },
+    ],
+    problem: /has NSMicrophoneUsageDescription/,
+  },
+  {
+    name: 'an iOS text is a library placeholder',
+    breaks: [
+      {
+        file: INFO,
+        from: /Your position shows the stores near you\./,
+        to: 'Allow $(PRODUCT_NAME) to access your location',
+      },
+    ],
+    problem: /NSLocationWhenInUseUsageDescription is a library's placeholder/,
+  },
+  {
+    name: 'the Google Maps scheme is missing on iOS',
+    breaks: [{ file: INFO, from: '<string>comgooglemaps</string>', to: '' }],
+    problem: /lacks comgooglemaps in LSApplicationQueriesSchemes/,
+  },
+  {
+    name: 'iOS allows plain HTTP to the local network',
+    breaks: [
+      { file: INFO, from: /(<key>NSAllowsLocalNetworking<\/key>\s*)<false\/>/, to: '$1<true/>' },
+    ],
+    problem: /plain HTTP \(NSAllowsLocalNetworking\)/,
+  },
+  {
+    name: 'iOS asks for background location',
+    breaks: [
+      {
+        file: INFO,
+        from: '<string>remote-notification</string>',
+        to: '<string>remote-notification</string><string>location</string>',
+      },
+    ],
+    problem: /background mode location/,
+  },
+  {
+    name: 'a Greek iOS text is missing',
+    breaks: [{ file: EL_STRINGS, from: /^NSPhotoLibraryUsageDescription.*$/m, to: '' }],
+    problem: /el InfoPlist.strings lacks NSPhotoLibraryUsageDescription/,
+  },
+  {
+    name: 'a required reason is missing from the privacy manifest',
+    breaks: [{ file: PRIVACY, from: '<string>CA92.1</string>', to: '' }],
+    problem: /privacy manifest lacks UserDefaults CA92.1/,
+  },
+  {
+    name: 'the build uses the development push service',
+    breaks: [
+      {
+        file: 'ios/LoyaltyWallet/LoyaltyWallet.entitlements',
+        from: '<string>production</string>',
+        to: '<string>development</string>',
+      },
+    ],
+    problem: /lacks production push/,
+  },
+];
+
+describe('native project rules', () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'native-rules-'));
+  after(() => rmSync(scratch, { recursive: true, force: true }));
+
+  test('a release prebuild of the app passes', async () => {
+    assert.deepEqual(await nativeProjectProblems(FIXTURE, 'LoyaltyWallet'), []);
+  });
+
+  for (const [i, c] of cases.entries()) {
+    test(`fails when ${c.name}`, async () => {
+      const copy = join(scratch, String(i));
+      cpSync(FIXTURE, copy, { recursive: true });
+      for (const b of c.breaks) {
+        const path = join(copy, b.file);
+        let text = '';
+        try {
+          text = readFileSync(path, 'utf8');
+        } catch {
+          // A file the case adds.
+        }
+        const broken = text.replace(b.from, b.to);
+        assert.notEqual(broken, text, `the case changes ${b.file}`);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, broken);
+      }
+      const problems = await nativeProjectProblems(copy, 'LoyaltyWallet');
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], c.problem);
+    });
+  }
+
+  test('reads the strings files Expo writes, quoted keys or not', () => {
+    const texts = parseStrings('A = "x \\"y\\"";\n"B" = "Η θέση";\n// C = "no";\n');
+    assert.deepEqual(
+      [...texts],
+      [
+        ['A', 'x \\"y\\"'],
+        ['B', 'Η θέση'],
+      ],
+    );
+  });
+});
