@@ -79,7 +79,8 @@ const config: ExpoConfig = {
   slug: 'loyalty-wallet',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/vantreloLogoNew.png',
+  // Drawn from the logo by scripts/make-store-images.ts.
+  icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',
   scheme: 'loyaltywallet',
   ios: {
@@ -135,6 +136,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.loyaltywallet.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: '#266278',
+    },
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -201,7 +207,11 @@ const config: ExpoConfig = {
         },
       },
     ],
-    'expo-splash-screen',
+    // The same logo, size and background as the app's own splash screen that follows it.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
   ],
   extra: { settings },
 };

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { nativeProjectProblems, parseStrings } from './nativeRules';
+import sharp from 'sharp';
+
+import { STORE_IMAGES } from '../make-store-images';
+import { nativeProjectProblems, parseStrings, pngInfo } from './nativeRules';
 
 // A trimmed copy of a release prebuild of this app; each case breaks one entry of it.
 const FIXTURE = join(__dirname, 'fixture');
@@ -13,6 +16,8 @@ const INFO = 'ios/LoyaltyWallet/Info.plist';
 const EL_STRINGS = 'ios/LoyaltyWallet/Supporting/el.lproj/InfoPlist.strings';
 const PRIVACY = 'ios/LoyaltyWallet/PrivacyInfo.xcprivacy';
 const PERMISSION = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
+
+const IOS_ICON = 'ios/LoyaltyWallet/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
 
 type Break = { file: string; from: string | RegExp; to: string };
 const cases: { name: string; breaks: Break[]; problem: RegExp }[] = [
@@ -178,7 +183,25 @@ const cases: { name: string; breaks: Break[]; problem: RegExp }[] = [
     ],
     problem: /lacks production push/,
   },
+  {
+    name: 'the adaptive icon has no themed layer',
+    breaks: [
+      {
+        file: 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+        from: /<monochrome [^>]*>/,
+        to: '',
+      },
+    ],
+    problem: /adaptive icon lacks its monochrome layer/,
+  },
 ];
+
+async function png(width: number, channels: 3 | 4): Promise<Buffer> {
+  const background = { r: 38, g: 98, b: 120, alpha: 0.5 };
+  return sharp({ create: { width, height: width, channels, background } })
+    .png()
+    .toBuffer();
+}
 
 describe('native project rules', () => {
   const scratch = mkdtempSync(join(tmpdir(), 'native-rules-'));
@@ -211,6 +234,20 @@ describe('native project rules', () => {
     });
   }
 
+  test('fails when the iOS icon has an alpha channel or the wrong size', async () => {
+    for (const [bytes, problem] of [
+      [await png(1024, 4), /alpha channel/],
+      [await png(512, 3), /no 1024×1024 image/],
+    ] as const) {
+      const copy = join(scratch, `icon-${problem.source.length}`);
+      cpSync(FIXTURE, copy, { recursive: true });
+      writeFileSync(join(copy, IOS_ICON), bytes);
+      const problems = await nativeProjectProblems(copy, 'LoyaltyWallet');
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], problem);
+    }
+  });
+
   test('reads the strings files Expo writes, quoted keys or not', () => {
     const texts = parseStrings('A = "x \\"y\\"";\n"B" = "Η θέση";\n// C = "no";\n');
     assert.deepEqual(
@@ -220,5 +257,24 @@ describe('native project rules', () => {
         ['B', 'Η θέση'],
       ],
     );
+  });
+});
+
+describe('store images', () => {
+  const root = join(__dirname, '../..');
+  const info = (path: string) => pngInfo(readFileSync(join(root, path)));
+
+  test('are the sizes the stores ask for, opaque where they must be', () => {
+    assert.deepEqual(info(STORE_IMAGES.icon), { width: 1024, height: 1024, alpha: false });
+    assert.deepEqual(info(STORE_IMAGES.playStoreIcon), { width: 512, height: 512, alpha: false });
+    for (const layer of [STORE_IMAGES.adaptiveForeground, STORE_IMAGES.adaptiveMonochrome])
+      assert.deepEqual(info(layer), { width: 1024, height: 1024, alpha: true });
+    assert.equal(info(STORE_IMAGES.splash)?.width, 1024);
+  });
+
+  test('the header reader sees sizes and transparency', async () => {
+    assert.deepEqual(pngInfo(await png(64, 4)), { width: 64, height: 64, alpha: true });
+    assert.deepEqual(pngInfo(await png(32, 3)), { width: 32, height: 32, alpha: false });
+    assert.equal(pngInfo(Buffer.from('not a png, just some text of some length')), null);
   });
 });

@@ -95,6 +95,19 @@ function plistObject(v: PlistValue | undefined): PlistObject | null {
     : null;
 }
 
+/** Size and transparency of a PNG, from its header chunks; null when it is no PNG. */
+export function pngInfo(bytes: Buffer): { width: number; height: number; alpha: boolean } | null {
+  if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  const colourType = bytes[25];
+  let alpha = colourType === 4 || colourType === 6;
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at)) {
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'tRNS') alpha = true;
+    if (type === 'IDAT' || type === 'IEND') break;
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha };
+}
+
 const short = (permission: string) => permission.replace('android.permission.', '');
 
 // ---- Android -----------------------------------------------------------------------
@@ -200,6 +213,15 @@ async function androidStringProblems(android: string): Promise<string[]> {
   return problems;
 }
 
+async function androidIconProblems(android: string): Promise<string[]> {
+  const path = join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  const icon = await readXml(path, 'adaptive-icon');
+  if (!icon) return ['Android has no adaptive launcher icon'];
+  return ['background', 'foreground', 'monochrome']
+    .filter((layer) => elements(icon, layer).length === 0)
+    .map((layer) => `Android adaptive icon lacks its ${layer} layer`);
+}
+
 // ---- iOS ---------------------------------------------------------------------------
 
 function infoPlistProblems(info: PlistObject): string[] {
@@ -283,6 +305,16 @@ function localisedTextProblems(app: string): string[] {
   return problems;
 }
 
+function iosIconProblems(app: string): string[] {
+  const set = join(app, 'Images.xcassets/AppIcon.appiconset');
+  const pngs = existsSync(set) ? readdirSync(set).filter((f) => f.endsWith('.png')) : [];
+  const infos = pngs.map((f) => pngInfo(readFileSync(join(set, f))));
+  if (!infos.some((i) => i?.width === 1024 && i.height === 1024))
+    return ['iOS app icon has no 1024×1024 image'];
+  // App Store Connect refuses an icon with an alpha channel.
+  return infos.some((i) => i?.alpha) ? ['iOS app icon has an alpha channel'] : [];
+}
+
 function iosProblems(ios: string, appName: string): string[] {
   const app = join(ios, appName);
   const info = readPlist(join(app, 'Info.plist'));
@@ -292,6 +324,7 @@ function iosProblems(ios: string, appName: string): string[] {
     ...infoPlistProblems(info),
     ...privacyProblems(readPlist(join(app, 'PrivacyInfo.xcprivacy'))),
     ...localisedTextProblems(app),
+    ...iosIconProblems(app),
   ];
   if (entitlements?.['aps-environment'] !== 'production')
     problems.push('iOS release build lacks production push (aps-environment)');
@@ -304,6 +337,7 @@ export async function nativeProjectProblems(root: string, iosAppName: string): P
   return [
     ...(await androidManifestProblems(android)),
     ...(await androidStringProblems(android)),
+    ...(await androidIconProblems(android)),
     ...iosProblems(join(root, 'ios'), iosAppName),
   ];
 }
