@@ -1,21 +1,26 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
-import { reachabilityChecks } from '../../platform/reachability.fake';
+import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
 import {
   answers,
   bandText,
   categoriesAnswer,
   detailAnswer,
+  expectAlert,
   flush,
   giftCards,
   giftsAnswer,
   held,
   logLines,
+  ok,
   openProgram,
   PATHS,
   programRecord,
+  refused,
   renderProgram,
   requestsTo,
   settle,
@@ -81,5 +86,71 @@ describe('the program screen', () => {
     pressButton('Close');
     await settle();
     expect(stackNames()).toEqual(['DashboardScreen']);
+  });
+});
+
+describe('the load rules', () => {
+  it('offline at the start: the offline alert and nothing sent', async () => {
+    setReachable(false);
+    renderProgram();
+    await expectAlert(OFFLINE_MESSAGE);
+    expect(fakeServer.requests).toHaveLength(0);
+  });
+
+  it('a refused program detail shows its message, keeps the points and still loads the gifts', async () => {
+    answers[PATHS.detail] = refused('Program paused');
+    answers[PATHS.categories] = categoriesAnswer([1]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso', points: 60 }]);
+    const program = renderProgram(programRecord({ currentPoints: 33 }));
+    await expectAlert('Program paused');
+    await settle();
+    expect(program.currentPoints).toBe(33);
+    expect(giftCards()).toEqual(['Espresso, 60 points']);
+  });
+
+  it('a detail without "user" sets the points to 0, and every priced gift is then refused', async () => {
+    answers[PATHS.detail] = ok({ loyalty_program: {} });
+    answers[PATHS.categories] = categoriesAnswer([1]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso', points: 1 }]);
+    const program = await openProgram(programRecord({ currentPoints: 500 }));
+    expect(program.currentPoints).toBe(0);
+    expect(bandText()).toBe('0 points');
+    pressButton('Redeem Espresso');
+    await expectAlert("You don't have enough points to get this voucher.");
+    expect(requestsTo(PATHS.claim)).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer, string | null]>([
+    ['refused categories show the message', refused(), 'Something went wrong\nPlease try again'],
+    ['categories that cannot be read show nothing', ok({ categories: [] }), null],
+    ['a categories request that fails shows nothing', { fail: 'offline' }, null],
+  ])('%s; no gifts, no header, no no-gifts message', async (_, answer, alert) => {
+    answers[PATHS.categories] = answer;
+    renderProgram();
+    if (alert) await expectAlert(alert);
+    await settle();
+    expect(screen.queryByText('No Gifts Available')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Available Gifts' })).toBeNull();
+    expect(fakeServer.requests.filter((r) => r.url.includes('/gifts'))).toHaveLength(0);
+  });
+
+  it('a refused category is left out silently; the others show in order', async () => {
+    answers[PATHS.categories] = categoriesAnswer([1, 2, 3]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso' }]);
+    answers[PATHS.gifts(2)] = refused('Category closed');
+    answers[PATHS.gifts(3)] = giftsAnswer([{ code: 'C', title: 'Tumbler' }]);
+    await openProgram();
+    expect(giftCards()).toEqual(['Espresso, 10 points', 'Tumbler, 10 points']);
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+  });
+
+  it('one gift request failing on the first load leaves "No Gifts Available"', async () => {
+    answers[PATHS.categories] = categoriesAnswer([1, 2]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso' }]);
+    answers[PATHS.gifts(2)] = { fail: 'connection reset' };
+    await openProgram();
+    expect(giftCards()).toEqual([]);
+    expect(screen.getByText('No Gifts Available')).toBeOnTheScreen();
+    expect(logLines.some((l) => l.startsWith('On error :'))).toBe(true);
   });
 });

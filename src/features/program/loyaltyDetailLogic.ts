@@ -252,9 +252,11 @@ export class LoyaltyDetailState {
 
   /** The "Redeem" button of a gift card. */
   async giftRedeemConfirmation(gift: GiftObj): Promise<void> {
-    // A second tap while the first one's dialog or popup is open does nothing.
+    // A second tap while the first one's dialog or popup is open does nothing;
+    // a claim already under way is held off by the claim's guard key.
     if (this.redeeming) return;
     this.redeeming = true;
+    let confirmed = false;
     try {
       const path = redeemPath(this.currentPoints, gift);
       if (path === 'notEnoughPoints') {
@@ -265,17 +267,17 @@ export class LoyaltyDetailState {
         await this.redirectToGiftDetail(gift);
         return;
       }
-      const confirmed = await CustomDialogs.showConfirmationDialog(
+      confirmed = await CustomDialogs.showConfirmationDialog(
         this.host,
         tr('Are you sure?'),
         tr('You want this gift?'),
         tr('cancel'),
         tr('Continue'),
       );
-      if (confirmed && this.isShown()) await this.claimGiftFromPromocode(gift);
     } finally {
       this.redeeming = false;
     }
+    if (confirmed && this.isShown()) await this.claimGiftFromPromocode(gift);
   }
 
   /** The gift-detail popup; its result is not used. */
