@@ -75,8 +75,6 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    // A HEAD would run the GET handler, and account deletion is a GET: no route answers HEAD unless it says so.
-    exposeHeadRoutes: false,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -166,7 +164,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
 
   const terms = termsPdf();
-  app.get(TERMS_PATH, { exposeHeadRoute: true }, async (_request, reply) =>
+  app.get(TERMS_PATH, async (_request, reply) =>
     reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(terms),
   );
 

@@ -615,6 +615,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { delete?: string } }>(
     '/v1/mob/me/account',
     {
+      // A HEAD runs the GET handler, and this GET deletes the account: no HEAD here.
+      exposeHeadRoute: false,
       onRequest: signedIn,
       schema: {
         querystring: {

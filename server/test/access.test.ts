@@ -105,17 +105,18 @@ describe('envelope and access checks', () => {
     }
   });
 
-  it('answers HEAD on no API route, so that HEAD changes nothing', async () => {
+  it('changes nothing on HEAD: the account route answers no HEAD', async () => {
     for (const path of [
       '/v1/mob/me/account?delete=1',
       '/v1/mob/me/account/?delete=1',
       '/v1/mob/%6De/account?delete=1',
-      '/v1/mob/me/loyalty-programs',
-      '/v1/mob/info/countries',
     ]) {
       const a = await server.call('HEAD', path, { token });
       assert.ok(a.status >= 400 && a.status < 500, `${path}: ${a.status}`);
     }
+    // Reading routes still answer HEAD.
+    const read = await server.call('HEAD', '/v1/mob/me/loyalty-programs', { token });
+    assert.equal(read.status, 200);
     const profile = await server.call('GET', '/v1/mob/me/account/', { token });
     assert.equal(profile.status, 200);
     assert.equal(member(profile.json, 'data.mobile'), DEMO.mobile);
