@@ -5,11 +5,14 @@ import { resetDeviceDescriptionFake } from '../src/platform/deviceDescription.fa
 import { resetDeviceLocaleFake } from '../src/platform/deviceLocale.fake';
 import { resetKeyValueStoreFake } from '../src/platform/keyValueStore.fake';
 import { resetLocationFake } from '../src/platform/location.fake';
+import { resetMapViewFake } from '../src/platform/mapView.fake';
+import { resetMarkerImagesFake } from '../src/platform/markerImages.fake';
 import { resetPushFake } from '../src/platform/push.fake';
 import { resetReachabilityFake } from '../src/platform/reachability.fake';
 import { resetSecretStoreFake } from '../src/platform/secretStore.fake';
 import { fakeServer } from '../src/platform/transport.fake';
 import { resetWebPageFake } from '../src/platform/webPage.fake';
+import { resetUrlLauncherFake } from '../src/platform/urlLauncher.fake';
 import { forgetPreferenceSnapshot } from '../src/state/LocalPreference';
 import { resetNotificationChannel } from '../src/state/notificationChannel';
 import { ProcessValues } from '../src/state/processValues';
@@ -37,6 +40,9 @@ export function resetAllFakes(): void {
   resetAppShellFake();
   resetWebPageFake();
   fakeServer.reset();
+  resetMapViewFake();
+  resetMarkerImagesFake();
+  resetUrlLauncherFake();
 
   forgetPreferenceSnapshot();
   forgetUserDetailsInstance();

@@ -19,11 +19,16 @@ const adapters = [
   'documentView',
   'webPage',
   'appShell',
+  'mapView',
+  'markerImages',
+  'urlLauncher',
 ];
 
 for (const name of adapters) {
-  const fake = join(__dirname, '..', 'src', 'platform', `${name}.fake.ts`);
-  if (existsSync(fake)) {
+  const fake = ['ts', 'tsx']
+    .map((ext) => join(__dirname, '..', 'src', 'platform', `${name}.fake.${ext}`))
+    .find((path) => existsSync(path));
+  if (fake) {
     jest.doMock(`../src/platform/${name}`, () => require(fake));
   }
 }

@@ -1,0 +1,208 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { buildSettings } from './buildSettings';
+import { MAX_MAP_ZOOM } from './mapView.shared';
+import type {
+  MapCamera,
+  MapController,
+  MapMarker,
+  MapViewProps,
+  MarkerIcon,
+} from './mapView.types';
+
+let nextMapId = 1;
+
+const CLUSTER_PICTURE = require('../../assets/images/cluster_icon.png') as number | { uri: string };
+
+function assetUri(asset: number | { uri: string } | string): string {
+  if (typeof asset === 'string') return asset;
+  if (typeof asset === 'object') return asset.uri;
+  return '';
+}
+
+// A plain pin, so that no image of the library's own has to be found.
+const DEFAULT_PIN_HTML =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41">' +
+  '<path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 41 13.5 41S27 23.6 27 13.5C27 6 21 0 13.5 0z" fill="#e5483d"/>' +
+  '<circle cx="13.5" cy="13.5" r="5" fill="#8c1c15"/></svg>';
+
+function leafletIcon(icon: MarkerIcon, anchor: MapMarker['anchor']): L.Icon | L.DivIcon {
+  if (icon.kind === 'bitmap') {
+    return L.icon({
+      iconUrl: icon.uri,
+      iconSize: [icon.width, icon.height],
+      iconAnchor: [icon.width * anchor.x, icon.height * anchor.y],
+      popupAnchor: [0, -icon.height * anchor.y],
+    });
+  }
+  if (icon.kind === 'clusterView') {
+    const picture = assetUri(CLUSTER_PICTURE);
+    return L.divIcon({
+      className: '',
+      html:
+        `<div style="position:relative;width:124px;height:185px;background:url('${picture}') no-repeat;">` +
+        `<span style="position:absolute;top:75px;left:0;width:125px;text-align:center;` +
+        `font:600 50px/1 sans-serif;color:#000">${String(Math.trunc(icon.count))}</span></div>`,
+      iconSize: [124, 185],
+      iconAnchor: [124 * anchor.x, 185 * anchor.y],
+    });
+  }
+  return L.divIcon({
+    className: '',
+    html: DEFAULT_PIN_HTML,
+    iconSize: [27, 41],
+    iconAnchor: [27 * anchor.x, 41 * anchor.y],
+    popupAnchor: [0, -41 * anchor.y],
+  });
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if (a.kind === 'bitmap' && b.kind === 'bitmap') {
+    return a.uri === b.uri && a.width === b.width && a.height === b.height;
+  }
+  if (a.kind === 'clusterView' && b.kind === 'clusterView') return a.count === b.count;
+  return a.kind === b.kind;
+}
+
+type Shown = { marker: L.Marker; data: MapMarker };
+
+function cameraOf(map: L.Map): MapCamera {
+  const c = map.getCenter().wrap();
+  return {
+    target: { latitude: c.lat, longitude: c.lng },
+    zoom: map.getZoom(),
+    bearing: 0,
+    tilt: 0,
+  };
+}
+
+// The browser map: Leaflet with tiles from the build's tile address. Leaflet
+// keeps drags, pinches and the wheel over the map for itself.
+export function MapView(props: MapViewProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const shown = useRef(new Map<string, Shown>());
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const div = element.current;
+    if (!div) return;
+    const { initialCamera } = latest.current;
+    const map = L.map(div, {
+      center: [initialCamera.target.latitude, initialCamera.target.longitude],
+      zoom: initialCamera.zoom,
+      zoomSnap: 0.25,
+      maxZoom: MAX_MAP_ZOOM,
+      minZoom: 1,
+      zoomControl: true,
+      attributionControl: /openstreetmap\.org/.test(buildSettings.mapTileUrl),
+      worldCopyJump: true,
+      keyboard: true,
+    });
+    L.tileLayer(buildSettings.mapTileUrl, {
+      maxZoom: MAX_MAP_ZOOM,
+      maxNativeZoom: 19,
+      attribution: '&copy; OpenStreetMap contributors',
+    }).addTo(map);
+    map.on('move', () => latest.current.onCameraMove(cameraOf(map)));
+    map.on('moveend', () => latest.current.onCameraIdle());
+    mapRef.current = map;
+
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(div);
+
+    const controller: MapController = {
+      mapId: nextMapId++,
+      fitBounds(bounds, padding) {
+        map.fitBounds(
+          [
+            [bounds.southwest.latitude, bounds.southwest.longitude],
+            [bounds.northeast.latitude, bounds.northeast.longitude],
+          ],
+          { padding: [padding, padding], animate: true, maxZoom: MAX_MAP_ZOOM },
+        );
+      },
+      setStyle() {
+        // Tiles carry their own look in the browser.
+      },
+      getCamera: () => Promise.resolve(cameraOf(map)),
+      getVisibleRegion: () => {
+        const b = map.getBounds();
+        return Promise.resolve({
+          southwest: { latitude: b.getSouth(), longitude: b.getWest() },
+          northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+        });
+      },
+    };
+    latest.current.onMapCreated(controller);
+
+    const markers = shown.current;
+    return () => {
+      resize.disconnect();
+      markers.clear();
+      map.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const wanted = new Set(props.markers.map((m) => m.id));
+    for (const [id, s] of shown.current) {
+      if (!wanted.has(id)) {
+        s.marker.remove();
+        shown.current.delete(id);
+      }
+    }
+    for (const data of props.markers) {
+      const s = shown.current.get(data.id);
+      if (!s) {
+        const marker = L.marker([data.position.latitude, data.position.longitude], {
+          icon: leafletIcon(data.icon, data.anchor),
+          alt: data.accessibilityLabel,
+          title: data.accessibilityLabel,
+          keyboard: true,
+          zIndexOffset: data.zIndex,
+        });
+        if (data.infoWindowTitle) marker.bindPopup(data.infoWindowTitle);
+        const entry: Shown = { marker, data };
+        marker.on('click', () => entry.data.onPress?.());
+        marker.addTo(map);
+        shown.current.set(data.id, entry);
+        continue;
+      }
+      const old = s.data;
+      if (
+        old.position.latitude !== data.position.latitude ||
+        old.position.longitude !== data.position.longitude
+      ) {
+        s.marker.setLatLng([data.position.latitude, data.position.longitude]);
+      }
+      if (!sameIcon(old.icon, data.icon)) s.marker.setIcon(leafletIcon(data.icon, data.anchor));
+      if (old.accessibilityLabel !== data.accessibilityLabel) {
+        s.marker.getElement()?.setAttribute('alt', data.accessibilityLabel);
+        s.marker.getElement()?.setAttribute('title', data.accessibilityLabel);
+      }
+      s.data = data;
+    }
+  }, [props.markers]);
+
+  return (
+    <View style={props.style} accessibilityLabel={props.accessibilityLabel}>
+      <div
+        ref={element}
+        data-testid="map-view"
+        aria-label={props.accessibilityLabel}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </View>
+  );
+}

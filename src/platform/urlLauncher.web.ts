@@ -1,0 +1,13 @@
+import type { UrlLauncher } from './urlLauncher.types';
+
+// Web addresses open in a new tab that cannot reach back into this page.
+export const urlLauncher: UrlLauncher = {
+  system: 'web',
+  canOpen: (url) => Promise.resolve(/^https?:\/\//i.test(url)),
+  open(url) {
+    if (!/^https?:\/\//i.test(url))
+      return Promise.reject(new Error('Only web addresses open here'));
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve();
+  },
+};
