@@ -1,0 +1,209 @@
+// The store marker clusterer: groups stores with supercluster, but only ever at
+// the zoom levels below, so the grouping changes at those thresholds and nowhere
+// else, and only for the stores inside the widened visible region.
+import Supercluster from 'supercluster';
+
+import type { LatLng } from '../../models/position';
+import type { MapBounds, MapCamera, MapController, MapMarker } from '../../platform/mapView.types';
+import { debugLog } from '../../platform/log';
+
+/** Zooms at which the grouping becomes finer. */
+export const CLUSTER_ZOOM_LEVELS: readonly number[] = [
+  1.0, 4.25, 6.75, 8.25, 11.5, 14.5, 16.0, 16.5, 20.0,
+];
+/** The visible region is widened by this share of its height and width on every side. */
+export const CLUSTER_EXTRA_PERCENT = 0.5;
+
+// Level n groups stores as closely as geohash cells of n characters would. Those
+// cells are 2^-3, 2^-5, 2^-8, 2^-10, 2^-13, 2^-15, 2^-18, 2^-20 and 2^-23 of the
+// world wide; a cluster spans up to twice its radius, so the radius is half a cell:
+// 32 on an extent of 512 (2^-4) at these index zooms.
+const INDEX_ZOOM_OF_LEVEL = [0, 2, 5, 7, 10, 12, 15, 17, 20];
+const RADIUS = 32;
+const EXTENT = 512;
+
+/**
+ * The grouping level (1 to the number of thresholds) in force at a zoom: the
+ * number of thresholds at or below it, and 1 below the first.
+ */
+export function clusterLevel(
+  zoom: number,
+  levels: readonly number[] = CLUSTER_ZOOM_LEVELS,
+): number {
+  for (let i = levels.length - 1; i >= 0; i--) {
+    if (levels[i] <= zoom) return i + 1;
+  }
+  return 1;
+}
+
+/** Supercluster's zoom for a grouping level. */
+export function indexZoomOfLevel(level: number): number {
+  return INDEX_ZOOM_OF_LEVEL[Math.max(1, Math.min(level, INDEX_ZOOM_OF_LEVEL.length)) - 1];
+}
+
+export type BBox = [west: number, south: number, east: number, north: number];
+
+/**
+ * The region widened by `extra` of its height and width on every side, as
+ * supercluster's box (longitudes may run past ±180; it wraps them).
+ */
+export function widenedRegion(region: MapBounds, extra: number = CLUSTER_EXTRA_PERCENT): BBox {
+  const south = region.southwest.latitude;
+  const north = region.northeast.latitude;
+  const west = region.southwest.longitude;
+  let east = region.northeast.longitude;
+  // A region across the antimeridian ends east of its start.
+  if (east < west) east += 360;
+  const height = north - south;
+  const width = east - west;
+  const w = west - width * extra;
+  const e = east + width * extra;
+  if (e - w >= 360)
+    return [-180, Math.max(-90, south - height * extra), 180, Math.min(90, north + height * extra)];
+  return [w, Math.max(-90, south - height * extra), e, Math.min(90, north + height * extra)];
+}
+
+/** A group of stores as one marker: its position, its count and its stores. */
+export type StoreCluster<T> = {
+  /** Built from the position and the count; a single store's marker uses the store's own. */
+  readonly id: string;
+  readonly position: LatLng;
+  readonly count: number;
+  readonly isMultiple: boolean;
+  /** The stores of the group (looked up when asked: a tap, not a regrouping, needs them). */
+  items(): T[];
+};
+
+type PointProps = { index: number };
+type Feature = Supercluster.PointFeature<PointProps>;
+
+export type ClustererOptions<T> = {
+  positionOf: (item: T) => LatLng;
+  markerBuilder: (cluster: StoreCluster<T>) => Promise<MapMarker>;
+  /** Gets the full set of markers of one regrouping. */
+  updateMarkers: (markers: MapMarker[]) => void;
+  levels?: readonly number[];
+  extraPercent?: number;
+};
+
+/** Groups items into markers for the map; one complete marker set per regrouping. */
+export class StoreClusterManager<T> {
+  private items: readonly T[] = [];
+  private features: Feature[] = [];
+  private index: Supercluster<PointProps, Supercluster.AnyProps> | null = null;
+  private indexedCount = -1;
+  private controller: MapController | null = null;
+  private zoom = 0;
+  private generation = 0;
+  private readonly levels: readonly number[];
+  private readonly extra: number;
+
+  constructor(private readonly options: ClustererOptions<T>) {
+    this.levels = options.levels ?? CLUSTER_ZOOM_LEVELS;
+    this.extra = options.extraPercent ?? CLUSTER_EXTRA_PERCENT;
+  }
+
+  /** New items: regroups. The list may be the same (grown) list as before. */
+  setItems(items: readonly T[]): Promise<void> {
+    this.items = items;
+    this.indexedCount = -1;
+    return this.updateMap();
+  }
+
+  /** A map to work on: reads its zoom and regroups. */
+  async setMapId(controller: MapController): Promise<void> {
+    this.controller = controller;
+    try {
+      this.zoom = (await controller.getCamera()).zoom;
+    } catch (e) {
+      debugLog('The map zoom could not be read:', e);
+    }
+    await this.updateMap();
+  }
+
+  /** Only notes the zoom; the grouping waits for the next regrouping. */
+  onCameraMove(camera: MapCamera): void {
+    this.zoom = camera.zoom;
+  }
+
+  /** Regroups at the zoom last reported, for what the map shows now. */
+  async updateMap(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    const generation = ++this.generation;
+    let region: MapBounds;
+    try {
+      region = await controller.getVisibleRegion();
+    } catch (e) {
+      debugLog('The map region could not be read:', e);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const clusters = this.clustersIn(widenedRegion(region, this.extra), this.zoom);
+    const markers = await Promise.all(clusters.map((c) => this.options.markerBuilder(c)));
+    // A later regrouping has started meanwhile: its set replaces this one.
+    if (generation !== this.generation) return;
+    this.options.updateMarkers(markers);
+  }
+
+  /** The groups whose position lies inside the box, at the level of this zoom. */
+  clustersIn(box: BBox, zoom: number): StoreCluster<T>[] {
+    const index = this.indexOfItems();
+    const level = clusterLevel(zoom, this.levels);
+    const found = index.getClusters(box, indexZoomOfLevel(level));
+    return found.map((f) => this.clusterOf(index, f));
+  }
+
+  private indexOfItems(): Supercluster<PointProps, Supercluster.AnyProps> {
+    if (this.index && this.indexedCount === this.items.length) return this.index;
+    // Items only ever grow at the end: earlier points are kept.
+    if (this.features.length > this.items.length) this.features = [];
+    for (let i = this.features.length; i < this.items.length; i++) {
+      const p = this.options.positionOf(this.items[i]);
+      this.features.push({
+        type: 'Feature',
+        properties: { index: i },
+        geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      });
+    }
+    this.index = new Supercluster<PointProps, Supercluster.AnyProps>({
+      minZoom: 0,
+      maxZoom: INDEX_ZOOM_OF_LEVEL[INDEX_ZOOM_OF_LEVEL.length - 1],
+      radius: RADIUS,
+      extent: EXTENT,
+    }).load(this.features);
+    this.indexedCount = this.items.length;
+    return this.index;
+  }
+
+  private clusterOf(
+    index: Supercluster<PointProps, Supercluster.AnyProps>,
+    f: Supercluster.ClusterFeature<Supercluster.AnyProps> | Supercluster.PointFeature<PointProps>,
+  ): StoreCluster<T> {
+    const [longitude, latitude] = f.geometry.coordinates;
+    const position = { latitude, longitude };
+    const items = this.items;
+    if ('cluster' in f.properties && f.properties.cluster) {
+      const clusterId = f.properties.cluster_id as number;
+      const count = f.properties.point_count as number;
+      return {
+        id: `${latitude}_${longitude}_${count}`,
+        position,
+        count,
+        isMultiple: true,
+        items: () =>
+          index
+            .getLeaves(clusterId, Infinity)
+            .map((leaf) => items[(leaf.properties as PointProps).index]),
+      };
+    }
+    const item = items[(f.properties as PointProps).index];
+    return {
+      id: `${latitude}_${longitude}_1`,
+      position: this.options.positionOf(item),
+      count: 1,
+      isMultiple: false,
+      items: () => [item],
+    };
+  }
+}

@@ -1,0 +1,354 @@
+import { StoreMarker } from '../../models/StoreMarker';
+import { markerImageCalls, failMarkerDownload } from '../../platform/markerImages.fake';
+import { setLogSink } from '../../platform/log';
+import { fakeServer } from '../../platform/transport.fake';
+import { resetAllFakes } from '../../../test/resetFakes';
+import { boundsFromLatLngList, MY_LOCATION_ID, newStores, withUniqueIds } from './storeMapLogic';
+import {
+  settleMap,
+  startedState,
+  storeError,
+  storeRequests,
+  storesAnswer,
+  testMap,
+  USER,
+  type StoreSeed,
+} from './storeMap.testkit';
+
+const log: string[] = [];
+beforeEach(() => {
+  resetAllFakes();
+  log.length = 0;
+  setLogSink((line) => log.push(line));
+});
+
+const store = (store_id: number | undefined) =>
+  StoreMarker.create(
+    '',
+    '',
+    { latitude: 0, longitude: 0 },
+    true,
+    store_id === undefined ? {} : { store_id },
+  );
+
+/** Three stores within a few hundred metres of the user. */
+const NEARBY: StoreSeed[] = [
+  { id: 1, lat: 37.9868, lon: 23.7275 },
+  { id: 2, lat: 37.9838, lon: 23.7335 },
+  { id: 3, lat: 37.9808, lon: 23.7215 },
+];
+/** Zoom 16.2 (level 7) shows the three apart. */
+const CLOSE_UP = { target: USER, zoom: 16.2, bearing: 0, tilt: 0 };
+
+/** Three stores near the user and one in Thessaloniki. */
+const NEAR: StoreSeed[] = [
+  { id: 1, lat: 37.99, lon: 23.73 },
+  { id: 2, lat: 37.97, lon: 23.7 },
+  { id: 3, lat: 38.01, lon: 23.76 },
+  { id: 4, lat: 40.64, lon: 22.94 },
+];
+
+async function created(state: ReturnType<typeof startedState>['state'], mapId = 1) {
+  const map = testMap(mapId, state.initialCameraPosition());
+  state.onMapCreated(map);
+  await settleMap();
+  return map;
+}
+
+describe('de-duplication by store id', () => {
+  it.each<[string, (number | undefined)[], (number | undefined)[], (number | undefined)[]]>([
+    ['new stores are kept', [1, 2], [3, 4], [3, 4]],
+    ['two stores with a known id are both dropped', [1, 2], [2, 2, 5], [5]],
+    ['two new stores sharing an id are both added', [1], [7, 7], [7, 7]],
+    ['a fallback marker counts as id 0', [undefined], [0, undefined, 9], [9]],
+    ['id 0 already there keeps out fallback markers', [0], [undefined], []],
+  ])('%s', (_, loaded, answer, kept) => {
+    const ids = new Set(loaded.map((id) => id ?? 0));
+    expect(newStores(ids, answer.map(store)).map((s) => s.store_id)).toEqual(kept);
+  });
+
+  it('adds across answers only what is not loaded yet, whoever asked', async () => {
+    const { state } = startedState();
+    fakeServer.enqueue(storesAnswer(NEAR.slice(0, 2)), storesAnswer([NEAR[1], NEAR[1], NEAR[2]]));
+    await created(state);
+    state.googleMapIdle();
+    await settleMap();
+    expect(state.storeMarkers.map((s) => s.store_id)).toEqual([1, 2, 3]);
+  });
+
+  it('never marks two markers with one id', () => {
+    const m = (id: string) => ({
+      id,
+      position: { latitude: 0, longitude: 0 },
+      icon: { kind: 'defaultPin' as const },
+      anchor: { x: 0.5, y: 1 },
+      accessibilityLabel: id,
+      zIndex: 0,
+    });
+    expect(withUniqueIds([m('7'), m('8'), m('7'), m('7')]).map((x) => x.id)).toEqual([
+      '7',
+      '8',
+      '7#2',
+      '7#3',
+    ]);
+  });
+});
+
+describe('the one camera fit', () => {
+  it('takes the smallest and largest latitude and longitude', () => {
+    expect(
+      boundsFromLatLngList([
+        { latitude: 38, longitude: 22 },
+        { latitude: 37, longitude: 24 },
+        { latitude: 39, longitude: 23 },
+      ]),
+    ).toEqual({
+      southwest: { latitude: 37, longitude: 22 },
+      northeast: { latitude: 39, longitude: 24 },
+    });
+  });
+
+  it.each<[string, StoreSeed[], [number, number][]]>([
+    [
+      'the first three stores and the user',
+      NEAR,
+      [
+        [37.97, 23.7],
+        [38.01, 23.76],
+      ],
+    ],
+    [
+      'fewer stores and the user',
+      NEAR.slice(3),
+      [
+        [USER.latitude, 22.94],
+        [40.64, USER.longitude],
+      ],
+    ],
+    [
+      'the user alone without stores',
+      [],
+      [
+        [USER.latitude, USER.longitude],
+        [USER.latitude, USER.longitude],
+      ],
+    ],
+  ])('fits %s with a margin of 50, once', async (_, answer, [sw, ne]) => {
+    const { state } = startedState();
+    fakeServer.enqueue(storesAnswer(answer), storesAnswer([{ id: 50, lat: 45, lon: 30 }]));
+    const map = await created(state);
+    expect(map.fits).toHaveLength(1);
+    const [fit] = map.fits;
+    expect(fit.padding).toBe(50);
+    fit.southwest.forEach((v, i) => expect(v).toBeCloseTo(sw[i], 6));
+    fit.northeast.forEach((v, i) => expect(v).toBeCloseTo(ne[i], 6));
+
+    state.googleMapIdle();
+    await settleMap();
+    expect(state.storeMarkers.at(-1)?.store_id).toBe(50);
+    expect(map.fits).toHaveLength(1);
+  });
+});
+
+describe('when stores are asked for', () => {
+  it('asks around the user on every map-created event and applies the style each time', async () => {
+    const { state } = startedState();
+    fakeServer.respondWith(storesAnswer(NEAR));
+    const first = await created(state, 1);
+    const again = await created(state, 2);
+    expect(storeRequests()).toEqual([
+      [USER.latitude, USER.longitude],
+      [USER.latitude, USER.longitude],
+    ]);
+    expect(first.styles).toHaveLength(1);
+    expect(again.styles).toEqual(first.styles);
+    expect(JSON.parse(first.styles[0])).toEqual(expect.any(Array));
+    // Later camera fits and the clusterer use the view that is shown.
+    expect(state.mapController).toBe(again);
+    expect(await state.googleMapController.promise).toBe(first);
+  });
+
+  it('asks at 0, 0 when no position is known', async () => {
+    const { state } = startedState(null);
+    fakeServer.respondWith(storesAnswer([]));
+    await created(state);
+    expect(storeRequests()).toEqual([[0, 0]]);
+    expect(state.markers.find((m) => m.id === MY_LOCATION_ID)?.position).toEqual({
+      latitude: 0,
+      longitude: 0,
+    });
+  });
+
+  it('ignores camera stops until the first answer, then asks at the last camera target', async () => {
+    const { state } = startedState();
+    const answers: ((v: unknown) => void)[] = [];
+    fakeServer.enqueue(() => new Promise((r) => answers.push(() => r(storesAnswer(NEAR)))));
+    fakeServer.respondWith(storesAnswer([]));
+    await created(state);
+    state.onCameraMove({
+      target: { latitude: 38.2, longitude: 23.9 },
+      zoom: 11,
+      bearing: 0,
+      tilt: 0,
+    });
+    state.googleMapIdle();
+    await settleMap();
+    expect(storeRequests()).toHaveLength(1);
+
+    answers[0](undefined);
+    await settleMap();
+    state.onCameraMove({
+      target: { latitude: 38.3, longitude: 200 },
+      zoom: 11,
+      bearing: 0,
+      tilt: 0,
+    });
+    state.googleMapIdle();
+    await settleMap();
+    expect(storeRequests()).toEqual([
+      [USER.latitude, USER.longitude],
+      [38.3, -160],
+    ]);
+  });
+
+  it.each([
+    ['an error answer', storeError],
+    ['a failed connection', { fail: 'offline' }],
+    ['an unreadable store list', { body: '{"error":false,"data":{"stores":{}}}' }],
+  ])('stops camera-idle loading after %s, yet markers still follow the zoom', async (_, answer) => {
+    const { state } = startedState();
+    fakeServer.enqueue(
+      storesAnswer([
+        { id: 1, lat: 38.0, lon: 23.7 },
+        { id: 2, lat: 38.0 + 1500 / 111_195, lon: 23.7 },
+      ]),
+      answer,
+    );
+    const map = await created(state);
+    state.googleMapIdle();
+    await settleMap();
+    expect(storeRequests()).toHaveLength(2);
+    expect(state.isFetchingStores).toBe(true);
+
+    const storeMarkerIds = () =>
+      state.markers
+        .filter((m) => m.id !== MY_LOCATION_ID)
+        .map((m) => m.id)
+        .sort();
+    map.camera = {
+      target: { latitude: 38.0 + 750 / 111_195, longitude: 23.7 },
+      zoom: 12,
+      bearing: 0,
+      tilt: 0,
+    };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    expect(storeMarkerIds()).toHaveLength(1);
+
+    map.camera = { ...map.camera, zoom: 15 };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    expect(storeMarkerIds()).toEqual(['1', '2']);
+    expect(storeRequests()).toHaveLength(2);
+  });
+});
+
+describe('markers', () => {
+  it('shows a cluster with its count and zooms to its stores on a tap until they show', async () => {
+    const { state } = startedState();
+    fakeServer.respondWith(storesAnswer(NEAR.slice(0, 3)));
+    const map = await created(state);
+    map.camera = { target: USER, zoom: 6, bearing: 0, tilt: 0 };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    const cluster = state.markers.find((m) => m.icon.kind === 'clusterView');
+    expect(cluster?.icon).toEqual({ kind: 'clusterView', count: 3 });
+    expect(cluster?.accessibilityLabel).toBe('storeClusterLabel'.replace('{count}', '3'));
+
+    cluster?.onPress?.();
+    expect(map.fits.at(-1)).toEqual({
+      southwest: [37.97, 23.7],
+      northeast: [38.01, 23.76],
+      padding: 50,
+    });
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', '3', MY_LOCATION_ID]);
+  });
+
+  it('shows the open logo while open, the closed one when closed, and a neutral pin for a bad logo', async () => {
+    const { state, redraws } = startedState();
+    failMarkerDownload('https://img.test.example/broken.png');
+    fakeServer.respondWith(
+      storesAnswer([
+        { ...NEARBY[0], open: true, logo: 'https://img.test.example/a.png' },
+        { ...NEARBY[1], open: false, closedLogo: 'https://img.test.example/a-closed.png' },
+        { ...NEARBY[2], logo: 'https://img.test.example/broken.png' },
+        { id: 4, lat: 37.9838, lon: 23.7215, logo: '' },
+      ]),
+    );
+    const map = await created(state);
+    map.camera = CLOSE_UP;
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    const icon = (id: string) => state.markers.find((m) => m.id === id)?.icon;
+    expect(icon('1')).toEqual({
+      kind: 'bitmap',
+      uri: `file:///cache/${encodeURIComponent('https://img.test.example/a.png')}#150.png`,
+      width: 150,
+      height: 75,
+    });
+    expect(icon('2')).toMatchObject({
+      uri: expect.stringContaining(encodeURIComponent('a-closed.png')),
+    });
+    expect(icon('3')).toEqual(icon('4'));
+    expect(icon('3')).toMatchObject({ kind: 'bitmap', width: 80, height: 104 });
+    expect(redraws.count).toBeGreaterThan(0);
+  });
+
+  it('downloads and shrinks a logo once per address however often the map regroups', async () => {
+    const { state } = startedState();
+    fakeServer.respondWith(
+      storesAnswer(NEARBY.map((s) => ({ ...s, logo: 'https://img.test.example/same.png' }))),
+    );
+    const map = await created(state);
+    for (const zoom of [16.2, 16.3, 16.0]) {
+      map.camera = { ...CLOSE_UP, zoom };
+      state.onCameraMove(map.camera);
+      state.googleMapIdle();
+      await settleMap();
+    }
+    expect(state.markers).toHaveLength(4);
+    expect(markerImageCalls.filter((c) => c.includes('same.png'))).toEqual([
+      'download:https://img.test.example/same.png',
+      `shrink:file:///cache/${encodeURIComponent('https://img.test.example/same.png')}@150`,
+    ]);
+  });
+
+  it('keeps the user marker at the position with its 85 px icon and info window', async () => {
+    const { state } = startedState();
+    fakeServer.respondWith(storesAnswer([]));
+    await created(state);
+    expect(state.markers.filter((m) => m.id === MY_LOCATION_ID)).toEqual([
+      {
+        id: MY_LOCATION_ID,
+        position: USER,
+        icon: {
+          kind: 'bitmap',
+          uri: expect.stringMatching(/^asset:.*#85\.png$/),
+          width: 85,
+          height: 43,
+        },
+        anchor: { x: 0.5, y: 1 },
+        infoWindowTitle: 'My Current Location',
+        accessibilityLabel: 'My Current Location',
+        zIndex: 0,
+      },
+    ]);
+  });
+});

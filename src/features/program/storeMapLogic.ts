@@ -1,0 +1,301 @@
+// The store map's state and its operations: what the program screen's map card
+// holds, what each map event does, and when stores are asked for.
+import { WebService } from '../../api/WebService';
+import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import { normalisePosition, type LatLng } from '../../models/position';
+import { StoreMarker } from '../../models/StoreMarker';
+import { debugLog } from '../../platform/log';
+import type {
+  MapBounds,
+  MapCamera,
+  MapController,
+  MapMarker,
+  MarkerIcon,
+} from '../../platform/mapView.types';
+import { UserDetails } from '../../state/UserDetails';
+import { openMap, type MapAppSheet } from './externalMaps';
+import { MapHelper } from './MapHelper';
+import { StoreClusterManager, type StoreCluster } from './storeClusterer';
+import { storeLabel } from './storeList';
+
+const MAP_STYLE = require('../../../assets/googlemapstyle.json') as unknown;
+
+export const INITIAL_ZOOM = 12;
+/** Space kept free around fitted bounds, in points. */
+export const CAMERA_MARGIN = 50;
+export const MY_LOCATION_ID = 'My Location';
+export const MY_LOCATION_TITLE = 'My Current Location';
+/** How many of the first stores the one camera fit takes, with the user. */
+const FIT_STORES = 3;
+
+const MARKER_ANCHOR = { x: 0.5, y: 1.0 };
+
+/** The user's position: the latest device position, or 0, 0. */
+export function userPosition(): LatLng {
+  const user = UserDetails.instance;
+  return normalisePosition(user.latitude, user.longitude);
+}
+
+/** The camera the map starts with. */
+export function initialCameraPosition(target: LatLng): MapCamera {
+  return { target, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 };
+}
+
+/** South-west: smallest latitude and longitude; north-east: the largest. One point or more. */
+export function boundsFromLatLngList(points: readonly LatLng[]): MapBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of points) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  return {
+    southwest: { latitude: south, longitude: west },
+    northeast: { latitude: north, longitude: east },
+  };
+}
+
+/** A store without identifier (a fallback marker) counts as store 0. */
+export function storeIdOf(store: StoreMarker): number {
+  return store.store_id ?? 0;
+}
+
+/**
+ * The stores of an answer that are not yet loaded: compared against the ids
+ * loaded before this answer, so two new stores sharing an id both stay.
+ */
+export function newStores(
+  loadedIds: ReadonlySet<number>,
+  answer: readonly StoreMarker[],
+): StoreMarker[] {
+  return answer.filter((s) => !loadedIds.has(storeIdOf(s)));
+}
+
+/** The logo of a single store's marker: the open logo while open, else the closed one. */
+export function getMarkerLogo(cluster: StoreCluster<StoreMarker>): string {
+  const store = cluster.items()[0];
+  return store.store_is_open ? store.map_logo : store.offline_map_logo;
+}
+
+/** Marker ids must differ; a later marker with a taken id gets "#2", "#3" … */
+export function withUniqueIds(markers: readonly MapMarker[]): MapMarker[] {
+  const seen = new Map<string, number>();
+  return markers.map((m) => {
+    const n = (seen.get(m.id) ?? 0) + 1;
+    seen.set(m.id, n);
+    return n === 1 ? m : { ...m, id: `${m.id}#${n}` };
+  });
+}
+
+/** What the state needs from the card that shows it. */
+export type StoreMapView = {
+  redraw(): void;
+  /** The translation of a key. */
+  t(key: string): string;
+  showActionSheet: MapAppSheet;
+};
+
+/** A one-shot handle, completed with the first map controller. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export class StoreMapState {
+  markers: MapMarker[] = [];
+  readonly storeMarkers: StoreMarker[] = [];
+  readonly clusterManager: StoreClusterManager<StoreMarker>;
+  /** The controller of the map view shown now. */
+  mapController: MapController | null = null;
+  readonly googleMapController = deferred<MapController>();
+  _lastMapPosition: LatLng;
+  _mapStyle: string | null = null;
+  myLocationIcon: MarkerIcon = { kind: 'defaultPin' };
+  isFetchingStores = true;
+  initialCameraAnimated = false;
+  isMapCreated = false;
+
+  /** The ids in `storeMarkers`, so that an answer is checked in time linear in its size. */
+  private readonly loadedIds = new Set<number>();
+  private view: StoreMapView | null = null;
+
+  constructor(private readonly program: LoyaltySystemModel) {
+    this._lastMapPosition = userPosition();
+    this.clusterManager = this._initClusterManager();
+  }
+
+  /**
+   * The screen's start: the position marker's icon, the last position, the
+   * style text and the clusterer (made in the constructor), in that order.
+   */
+  start(): void {
+    void this.generateMyLocationMarker();
+    this._lastMapPosition = userPosition();
+    void this.loadMapStyle();
+  }
+
+  attach(view: StoreMapView): void {
+    this.view = view;
+  }
+
+  detach(): void {
+    this.view = null;
+  }
+
+  initialCameraPosition(): MapCamera {
+    return initialCameraPosition(userPosition());
+  }
+
+  private async loadMapStyle(): Promise<void> {
+    await Promise.resolve();
+    this._mapStyle = JSON.stringify(MAP_STYLE);
+    // A map that was ready before the style still gets it.
+    this.mapController?.setStyle(this._mapStyle);
+  }
+
+  _initClusterManager(): StoreClusterManager<StoreMarker> {
+    return new StoreClusterManager<StoreMarker>({
+      positionOf: (s) => s.position,
+      markerBuilder: (c) => this.markerBuilder(c),
+      updateMarkers: (m) => this._updateMarkers(m),
+    });
+  }
+
+  /** Every map-created event: the first attaches; each applies the style and asks for stores. */
+  onMapCreated(controller: MapController): void {
+    const first = !this.isMapCreated;
+    // Camera moves and the clusterer address the view that is shown.
+    this.mapController = controller;
+    if (first) {
+      this.googleMapController.resolve(controller);
+      this.isMapCreated = true;
+    }
+    void this.clusterManager.setMapId(controller);
+    if (this._mapStyle !== null) controller.setStyle(this._mapStyle);
+    const p = userPosition();
+    void this.fetchNearByStores(p.latitude, p.longitude);
+  }
+
+  onCameraMove(camera: MapCamera): void {
+    this.clusterManager.onCameraMove(camera);
+    this._lastMapPosition = normalisePosition(camera.target.latitude, camera.target.longitude);
+  }
+
+  /** The camera has stopped: regroup at the new zoom, and load around it unless a request is pending. */
+  googleMapIdle(): void {
+    void this.clusterManager.updateMap();
+    if (!this.isFetchingStores) {
+      void this.fetchNearByStores(this._lastMapPosition.latitude, this._lastMapPosition.longitude);
+    }
+  }
+
+  async fetchNearByStores(latitude: number, longitude: number): Promise<void> {
+    const request = WebService.fetchNearByStoresForMap(
+      this.program.store_id ?? 0,
+      latitude,
+      longitude,
+    );
+    this.isFetchingStores = true;
+    let answer: StoreMarker[];
+    try {
+      const result = await request;
+      if (result.isError) return;
+      answer = StoreMarker.listFromResponse(result.response);
+    } catch (e) {
+      debugLog('On error : ', e);
+      return;
+    }
+    const fresh = newStores(this.loadedIds, answer);
+    for (const s of fresh) {
+      this.storeMarkers.push(s);
+      this.loadedIds.add(storeIdOf(s));
+    }
+    void this.clusterManager.setItems(this.storeMarkers);
+    this.animateGoogleMapToInitialPosition();
+    this.isFetchingStores = false;
+  }
+
+  /** Once per screen: fit the camera to the first three stores and the user. */
+  animateGoogleMapToInitialPosition(): void {
+    if (this.initialCameraAnimated) return;
+    this.initialCameraAnimated = true;
+    const points = [
+      ...this.storeMarkers.slice(0, FIT_STORES).map((s) => s.position),
+      userPosition(),
+    ];
+    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
+  }
+
+  handleClusterClick(cluster: StoreCluster<StoreMarker>): void {
+    const points = cluster.items().map((s) => s.position);
+    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
+  }
+
+  openMap(store: StoreMarker): Promise<void> {
+    const view = this.view;
+    if (!view) return Promise.resolve();
+    return openMap(store, view.t('openstorelocation'), view.showActionSheet);
+  }
+
+  async markerBuilder(cluster: StoreCluster<StoreMarker>): Promise<MapMarker> {
+    const t = (key: string) => this.view?.t(key) ?? key;
+    if (cluster.isMultiple) {
+      return {
+        id: cluster.id,
+        position: cluster.position,
+        icon: await MapHelper.getClusterMarker(cluster.count),
+        anchor: MARKER_ANCHOR,
+        accessibilityLabel: t('storeClusterLabel').split('{count}').join(String(cluster.count)),
+        onPress: () => this.handleClusterClick(cluster),
+        zIndex: 0,
+      };
+    }
+    const store = cluster.items()[0];
+    return {
+      id: store.store_id !== undefined ? String(store.store_id) : `no-id:${cluster.id}`,
+      position: store.position,
+      icon: await MapHelper.getMarkerImageFromUrl(getMarkerLogo(cluster)),
+      anchor: MARKER_ANCHOR,
+      accessibilityLabel: storeLabel(store, t),
+      onPress: () => void this.openMap(store),
+      zIndex: 0,
+    };
+  }
+
+  /** The full set of one regrouping, with the user's marker, replaces what is shown. */
+  _updateMarkers(markers: MapMarker[]): void {
+    this.markers = withUniqueIds(markers.filter((m) => m.id !== MY_LOCATION_ID));
+    this.addMyLocationMarker();
+    this.view?.redraw();
+  }
+
+  addMyLocationMarker(): void {
+    const marker: MapMarker = {
+      id: MY_LOCATION_ID,
+      position: userPosition(),
+      icon: this.myLocationIcon,
+      anchor: MARKER_ANCHOR,
+      infoWindowTitle: MY_LOCATION_TITLE,
+      accessibilityLabel: MY_LOCATION_TITLE,
+      zIndex: 0,
+    };
+    this.markers = [...this.markers.filter((m) => m.id !== MY_LOCATION_ID), marker];
+  }
+
+  /** The position pin's icon; shown from the next redraw on. */
+  async generateMyLocationMarker(): Promise<void> {
+    try {
+      this.myLocationIcon = await MapHelper.getBytesFromAsset();
+    } catch (e) {
+      debugLog('The position icon could not be made:', e);
+    }
+    this.addMyLocationMarker();
+  }
+}
