@@ -34,6 +34,8 @@ import {
   type GiftRow,
 } from './loyaltyDetailLogic';
 import { ProgramMapCard } from './ProgramMapCard';
+import { StoreMapCard } from './StoreMapCard';
+import { StoreMapState } from './storeMapLogic';
 
 type ProgramRow = string | GiftRow;
 type ProgramSection = { key: 'map' | 'gifts' };
@@ -46,13 +48,16 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
+  const [mapState] = useState(() => new StoreMapState(state.loyaltySystemModel));
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    // The map's start (position icon, position, style, clusterer) comes before the loads.
+    mapState.start();
     state.attach({ redraw });
     return () => state.detach();
-  }, [state]);
+  }, [state, mapState]);
 
   const program = state.loyaltySystemModel;
   const close = () => {
@@ -60,8 +65,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   };
   const redeem = useCallback((gift: GiftObj) => void state.giftRedeemConfirmation(gift), [state]);
 
-  // The store map is drawn into this area of the card.
-  const mapArea: ReactNode = null;
+  const mapArea: ReactNode = <StoreMapCard state={mapState} />;
   const buildStoreMapCard = (cardHeight: number) => (
     <ProgramMapCard
       height={cardHeight}

@@ -125,6 +125,7 @@ export class StoreMapState {
   /** The ids in `storeMarkers`, so that an answer is checked in time linear in its size. */
   private readonly loadedIds = new Set<number>();
   private view: StoreMapView | null = null;
+  private started = false;
 
   constructor(private readonly program: LoyaltySystemModel) {
     this._lastMapPosition = userPosition();
@@ -136,6 +137,8 @@ export class StoreMapState {
    * style text and the clusterer (made in the constructor), in that order.
    */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.generateMyLocationMarker();
     this._lastMapPosition = userPosition();
     void this.loadMapStyle();

@@ -1,0 +1,133 @@
+// The store map inside the program screen's map card, with the "List" toggle
+// that swaps it for the list of loaded stores.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
+import { MapView } from '../../platform/mapView';
+import { storeRows } from './storeList';
+import { userPosition, type StoreMapState } from './storeMapLogic';
+
+export function StoreMapCard({ state }: { state: StoreMapState }) {
+  const { t } = useTexts();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [showList, setShowList] = useState(false);
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [initialCamera] = useState(() => state.initialCameraPosition());
+
+  useEffect(() => {
+    state.attach({
+      redraw,
+      t,
+      showActionSheet: (title, options, cancelIndex, onChosen) =>
+        showActionSheetWithOptions(
+          { title, options: [...options], cancelButtonIndex: cancelIndex },
+          onChosen,
+        ),
+    });
+    return () => state.detach();
+  }, [state, t, showActionSheetWithOptions]);
+
+  return (
+    <View style={styles.fill}>
+      {/* First in reading order, so a screen reader reaches the list without the map. */}
+      <Pressable
+        onPress={() => setShowList((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel={showList ? t('showStoreMap') : t('showStoreList')}
+        accessibilityState={{ expanded: showList }}
+        style={styles.toggle}
+        testID="store-list-toggle"
+      >
+        <Text style={styles.toggleText}>{showList ? t('Map') : t('List')}</Text>
+      </Pressable>
+      {showList ? (
+        <StoreList state={state} t={t} />
+      ) : (
+        <MapView
+          style={styles.fill}
+          accessibilityLabel={t('storeMapLabel')}
+          initialCamera={initialCamera}
+          markers={state.markers}
+          onMapCreated={(c) => state.onMapCreated(c)}
+          onCameraMove={(camera) => state.onCameraMove(camera)}
+          onCameraIdle={() => state.googleMapIdle()}
+        />
+      )}
+    </View>
+  );
+}
+
+function StoreList({ state, t }: { state: StoreMapState; t: (key: string) => string }) {
+  const rows = storeRows(state.storeMarkers, userPosition(), t);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      nestedScrollEnabled
+      accessibilityLabel={t('storeListLabel')}
+      testID="store-list"
+    >
+      <Text style={styles.listTitle} accessibilityRole="header">
+        {t('storeListLabel')}
+      </Text>
+      {rows.length === 0 ? <Text style={styles.empty}>{t('noStoresLoaded')}</Text> : null}
+      {rows.map((row) => (
+        <Pressable
+          key={row.key}
+          onPress={() => void state.openMap(row.store)}
+          accessibilityRole="link"
+          accessibilityLabel={row.label}
+          accessibilityHint={t('openstorelocation')}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <Text style={[styles.rowText, !row.store.store_is_open && styles.closed]}>
+            {row.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  toggle: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 1000,
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KitColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KitColors.border,
+    elevation: 3,
+  },
+  toggleText: { color: KitColors.primary, fontSize: 16, fontWeight: 'bold' },
+  list: { paddingTop: 64, paddingBottom: 12 },
+  listTitle: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: KitColors.text,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  empty: { color: KitColors.textDimmed, paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: KitColors.border,
+  },
+  rowPressed: { backgroundColor: '#EEF2F6' },
+  rowText: { fontSize: 15, color: KitColors.text },
+  closed: { color: KitColors.textDimmed },
+});
