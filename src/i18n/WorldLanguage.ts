@@ -104,16 +104,6 @@ const en_US: TranslationTable = {
   'Old Account': 'Old Account',
   'New Account': 'New Account',
   'Welcome to your\nloyalty wallet': 'Welcome to your\nloyalty wallet',
-  List: 'List',
-  Map: 'Map',
-  showStoreList: 'Show the stores as a list',
-  showStoreMap: 'Show the stores on the map',
-  storeMapLabel: 'Map of the stores',
-  storeListLabel: 'Stores, nearest first',
-  noStoresLoaded: 'No stores loaded yet',
-  storeOpen: 'open',
-  storeClosed: 'closed',
-  storeClusterLabel: '{count} stores',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -205,16 +195,6 @@ const el_GR: TranslationTable = {
   'Old Account': 'Υπάρχων λογαριασμός',
   'New Account': 'Νέος λογαριασμός',
   'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
-  List: 'Λίστα',
-  Map: 'Χάρτης',
-  showStoreList: 'Εμφάνιση των καταστημάτων σε λίστα',
-  showStoreMap: 'Εμφάνιση των καταστημάτων στον χάρτη',
-  storeMapLabel: 'Χάρτης των καταστημάτων',
-  storeListLabel: 'Καταστήματα, τα πλησιέστερα πρώτα',
-  noStoresLoaded: 'Δεν έχουν φορτωθεί ακόμη καταστήματα',
-  storeOpen: 'ανοιχτό',
-  storeClosed: 'κλειστό',
-  storeClusterLabel: '{count} καταστήματα',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

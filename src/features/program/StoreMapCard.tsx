@@ -4,6 +4,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { MapView } from '../../platform/mapView';
@@ -11,7 +12,8 @@ import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
 
 export function StoreMapCard({ state }: { state: StoreMapState }) {
-  const { t } = useTexts();
+  const { t, locale } = useTexts();
+  const texts = storeMapTextsFor(locale.languageCode);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [showList, setShowList] = useState(false);
   const { showActionSheetWithOptions } = useActionSheet();
@@ -21,6 +23,7 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
     state.attach({
       redraw,
       t,
+      texts,
       showActionSheet: (title, options, cancelIndex, onChosen) =>
         showActionSheetWithOptions(
           { title, options: [...options], cancelButtonIndex: cancelIndex },
@@ -28,7 +31,7 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
         ),
     });
     return () => state.detach();
-  }, [state, t, showActionSheetWithOptions]);
+  }, [state, t, texts, showActionSheetWithOptions]);
 
   return (
     <View style={styles.fill}>
@@ -36,19 +39,19 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
       <Pressable
         onPress={() => setShowList((shown) => !shown)}
         accessibilityRole="button"
-        accessibilityLabel={showList ? t('showStoreMap') : t('showStoreList')}
+        accessibilityLabel={showList ? texts.showMap : texts.showList}
         accessibilityState={{ expanded: showList }}
         style={styles.toggle}
         testID="store-list-toggle"
       >
-        <Text style={styles.toggleText}>{showList ? t('Map') : t('List')}</Text>
+        <Text style={styles.toggleText}>{showList ? texts.map : texts.list}</Text>
       </Pressable>
       {showList ? (
-        <StoreList state={state} t={t} />
+        <StoreList state={state} t={t} texts={texts} />
       ) : (
         <MapView
           style={styles.fill}
-          accessibilityLabel={t('storeMapLabel')}
+          accessibilityLabel={texts.mapLabel}
           initialCamera={initialCamera}
           markers={state.markers}
           onMapCreated={(c) => state.onMapCreated(c)}
@@ -60,20 +63,28 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
   );
 }
 
-function StoreList({ state, t }: { state: StoreMapState; t: (key: string) => string }) {
-  const rows = storeRows(state.storeMarkers, userPosition(), t);
+function StoreList({
+  state,
+  t,
+  texts,
+}: {
+  state: StoreMapState;
+  t: (key: string) => string;
+  texts: StoreMapTexts;
+}) {
+  const rows = storeRows(state.storeMarkers, userPosition(), texts);
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.list}
       nestedScrollEnabled
-      accessibilityLabel={t('storeListLabel')}
+      accessibilityLabel={texts.listLabel}
       testID="store-list"
     >
       <Text style={styles.listTitle} accessibilityRole="header">
-        {t('storeListLabel')}
+        {texts.listLabel}
       </Text>
-      {rows.length === 0 ? <Text style={styles.empty}>{t('noStoresLoaded')}</Text> : null}
+      {rows.length === 0 ? <Text style={styles.empty}>{texts.noStores}</Text> : null}
       {rows.map((row) => (
         <Pressable
           key={row.key}

@@ -1,5 +1,6 @@
 // Test kit of the store map: store answers written as the server writes them,
 // a map controller that remembers its camera, and a state ready to drive.
+import { storeMapTextsFor } from '../../i18n/storeMapTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { cameraForBounds, regionAround } from '../../platform/mapView.shared';
 import type { MapCamera, MapController } from '../../platform/mapView.types';
@@ -106,6 +107,7 @@ export function startedState(position: { latitude: number; longitude: number } |
   state.attach({
     redraw: () => redraws.count++,
     t: (key) => key,
+    texts: storeMapTextsFor('en'),
     showActionSheet: (title, options, _cancel, onChosen) =>
       sheets.push({ title, options, choose: (i) => onChosen(i) }),
   });

@@ -266,7 +266,7 @@ describe('markers', () => {
     await settleMap();
     const cluster = state.markers.find((m) => m.icon.kind === 'clusterView');
     expect(cluster?.icon).toEqual({ kind: 'clusterView', count: 3 });
-    expect(cluster?.accessibilityLabel).toBe('storeClusterLabel'.replace('{count}', '3'));
+    expect(cluster?.accessibilityLabel).toBe('3 stores');
 
     cluster?.onPress?.();
     expect(map.fits.at(-1)).toEqual({

@@ -1,6 +1,7 @@
 // The store map's state and its operations: what the program screen's map card
 // holds, what each map event does, and when stores are asked for.
 import { WebService } from '../../api/WebService';
+import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { normalisePosition, type LatLng } from '../../models/position';
 import { StoreMarker } from '../../models/StoreMarker';
@@ -94,8 +95,10 @@ export function withUniqueIds(markers: readonly MapMarker[]): MapMarker[] {
 /** What the state needs from the card that shows it. */
 export type StoreMapView = {
   redraw(): void;
-  /** The translation of a key. */
+  /** The translation of a key of the screens' table. */
   t(key: string): string;
+  /** The map's own texts in the current language. */
+  texts: StoreMapTexts;
   showActionSheet: MapAppSheet;
 };
 
@@ -248,14 +251,14 @@ export class StoreMapState {
   }
 
   async markerBuilder(cluster: StoreCluster<StoreMarker>): Promise<MapMarker> {
-    const t = (key: string) => this.view?.t(key) ?? key;
+    const texts = this.view?.texts ?? storeMapTextsFor('en');
     if (cluster.isMultiple) {
       return {
         id: cluster.id,
         position: cluster.position,
         icon: await MapHelper.getClusterMarker(cluster.count),
         anchor: MARKER_ANCHOR,
-        accessibilityLabel: t('storeClusterLabel').split('{count}').join(String(cluster.count)),
+        accessibilityLabel: texts.cluster.split('{count}').join(String(cluster.count)),
         onPress: () => this.handleClusterClick(cluster),
         zIndex: 0,
       };
@@ -266,7 +269,7 @@ export class StoreMapState {
       position: store.position,
       icon: await MapHelper.getMarkerImageFromUrl(getMarkerLogo(cluster)),
       anchor: MARKER_ANCHOR,
-      accessibilityLabel: storeLabel(store, t),
+      accessibilityLabel: storeLabel(store, texts),
       onPress: () => void this.openMap(store),
       zIndex: 0,
     };
