@@ -16,6 +16,7 @@ import { termsPdf } from './pdf';
 import { registerRateLimits } from './rateLimits';
 import { registerAccountRoutes } from './routes/account';
 import { registerLoyaltyRoutes } from './routes/loyalty';
+import { registerTileRoutes } from './tiles';
 import { sameText } from './secrets';
 import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
@@ -27,7 +28,7 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** Paths that never fall back to the web app. */
-const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/'];
+const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/', '/tiles/'];
 /** Routes that answer only a client with the application token. */
 const APP_TOKEN_PREFIXES = ['/v1/', '/dev/'];
 const CORS_HEADERS = 'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale';
@@ -191,6 +192,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
 
   registerAccountRoutes(app, ctx);
   registerLoyaltyRoutes(app, ctx);
+  registerTileRoutes(app);
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -628,7 +628,11 @@ export async function seedDemoData(
         // Every company has at least one closed store.
         const closed = rand() < 0.12 || (s === c.stores - 1 && closedSoFar === 0);
         if (closed) closedSoFar++;
-        const street = `${STREETS[Math.floor(rand() * STREETS.length)]} ${1 + Math.floor(rand() * 180)}`;
+        let street = `${STREETS[Math.floor(rand() * STREETS.length)]} ${1 + Math.floor(rand() * 180)}`;
+        // Some stores stand on a corner, written with "&" as people write it.
+        if (storeId % 7 === 3) {
+          street = `${street.replace(/ \d+$/, '')} & ${STREETS[storeId % STREETS.length]}`;
+        }
         const zip = String(city.zip + Math.floor(rand() * 9));
         const storePhone = `+30 ${c.phonePrefix} ${String(Math.floor(rand() * 9000000) + 1000000)}`;
         store.run(

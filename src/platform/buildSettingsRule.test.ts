@@ -33,5 +33,11 @@ describe('API base URL rule', () => {
     const s = resolveBuildSettings({ appToken: token }, 'http://127.0.0.1:4321');
     expect(s.apiBaseUrl).toBe('http://127.0.0.1:4321');
     expect(s.termsHost).toBe('http://127.0.0.1:4321');
+    expect(s.mapTileUrl).toBe('http://127.0.0.1:4321/tiles/{z}/{x}/{y}.png');
+  });
+
+  it('takes a tile address given by the build as it is', () => {
+    const mapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+    expect(resolveBuildSettings({ appToken: token, mapTileUrl }, null).mapTileUrl).toBe(mapTileUrl);
   });
 });

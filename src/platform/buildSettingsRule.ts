@@ -32,6 +32,7 @@ export function resolveBuildSettings(
     appToken: raw.appToken ?? '',
     oneSignalAppId: raw.oneSignalAppId ?? '',
     termsHost: (raw.termsHost || apiBaseUrl).replace(/\/+$/, ''),
-    mapTileUrl: raw.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    // The API server's own plain tiles, so the map has a background without the internet.
+    mapTileUrl: raw.mapTileUrl || `${apiBaseUrl}/tiles/{z}/{x}/{y}.png`,
   };
 }
