@@ -27,7 +27,7 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets'];
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-type Step = { name: string; seconds: number };
+type Step = { name: string; seconds: number; output: string };
 
 function run(name: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<Step> {
   const started = Date.now();
@@ -39,7 +39,7 @@ function run(name: string, args: string[], cwd: string, env: NodeJS.ProcessEnv):
     child.on('error', fail);
     child.on('exit', (code) =>
       code === 0
-        ? done({ name, seconds: (Date.now() - started) / 1000 })
+        ? done({ name, seconds: (Date.now() - started) / 1000, output })
         : fail(new Error(`${name} failed (${code}):\n${output.slice(-6000)}`)),
     );
   });
@@ -90,7 +90,12 @@ async function main(): Promise<void> {
     const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
     if (failures.length) throw new Error(failures.join('\n'));
     const steps = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+    // A config plugin that cannot do its work only warns, and the build then lacks it.
+    const warnings = steps.flatMap((s) =>
+      [...s.output.matchAll(/^» ((?:android|ios): .*)$/gm)].map((m) => `${s.name} warns: ${m[1]}`),
+    );
     const problems = [
+      ...warnings,
       ...hermesBundleProblems(join(work, 'android'), 'android'),
       ...hermesBundleProblems(join(work, 'ios'), 'ios'),
       ...(await nativeProjectProblems(project, 'LoyaltyWallet')),
