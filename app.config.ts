@@ -16,7 +16,9 @@ const settings = {
 };
 
 // Native only, so it stays out of `extra` and out of the JavaScript bundle. The
-// placeholder builds an app whose map stays blank until a real key is set.
+// placeholder builds an app whose map stays blank until a real key is set. Listing the
+// react-native-maps plugin needs it as androidGoogleMapsApiKey and iosGoogleMapsApiKey too:
+// without them that plugin removes the Android key.
 export const googleMapsApiKey = env.GOOGLE_MAPS_API_KEY ?? 'google-maps-api-key-not-set';
 
 // development: a debug build that loads its JavaScript from the development server;
