@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// One function per import: the package's index would bring the whole library into the web bundle.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 export const DateConversion = {
   /** The birth date as the server takes it: "yyyy-MM-dd". */
