@@ -1,14 +1,14 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ProgressOverlay } from './kit/ProgressOverlay';
 import { LocaleProvider } from './kit/useTexts';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { GestureRoot } from './platform/GestureRoot';
 import type { RootStackParamList } from './navigation/routes';
 import { screenTable } from './screenTable';
 
@@ -31,7 +31,7 @@ const popupOptions: StackNavigationOptions = {
 /** The frame: light theme only, the root stack from the splash, and the overlays above it. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <LocaleProvider>
           <ActionSheetProvider>
@@ -58,8 +58,6 @@ export function MyApp() {
           </ActionSheetProvider>
         </LocaleProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
