@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+// A bundled asset needs no network image view: the platform's own keeps expo-image
+// out of the first screen's code.
+import { Image, StyleSheet } from 'react-native';
 
 const logo = require('../../assets/images/vantreloLogoNew.png');
 
@@ -9,7 +10,7 @@ export function Logo({ size = 100 }: { size?: number }) {
     <Image
       source={logo}
       style={[styles.logo, { width: size, height: size }]}
-      contentFit="contain"
+      resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Vantrelo"
     />
