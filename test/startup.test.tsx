@@ -5,6 +5,7 @@ import { FrameStart } from '../src/frameStart';
 import { resetLocaleForTests } from '../src/i18n/locale';
 import { main } from '../src/main';
 import { navigationRef } from '../src/navigation/navigationRef';
+import { screenTable } from '../src/screenTable';
 import { setLoadedWithoutNetwork, shellRegistrations } from '../src/platform/appShell.fake';
 import { setLocaleName } from '../src/platform/deviceLocale.fake';
 import { storedValues } from '../src/platform/keyValueStore.fake';
@@ -30,6 +31,10 @@ const infoAnswer = {
 };
 
 let logLines: string[] = [];
+
+// The screens load lazily, as in the app; compiling them on a cold cache must not eat the
+// first test's time limit.
+beforeAll(() => Promise.all(screenTable.map((entry) => entry.preload())));
 
 beforeEach(() => {
   resetAllFakes();

@@ -6,18 +6,22 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { Logo } from '../../kit/Logo';
-import { applyLocaleRule, fetchMethod } from './splashLogic';
+import { preloadRoute } from '../../navigation/routePreload';
+import { applyLocaleRule, fetchMethod, nextScreen } from './splashLogic';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  // The language is chosen before the first request is built, so "X-Locale" carries it.
+  // The language is chosen before the first request is built, so "X-Locale" carries it;
+  // the code of the screen the splash routes to loads beside the info request.
   useState(() => {
     applyLocaleRule();
+    preloadRoute(nextScreen());
     return true;
   });
   const { width, height, fontScale } = useWindowDimensions();
   useEffect(() => {
     applyLocaleRule();
   }, [width, height, fontScale]);
+  // Started in the commit of the first frame, when the navigator is up to show what it leads to.
   useEffect(() => {
     void fetchMethod(navigation);
   }, [navigation]);

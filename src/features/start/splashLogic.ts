@@ -3,9 +3,11 @@ import { guardedCall } from '../../kit/guardedCall';
 import { setCurrentLocale } from '../../i18n/locale';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { replaceWithStartRoutes } from '../../navigation/linking';
+import { preloadAllRoutes } from '../../navigation/routePreload';
 import { appShell } from '../../platform/appShell';
 import { deviceLocale } from '../../platform/deviceLocale';
 import { LocalPreference } from '../../state/LocalPreference';
+import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
 
 /** "el_GR" and other Greek locales with a region give Greek; everything else, a bare "el" too, English. */
@@ -33,9 +35,16 @@ export async function readCachedUser(): Promise<LoginUserModel> {
   return user;
 }
 
+/** The first screen the splash leads to: the wallet with a stored token, else the welcome screen. */
+export function nextScreen(): 'DashboardScreen' | 'WelcomeScreen' {
+  return ProcessValues.currentAccessToken !== '' ? 'DashboardScreen' : 'WelcomeScreen';
+}
+
 /** The wallet with a stored token, else the welcome screen; in the browser, as the address asks within that. */
 export function moveToNextScreen(): void {
   replaceWithStartRoutes();
+  // The first screen is up: the others load in the background, so opening one is instant.
+  preloadAllRoutes();
 }
 
 /**

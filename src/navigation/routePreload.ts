@@ -1,0 +1,24 @@
+// Lazily loaded routes register here, so a screen can fetch the code of the screen it
+// is about to open (or of all of them) without importing the route table.
+import { debugLog } from '../platform/log';
+import type { RootStackParamList } from './routes';
+
+type RouteName = keyof RootStackParamList;
+
+const preloads = new Map<RouteName, () => Promise<void>>();
+
+export function registerPreload(name: RouteName, preload: () => Promise<void>): void {
+  preloads.set(name, preload);
+}
+
+/** Starts fetching a route's code; a failure is only logged (opening the route tries again). */
+export function preloadRoute(name: RouteName): void {
+  preloads
+    .get(name)?.()
+    .catch((e: unknown) => debugLog('On error : ', e));
+}
+
+/** Starts fetching every lazily loaded route, for when the first screen is up. */
+export function preloadAllRoutes(): void {
+  for (const name of preloads.keys()) preloadRoute(name);
+}
