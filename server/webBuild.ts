@@ -22,7 +22,7 @@ import { writeShellWorker } from './shellWorker';
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export const DIST_DIR = join(REPO_ROOT, 'dist');
-const WATCHED_DIRS = ['src', 'assets', 'public'];
+const WATCHED_DIRS = ['src', 'assets', 'public', 'web-shims'];
 const WATCHED_FILES = [
   'index.ts',
   'server/shellWorker.ts',
