@@ -465,12 +465,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const byAddress = await wrongLoginsByAddress(request);
       const attempt = ctx.attempts.begin('login', mobile, security.wrongLoginsPerNumber);
       const user = liveUserByMobile(ctx, mobile);
-      if (!user) {
-        await ctx.passwords.burn(password);
-        throw new ApiError(401, 'badLogin');
+      let right = false;
+      try {
+        if (user) right = await ctx.passwords.verify(password, user.password_hash);
+        else await ctx.passwords.burn(password);
+      } catch (e) {
+        // Not checked (the server was busy): not a wrong try.
+        attempt.succeeded();
+        throw e;
       }
-      if (!(await ctx.passwords.verify(password, user.password_hash)))
-        throw new ApiError(401, 'badLogin');
+      if (!user || !right) throw new ApiError(401, 'badLogin');
       // Null when a reset or a deletion committed while the password was being checked.
       const token = ctx.tokens.create(user.user_id, user.credential_version);
       if (token === null) throw new ApiError(401, 'badLogin');
