@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { DEFAULT_SECURITY, type SecuritySettings } from '../server/security';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { addGoal } from './summary';
 
 const LOGINS = 200;
 const CONCURRENT = 50;
@@ -126,10 +127,12 @@ export default async function loginBench(): Promise<void> {
   );
   const results = new Map<string, BurstResult>();
   for (let round = 0; round < ROUNDS; round++) {
+    const p99s: number[] = [];
     for (const phase of phases) {
       const server = await startServer(phase.security);
       const r = await burst(server.port, server.staticPath);
       await server.stop();
+      p99s.push(percentile(r.staticMs, 99));
       const all = results.get(phase.name) ?? { loginMs: [], staticMs: [], statuses: {} };
       all.loginMs.push(...r.loginMs);
       all.staticMs.push(...r.staticMs);
@@ -137,6 +140,13 @@ export default async function loginBench(): Promise<void> {
         all.statuses[status] = (all.statuses[status] ?? 0) + n;
       results.set(phase.name, all);
     }
+    addGoal({
+      name: 'static-file p99 during 200 wrong logins, hashes bounded vs not',
+      kind: 'max',
+      limit: 0.1,
+      ratio: p99s[0] / p99s[1],
+      note: `static p99 ${p99s[0].toFixed(0)} vs ${p99s[1].toFixed(0)} ms`,
+    });
   }
   for (const [name, r] of results) {
     console.log(`${name}:`);
