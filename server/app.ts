@@ -164,7 +164,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=3600'),
   });
 
-  const terms = termsPdf();
+  const terms = await termsPdf();
   app.get(TERMS_PATH, async (_request, reply) =>
     reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(terms),
   );

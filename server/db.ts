@@ -51,7 +51,8 @@ CREATE TABLE IF NOT EXISTS gift_categories (
   image TEXT NOT NULL,
   text_color TEXT NOT NULL,
   bg_color TEXT NOT NULL,
-  sort INTEGER NOT NULL
+  sort INTEGER NOT NULL,
+  unavailable INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS gift_categories_company ON gift_categories(company_id, sort);
 
@@ -205,6 +206,14 @@ function upgradeSchema(db: Db): void {
     if (addColumn(db, 'access_tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0'))
       db.exec('UPDATE access_tokens SET last_used_at = created_at');
   })();
+}
+
+/** Columns added after a data folder may have been created; older folders get them here. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(gift_categories)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'unavailable')) {
+    db.exec('ALTER TABLE gift_categories ADD COLUMN unavailable INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 export function metaValue(db: Db, key: string): string | undefined {

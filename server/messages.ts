@@ -142,6 +142,10 @@ const texts = {
     en: 'This gift category was not found.',
     el: 'Η κατηγορία δώρων δεν βρέθηκε.',
   },
+  categoryUnavailable: {
+    en: 'The gifts of this category are not available right now.',
+    el: 'Τα δώρα αυτής της κατηγορίας δεν είναι διαθέσιμα αυτή τη στιγμή.',
+  },
   unknownGift: { en: 'This gift code is not valid.', el: 'Ο κωδικός δώρου δεν είναι έγκυρος.' },
   termsNotAccepted: {
     en: 'Please accept the terms of {name} first.',

@@ -1,108 +1,120 @@
-/** A small valid PDF (one or more A4 pages of Helvetica text), built by hand. */
-export type PdfBlock = { text: string; size: number; bold?: boolean; gapBefore?: number };
+// The terms document the app shows, written with pdfkit in DejaVu Sans (embedded,
+// so the Greek section reads the same in every viewer).
+import PDFDocument from 'pdfkit';
+import { FONT_FILES } from './png';
 
-const PAGE_W = 595;
-const PAGE_H = 842;
-const MARGIN = 56;
+type Section = { heading: string; text: string };
+type Language = { title: string; subtitle: string; sections: Section[] };
 
-function escapePdf(text: string): string {
-  // Latin-1 only: the standard fonts have no other glyphs.
-  return text.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`);
-}
-
-function wrap(text: string, size: number): string[] {
-  const maxChars = Math.floor((PAGE_W - 2 * MARGIN) / (size * 0.5));
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && line.length + 1 + word.length > maxChars) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
-export function buildPdf(title: string, blocks: readonly PdfBlock[]): Buffer {
-  const pages: string[][] = [[]];
-  let y = PAGE_H - MARGIN;
-  for (const block of blocks) {
-    y -= block.gapBefore ?? 0;
-    for (const line of wrap(block.text, block.size)) {
-      const lead = block.size * 1.4;
-      if (y - lead < MARGIN) {
-        pages.push([]);
-        y = PAGE_H - MARGIN;
-      }
-      y -= lead;
-      const font = block.bold ? 'F2' : 'F1';
-      pages[pages.length - 1].push(
-        `BT /${font} ${block.size} Tf ${MARGIN} ${y.toFixed(1)} Td (${escapePdf(line)}) Tj ET`,
-      );
-    }
-  }
-
-  // Objects: 1 catalog, 2 pages, 3 font, 4 bold font, 5 info, then page+content pairs.
-  const objects: string[] = [];
-  const pageIds = pages.map((_, i) => 6 + i * 2);
-  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
-  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
-  objects[4] =
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
-  objects[5] = `<< /Title (${escapePdf(title)}) /Producer (loyalty demo server) >>`;
-  pages.forEach((lines, i) => {
-    const content = lines.join('\n');
-    objects[pageIds[i]] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] ` +
-      `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
-    objects[pageIds[i] + 1] =
-      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`;
-  });
-
-  let out = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = Buffer.byteLength(out, 'latin1');
-    out += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xrefAt = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++)
-    out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
-export function termsPdf(): Buffer {
-  const p = (text: string): PdfBlock => ({ text, size: 11, gapBefore: 6 });
-  const h = (text: string): PdfBlock => ({ text, size: 14, bold: true, gapBefore: 16 });
-  return buildPdf('Terms of use', [
-    { text: 'Terms of use', size: 24, bold: true },
-    { text: 'Vantrelo loyalty wallet - demo edition', size: 12, gapBefore: 4 },
-    h('1. About these terms'),
-    p(
-      'These terms govern the use of the Vantrelo loyalty wallet and of the loyalty programs of the ' +
+const ENGLISH: Language = {
+  title: 'Terms of use',
+  subtitle: 'Vantrelo loyalty wallet (demo edition)',
+  sections: [
+    {
+      heading: '1. About these terms',
+      text:
+        'These terms govern the use of the Vantrelo loyalty wallet and of the loyalty programs of the ' +
         'companies that take part in it. By creating an account you accept them.',
-    ),
-    h('2. Your account'),
-    p(
-      'You sign up with your mobile phone number, which is confirmed by a four-digit code sent by SMS. ' +
+    },
+    {
+      heading: '2. Your account',
+      text:
+        'You sign up with your mobile phone number, which is confirmed by a four-digit code sent by SMS. ' +
         'Keep your password to yourself. You can delete your account at any time from the profile menu; ' +
         'it is then removed within 15 days.',
-    ),
-    h('3. Points and gifts'),
-    p(
-      'Each company credits points in its own program. Points are spent on the gifts of that program and ' +
+    },
+    {
+      heading: '3. Points and gifts',
+      text:
+        'Each company credits points in its own program. Points are spent on the gifts of that program and ' +
         'cannot be moved between programs or exchanged for money. A claimed coupon cannot be undone.',
-    ),
-    h('4. Direct marketing'),
-    p('Accepting direct marketing is optional. You can change your choice for each program.'),
-    h('5. Personal data'),
-    p(
-      'Your data are processed only to run the wallet and the programs you follow, and are never sold. ' +
+    },
+    {
+      heading: '4. Direct marketing',
+      text: 'Accepting direct marketing is optional. You can change your choice for each program.',
+    },
+    {
+      heading: '5. Personal data',
+      text:
+        'Your data are processed only to run the wallet and the programs you follow, and are never sold. ' +
         'This is demonstration data served by a local development server.',
-    ),
-  ]);
+    },
+  ],
+};
+
+const GREEK: Language = {
+  title: 'Όροι χρήσης',
+  subtitle: 'Πορτοφόλι επιβράβευσης Vantrelo (έκδοση επίδειξης)',
+  sections: [
+    {
+      heading: '1. Σχετικά με τους όρους',
+      text:
+        'Οι όροι αυτοί διέπουν τη χρήση του πορτοφολιού επιβράβευσης Vantrelo και των προγραμμάτων ' +
+        'επιβράβευσης των εταιρειών που συμμετέχουν σε αυτό. Με τη δημιουργία λογαριασμού τους αποδέχεστε.',
+    },
+    {
+      heading: '2. Ο λογαριασμός σας',
+      text:
+        'Εγγράφεστε με τον αριθμό του κινητού σας, που επιβεβαιώνεται με τετραψήφιο κωδικό μέσω SMS. ' +
+        'Κρατήστε τον κωδικό πρόσβασής σας για τον εαυτό σας. Μπορείτε να διαγράψετε τον λογαριασμό σας ' +
+        'οποτεδήποτε από το μενού του προφίλ· διαγράφεται μέσα σε 15 ημέρες.',
+    },
+    {
+      heading: '3. Πόντοι και δώρα',
+      text:
+        'Κάθε εταιρεία πιστώνει πόντους στο δικό της πρόγραμμα. Οι πόντοι εξαργυρώνονται στα δώρα του ' +
+        'προγράμματος αυτού και δεν μεταφέρονται ούτε ανταλλάσσονται με χρήματα. Ένα κουπόνι που ' +
+        'εξαργυρώθηκε δεν ακυρώνεται.',
+    },
+    {
+      heading: '4. Άμεση προώθηση',
+      text:
+        'Η αποδοχή της άμεσης προώθησης είναι προαιρετική. Μπορείτε να αλλάξετε την επιλογή σας για ' +
+        'κάθε πρόγραμμα.',
+    },
+    {
+      heading: '5. Προσωπικά δεδομένα',
+      text:
+        'Τα δεδομένα σας επεξεργάζονται μόνο για τη λειτουργία του πορτοφολιού και των προγραμμάτων που ' +
+        'ακολουθείτε και δεν πωλούνται ποτέ. Πρόκειται για δεδομένα επίδειξης από τοπικό διακομιστή.',
+    },
+  ],
+};
+
+/** The fixed creation date keeps the file the same from one start to the next. */
+const CREATED = new Date(Date.UTC(2024, 0, 1));
+
+/** The terms as an A4 PDF: the English section, then the Greek one on its own page. */
+export function termsPdf(): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 56,
+    pdfVersion: '1.4',
+    compress: false,
+    info: {
+      Title: 'Terms of use / Όροι χρήσης',
+      Producer: 'loyalty demo server',
+      CreationDate: CREATED,
+    },
+  });
+  doc.registerFont('body', FONT_FILES.regular);
+  doc.registerFont('bold', FONT_FILES.bold);
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  [ENGLISH, GREEK].forEach((language, index) => {
+    if (index > 0) doc.addPage();
+    doc.font('bold').fontSize(24).text(language.title);
+    doc.font('body').fontSize(12).moveDown(0.2).text(language.subtitle);
+    for (const section of language.sections) {
+      doc.moveDown(1).font('bold').fontSize(14).text(section.heading);
+      doc.moveDown(0.3).font('body').fontSize(11).text(section.text, { align: 'left' });
+    }
+  });
+  doc.end();
+  return done;
 }

@@ -1,7 +1,17 @@
-import { crc32, deflateSync } from 'node:zlib';
+// The demo imagery (program logos, gift and category pictures, store markers),
+// drawn as SVG and rendered to PNG with resvg. The font is the DejaVu file an
+// npm package ships, loaded explicitly, so every machine renders the same bytes.
+import { dirname, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 
-/** A tiny RGBA raster with anti-aliased shapes, enough for demo logos and markers. */
 export type Rgb = readonly [number, number, number];
+
+const FONT_DIR = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+/** DejaVu Sans: Latin and Greek glyphs, in the regular and the bold cut. */
+export const FONT_FILES = {
+  regular: join(FONT_DIR, 'DejaVuSans.ttf'),
+  bold: join(FONT_DIR, 'DejaVuSans-Bold.ttf'),
+};
 
 export function hexColor(hex: string): Rgb {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
@@ -13,279 +23,157 @@ export function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb;
 }
 
-const FONT: Record<string, readonly string[]> = {
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01111', '10000', '10000', '10000', '10000', '10000', '01111'],
-  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01111', '10000', '10000', '10011', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
-  J: ['00111', '00010', '00010', '00010', '10010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+const GREY: Rgb = [150, 156, 163];
+
+function css([r, g, b]: Rgb): string {
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
+}
+
+/** Renders an SVG document of `size` × `size` user units to a PNG `width` pixels wide. */
+export function renderSvg(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: {
+      fontFiles: [FONT_FILES.regular, FONT_FILES.bold],
+      loadSystemFonts: false,
+      defaultFontFamily: 'DejaVu Sans',
+    },
+  });
+  return resvg.render().asPng();
+}
+
+/** The initials of a name: the first letter of each of its first two words. */
+export function initialsOf(name: string): string {
+  const words = name.split(/\s+/).filter((w) => /\p{L}/u.test(w));
+  return words
+    .slice(0, 2)
+    .map((w) => [...w].find((c) => /\p{L}/u.test(c)) ?? '')
+    .join('')
+    .toLocaleUpperCase('en');
+}
+
+/** Centred bold text; the baseline is set from the font's cap height. */
+function label(text: string, cx: number, cy: number, size: number, fill: Rgb): string {
+  return (
+    `<text x="${cx}" y="${(cy + size * 0.36).toFixed(1)}" font-family="DejaVu Sans" ` +
+    `font-weight="bold" font-size="${size}" text-anchor="middle" fill="${css(fill)}">` +
+    `${escapeXml(text)}</text>`
+  );
+}
+
+function svgDocument(size: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
+}
+
+/** A program logo: the initials on a rounded square in the company's colour. */
+export function logoImage(initials: string, color: Rgb, width = 256): Buffer {
+  const light = css(mix(color, WHITE, 0.25));
+  const dark = css(mix(color, BLACK, 0.2));
+  const fontSize = initials.length > 1 ? 92 : 120;
+  return renderSvg(
+    svgDocument(
+      256,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+        `<stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>` +
+        `<rect x="8" y="8" width="240" height="240" rx="52" fill="url(#g)"/>` +
+        `<rect x="8" y="8" width="240" height="240" rx="52" fill="none" stroke="${css(WHITE)}" stroke-opacity="0.25" stroke-width="6"/>` +
+        label(initials, 128, 128, fontSize, WHITE),
+    ),
+    width,
+  );
+}
+
+/** A store marker: a pin with the company's initial; grey with a coloured ring when closed. */
+export function markerImage(initial: string, color: Rgb, open: boolean, width = 96): Buffer {
+  const fill = open ? color : GREY;
+  const ring = open ? WHITE : color;
+  return renderSvg(
+    svgDocument(
+      128,
+      `<path d="M64 124 C64 124 18 76 18 48 A46 46 0 0 1 110 48 C110 76 64 124 64 124 Z" ` +
+        `fill="${css(fill)}" stroke="${css(mix(fill, BLACK, 0.3))}" stroke-width="3"/>` +
+        `<circle cx="64" cy="48" r="30" fill="${css(WHITE)}" stroke="${css(ring)}" stroke-width="${open ? 0 : 6}"/>` +
+        label(initial, 64, 48, 36, open ? color : mix(GREY, BLACK, 0.35)),
+    ),
+    width,
+  );
+}
+
+/** The kinds of gift, each with its own picture. */
+export type GiftIcon =
+  'cup' | 'ticket' | 'parcel' | 'basket' | 'bottle' | 'book' | 'heart' | 'drop' | 'car' | 'bread';
+
+/** Each icon drawn in a 100 × 100 box with the stroke colour `s` and the fill `f`. */
+const ICONS: Record<GiftIcon, (s: string, f: string) => string> = {
+  cup: (s, f) =>
+    `<path d="M22 38 H70 V62 A22 22 0 0 1 48 84 H44 A22 22 0 0 1 22 62 Z" fill="${f}" stroke="${s}" stroke-width="5"/>` +
+    `<path d="M70 44 H76 A10 10 0 0 1 76 64 H70" fill="none" stroke="${s}" stroke-width="5"/>` +
+    `<path d="M36 30 C32 24 40 20 36 14 M50 30 C46 24 54 20 50 14" fill="none" stroke="${s}" stroke-width="4" stroke-linecap="round"/>`,
+  ticket: (s, f) =>
+    `<path d="M12 30 H88 V42 A8 8 0 0 0 88 58 V70 H12 V58 A8 8 0 0 0 12 42 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M64 32 V68" stroke="${s}" stroke-width="4" stroke-dasharray="6 5"/>` +
+    `<path d="M30 50 H50" stroke="${s}" stroke-width="5" stroke-linecap="round"/>`,
+  parcel: (s, f) =>
+    `<path d="M50 14 L84 30 V70 L50 86 L16 70 V30 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M16 30 L50 46 L84 30 M50 46 V86" fill="none" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M33 22 L67 38" stroke="${s}" stroke-width="4"/>`,
+  basket: (s, f) =>
+    `<path d="M30 44 C30 20 70 20 70 44" fill="none" stroke="${s}" stroke-width="5"/>` +
+    `<path d="M12 44 H88 L78 82 H22 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M36 54 V72 M50 54 V72 M64 54 V72" stroke="${s}" stroke-width="4" stroke-linecap="round"/>`,
+  bottle: (s, f) =>
+    `<path d="M42 10 H58 V28 C58 34 70 38 70 50 V84 A6 6 0 0 1 64 90 H36 A6 6 0 0 1 30 84 V50 C30 38 42 34 42 28 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<rect x="30" y="56" width="40" height="18" fill="${s}" opacity="0.35"/>`,
+  book: (s, f) =>
+    `<path d="M50 26 C40 18 24 18 12 22 V80 C24 76 40 76 50 84 C60 76 76 76 88 80 V22 C76 18 60 18 50 26 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M50 26 V84" stroke="${s}" stroke-width="4"/>`,
+  heart: (s, f) =>
+    `<path d="M50 84 C22 64 12 50 12 36 A18 18 0 0 1 50 28 A18 18 0 0 1 88 36 C88 50 78 64 50 84 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M50 42 V66 M38 54 H62" stroke="${s}" stroke-width="6" stroke-linecap="round"/>`,
+  drop: (s, f) =>
+    `<path d="M50 10 C50 10 20 46 20 64 A30 30 0 0 0 80 64 C80 46 50 10 50 10 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M36 64 A14 14 0 0 0 50 78" fill="none" stroke="${s}" stroke-width="4" stroke-linecap="round"/>`,
+  car: (s, f) =>
+    `<path d="M14 64 V52 L24 48 L34 30 H66 L76 48 L86 52 V64 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M38 36 H62 L68 48 H32 Z" fill="${s}" opacity="0.35"/>` +
+    `<circle cx="30" cy="66" r="9" fill="${s}"/><circle cx="70" cy="66" r="9" fill="${s}"/>`,
+  bread: (s, f) =>
+    `<path d="M14 50 C14 30 86 30 86 50 C86 56 80 58 78 58 V78 H22 V58 C20 58 14 56 14 50 Z" fill="${f}" stroke="${s}" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M36 46 L44 38 M50 46 L58 38 M64 46 L72 38" stroke="${s}" stroke-width="4" stroke-linecap="round"/>`,
 };
 
-export class Raster {
-  readonly pixels: Uint8Array;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 4);
-  }
-
-  /** Blends `color` over the pixel with the given coverage (0..1). */
-  private blend(x: number, y: number, color: Rgb, coverage: number): void {
-    if (coverage <= 0 || x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const a = Math.min(1, coverage);
-    const i = (y * this.width + x) * 4;
-    const p = this.pixels;
-    if (a === 1) {
-      p[i] = color[0];
-      p[i + 1] = color[1];
-      p[i + 2] = color[2];
-      p[i + 3] = 255;
-      return;
-    }
-    const da = p[i + 3] / 255;
-    const oa = a + da * (1 - a);
-    for (let c = 0; c < 3; c++) {
-      p[i + c] = Math.round((color[c] * a + p[i + c] * da * (1 - a)) / oa);
-    }
-    p[i + 3] = Math.round(oa * 255);
-  }
-
-  /** Paints by a signed distance function (negative inside), anti-aliased over one pixel. */
-  private paintSdf(
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    color: Rgb,
-    sdf: (x: number, y: number) => number,
-  ): void {
-    const xa = Math.max(0, Math.floor(x0) - 1);
-    const ya = Math.max(0, Math.floor(y0) - 1);
-    const xb = Math.min(this.width - 1, Math.ceil(x1) + 1);
-    const yb = Math.min(this.height - 1, Math.ceil(y1) + 1);
-    for (let y = ya; y <= yb; y++) {
-      for (let x = xa; x <= xb; x++) {
-        const d = sdf(x + 0.5, y + 0.5);
-        if (d < 0.5) this.blend(x, y, color, 0.5 - d);
-      }
-    }
-  }
-
-  circle(cx: number, cy: number, r: number, color: Rgb): this {
-    this.paintSdf(cx - r, cy - r, cx + r, cy + r, color, (x, y) => Math.hypot(x - cx, y - cy) - r);
-    return this;
-  }
-
-  roundRect(x: number, y: number, w: number, h: number, r: number, color: Rgb): this {
-    const cx = x + w / 2;
-    const cy = y + h / 2;
-    const bx = w / 2 - r;
-    const by = h / 2 - r;
-    this.paintSdf(x, y, x + w, y + h, color, (px, py) => {
-      const qx = Math.abs(px - cx) - bx;
-      const qy = Math.abs(py - cy) - by;
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-    });
-    return this;
-  }
-
-  /** A filled polygon, anti-aliased by its distance to the nearest edge. */
-  polygon(points: readonly (readonly [number, number])[], color: Rgb): this {
-    const xs = points.map((p) => p[0]);
-    const ys = points.map((p) => p[1]);
-    const n = points.length;
-    this.paintSdf(
-      Math.min(...xs),
-      Math.min(...ys),
-      Math.max(...xs),
-      Math.max(...ys),
-      color,
-      (px, py) => {
-        let odd = false;
-        let best = Infinity;
-        for (let i = 0, j = n - 1; i < n; j = i++) {
-          const [xi, yi] = points[i];
-          const [xj, yj] = points[j];
-          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) odd = !odd;
-          const ex = xj - xi;
-          const ey = yj - yi;
-          const t = Math.max(
-            0,
-            Math.min(1, ((px - xi) * ex + (py - yi) * ey) / (ex * ex + ey * ey)),
-          );
-          const d = Math.hypot(px - xi - t * ex, py - yi - t * ey);
-          if (d < best) best = d;
-        }
-        return odd ? -best : best;
-      },
-    );
-    return this;
-  }
-
-  star(cx: number, cy: number, outer: number, inner: number, color: Rgb): this {
-    const pts: [number, number][] = [];
-    for (let i = 0; i < 10; i++) {
-      const r = i % 2 === 0 ? outer : inner;
-      const a = -Math.PI / 2 + (i * Math.PI) / 5;
-      pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
-    }
-    return this.polygon(pts, color);
-  }
-
-  /** Block capitals and digits, `scale` pixels per font cell, centred on (cx, cy). */
-  text(text: string, cx: number, cy: number, scale: number, color: Rgb): this {
-    const chars = [...text.toUpperCase()].map((c) => FONT[c] ?? FONT[' ']);
-    const w = (chars.length * 6 - 1) * scale;
-    const h = 7 * scale;
-    const left = Math.round(cx - w / 2);
-    const top = Math.round(cy - h / 2);
-    chars.forEach((rows, k) => {
-      rows.forEach((row, ry) => {
-        for (let rx = 0; rx < 5; rx++) {
-          if (row[rx] !== '1') continue;
-          const x0 = left + (k * 6 + rx) * scale;
-          const y0 = top + ry * scale;
-          for (let y = y0; y < y0 + scale; y++)
-            for (let x = x0; x < x0 + scale; x++) this.blend(x, y, color, 1);
-        }
-      });
-    });
-    return this;
-  }
-
-  png(): Buffer {
-    const stride = this.width * 4;
-    const raw = Buffer.alloc((stride + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (stride + 1)] = 0;
-      raw.set(this.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 6 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-const WHITE: Rgb = [255, 255, 255];
-const CLOSED_GREY: Rgb = [150, 156, 162];
-
-/** Round company logo with its initials. */
-export function logoImage(initials: string, color: Rgb): Buffer {
-  const r = new Raster(160, 160);
-  r.circle(80, 80, 78, color).circle(80, 80, 66, mix(color, WHITE, 0.18));
-  const scale = initials.length > 1 ? 7 : 10;
-  return r.text(initials, 80, 80, scale, WHITE).png();
-}
-
-/** Map pin in the company colour, grey when the store is closed. */
-export function markerImage(initial: string, color: Rgb, open: boolean): Buffer {
-  const fill = open ? color : CLOSED_GREY;
-  const r = new Raster(80, 104);
-  r.polygon(
-    [
-      [12, 56],
-      [68, 56],
-      [40, 102],
-    ],
-    fill,
+/** A gift picture: the icon of its kind on a soft disc of the company's colour. */
+export function giftImage(icon: GiftIcon, color: Rgb, width = 256): Buffer {
+  const disc = css(mix(color, WHITE, 0.82));
+  const stroke = css(mix(color, BLACK, 0.15));
+  const fill = css(mix(color, WHITE, 0.45));
+  return renderSvg(
+    svgDocument(
+      256,
+      `<circle cx="128" cy="128" r="124" fill="${disc}"/>` +
+        `<g transform="translate(48 48) scale(1.6)">${ICONS[icon](stroke, fill)}</g>`,
+    ),
+    width,
   );
-  r.circle(40, 40, 36, fill).circle(40, 40, 27, WHITE);
-  r.text(initial, 40, 40, 4, fill);
-  return r.png();
 }
 
-export type Emblem = 'star' | 'box' | 'circle' | 'diamond' | 'ticket';
-
-/** Square gift picture: a tinted card with an emblem. */
-export function giftImage(emblem: Emblem, color: Rgb, label: string): Buffer {
-  const r = new Raster(200, 200);
-  r.roundRect(0, 0, 200, 200, 28, mix(color, WHITE, 0.75));
-  const c = color;
-  switch (emblem) {
-    case 'star':
-      r.star(100, 88, 60, 26, c);
-      break;
-    case 'box':
-      r.roundRect(46, 64, 108, 76, 8, c).roundRect(38, 48, 124, 24, 6, mix(c, WHITE, 0.25));
-      r.roundRect(94, 48, 12, 92, 2, WHITE);
-      break;
-    case 'circle':
-      r.circle(100, 88, 56, c)
-        .circle(100, 88, 34, mix(c, WHITE, 0.6))
-        .circle(100, 88, 16, c);
-      break;
-    case 'diamond':
-      r.polygon(
-        [
-          [100, 28],
-          [156, 88],
-          [100, 148],
-          [44, 88],
-        ],
-        c,
-      );
-      break;
-    case 'ticket':
-      r.roundRect(30, 56, 140, 68, 10, c)
-        .circle(30, 90, 12, mix(color, WHITE, 0.75))
-        .circle(170, 90, 12, mix(color, WHITE, 0.75));
-      break;
-  }
-  return r.text(label, 100, 172, 3, mix(c, [0, 0, 0], 0.35)).png();
-}
-
-/** Small round category badge. */
-export function categoryImage(initial: string, color: Rgb): Buffer {
-  return new Raster(96, 96).circle(48, 48, 46, color).text(initial, 48, 48, 6, WHITE).png();
+/** A category picture: its first letter on a band of its colour. */
+export function categoryImage(name: string, color: Rgb, width = 256): Buffer {
+  return renderSvg(
+    svgDocument(
+      256,
+      `<rect x="0" y="0" width="256" height="256" rx="40" fill="${css(color)}"/>` +
+        label(initialsOf(name).slice(0, 1), 128, 128, 120, mix(color, WHITE, 0.85)),
+    ),
+    width,
+  );
 }

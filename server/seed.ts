@@ -1,7 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Db, metaValue, SCHEMA_VERSION, setMeta } from './db';
-import { categoryImage, type Emblem, giftImage, hexColor, logoImage, markerImage } from './png';
+import {
+  categoryImage,
+  type GiftIcon,
+  giftImage,
+  hexColor,
+  initialsOf,
+  logoImage,
+  markerImage,
+} from './png';
 import { hashPassword } from './secrets';
 
 export const DEMO_MOBILE = '6900000000';
@@ -22,17 +30,24 @@ type GiftSeed = {
   title: string;
   description: string;
   points: number;
-  emblem: Emblem;
+  /** The kind of gift, drawn as its picture. */
+  emblem: GiftIcon;
   /** Delivered to the customer: needs shipping details when claimed. */
   delivered?: boolean;
 };
 
-type CategorySeed = { name: string; bg: string; text: string; gifts: GiftSeed[] };
+type CategorySeed = {
+  name: string;
+  bg: string;
+  text: string;
+  gifts: GiftSeed[];
+  /** Its gift list answers with an error envelope (a category the server cannot serve). */
+  unavailable?: boolean;
+};
 
 type CompanySeed = {
   slug: string;
   name: string;
-  initials: string;
   color: string;
   program: string;
   pointsEn: string;
@@ -48,7 +63,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'vantrelo',
     name: 'Vantrelo',
-    initials: 'V',
     color: '#1f6feb',
     program: 'Vantrelo Rewards',
     pointsEn: 'points',
@@ -74,7 +88,7 @@ const COMPANIES: CompanySeed[] = [
             title: 'Vantrelo tote bag',
             description: 'A cotton tote bag, delivered to your door.',
             points: 300,
-            emblem: 'box',
+            emblem: 'parcel',
             delivered: true,
           },
         ],
@@ -84,7 +98,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'aroma',
     name: 'Aroma Coffee Roasters',
-    initials: 'AC',
     color: '#6f4e37',
     program: 'Aroma Club',
     pointsEn: 'beans',
@@ -104,19 +117,33 @@ const COMPANIES: CompanySeed[] = [
             title: 'Free espresso',
             description: 'A single or double espresso of your choice.',
             points: 60,
-            emblem: 'circle',
+            emblem: 'cup',
           },
           {
             title: 'Freddo cappuccino',
             description: 'Any size, any milk.',
             points: 90,
-            emblem: 'circle',
+            emblem: 'cup',
           },
           {
             title: 'Pastry of the day',
             description: 'One pastry from the counter.',
             points: 120,
-            emblem: 'star',
+            emblem: 'bread',
+          },
+        ],
+      },
+      {
+        name: 'Seasonal',
+        bg: '#c47f3a',
+        text: '#ffffff',
+        unavailable: true,
+        gifts: [
+          {
+            title: 'Iced latte',
+            description: 'A summer iced latte; the season has not started yet.',
+            points: 100,
+            emblem: 'cup',
           },
         ],
       },
@@ -129,21 +156,21 @@ const COMPANIES: CompanySeed[] = [
             title: 'Aroma ceramic mug',
             description: 'Hand-glazed 350 ml mug, delivered to your door.',
             points: 400,
-            emblem: 'box',
+            emblem: 'cup',
             delivered: true,
           },
           {
             title: 'Coffee beans 250 g',
             description: 'Freshly roasted single origin beans, delivered.',
             points: 300,
-            emblem: 'diamond',
+            emblem: 'parcel',
             delivered: true,
           },
           {
             title: 'Travel tumbler',
             description: 'Insulated steel tumbler, delivered to your door.',
             points: 650,
-            emblem: 'box',
+            emblem: 'bottle',
             delivered: true,
           },
         ],
@@ -153,7 +180,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'agora',
     name: 'Agora Market',
-    initials: 'AM',
     color: '#2e7d32',
     program: 'Agora Plus',
     pointsEn: 'points',
@@ -197,14 +223,14 @@ const COMPANIES: CompanySeed[] = [
             title: 'Kitchen towel set',
             description: 'Three cotton kitchen towels, delivered.',
             points: 800,
-            emblem: 'box',
+            emblem: 'parcel',
             delivered: true,
           },
           {
             title: 'Olive oil 1 l',
             description: 'Extra virgin olive oil from Crete, delivered.',
             points: 600,
-            emblem: 'diamond',
+            emblem: 'bottle',
             delivered: true,
           },
         ],
@@ -218,7 +244,7 @@ const COMPANIES: CompanySeed[] = [
             title: 'Fruit basket',
             description: 'A basket of seasonal fruit to pick up in store.',
             points: 300,
-            emblem: 'circle',
+            emblem: 'basket',
           },
         ],
       },
@@ -227,7 +253,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'lemoni',
     name: 'Fournos Lemoni',
-    initials: 'FL',
     color: '#f2a900',
     program: 'Lemoni Friends',
     pointsEn: 'points',
@@ -246,19 +271,19 @@ const COMPANIES: CompanySeed[] = [
             title: 'Koulouri',
             description: 'A sesame bread ring, fresh from the oven.',
             points: 20,
-            emblem: 'circle',
+            emblem: 'bread',
           },
           {
             title: 'Spanakopita',
             description: 'A slice of spinach pie.',
             points: 50,
-            emblem: 'diamond',
+            emblem: 'bread',
           },
           {
             title: 'Tsoureki',
             description: 'Sweet braided bread, 500 g.',
             points: 150,
-            emblem: 'star',
+            emblem: 'bread',
           },
         ],
       },
@@ -267,7 +292,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'ygeia',
     name: 'Ygeia Pharmacy',
-    initials: 'YP',
     color: '#00897b',
     program: 'Ygeia Care',
     pointsEn: 'points',
@@ -286,13 +310,13 @@ const COMPANIES: CompanySeed[] = [
             title: 'Sunscreen SPF 50',
             description: 'A 200 ml bottle, to pick up in store.',
             points: 350,
-            emblem: 'circle',
+            emblem: 'bottle',
           },
           {
             title: 'Vitamin C',
             description: 'A pack of 20 effervescent tablets.',
             points: 250,
-            emblem: 'star',
+            emblem: 'heart',
           },
         ],
       },
@@ -305,7 +329,7 @@ const COMPANIES: CompanySeed[] = [
             title: 'Care box',
             description: 'A box of travel-size care products, delivered.',
             points: 700,
-            emblem: 'box',
+            emblem: 'heart',
             delivered: true,
           },
         ],
@@ -315,7 +339,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'vivlio',
     name: 'Vivlio Books',
-    initials: 'VB',
     color: '#8e24aa',
     program: 'Vivlio Readers',
     pointsEn: 'points',
@@ -334,13 +357,13 @@ const COMPANIES: CompanySeed[] = [
             title: '10 € book voucher',
             description: 'For any book in store.',
             points: 800,
-            emblem: 'ticket',
+            emblem: 'book',
           },
           {
             title: 'Linen notebook',
             description: 'A5 notebook with 200 pages, delivered.',
             points: 200,
-            emblem: 'box',
+            emblem: 'book',
             delivered: true,
           },
         ],
@@ -354,7 +377,7 @@ const COMPANIES: CompanySeed[] = [
             title: 'Picture book',
             description: 'A picture book of your choice up to 12 €.',
             points: 300,
-            emblem: 'star',
+            emblem: 'book',
           },
         ],
       },
@@ -363,7 +386,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'kinisi',
     name: 'Kinisi Fuel',
-    initials: 'KF',
     color: '#d32f2f',
     program: 'Kinisi Drive',
     pointsEn: 'points',
@@ -382,13 +404,13 @@ const COMPANIES: CompanySeed[] = [
             title: 'Car wash',
             description: 'An exterior wash at any station with a wash bay.',
             points: 250,
-            emblem: 'diamond',
+            emblem: 'car',
           },
           {
             title: '5 € fuel',
             description: 'Five euros of any fuel.',
             points: 450,
-            emblem: 'ticket',
+            emblem: 'drop',
           },
         ],
       },
@@ -401,7 +423,7 @@ const COMPANIES: CompanySeed[] = [
             title: 'Coffee to go',
             description: 'A coffee from the station shop.',
             points: 80,
-            emblem: 'circle',
+            emblem: 'cup',
           },
         ],
       },
@@ -410,7 +432,6 @@ const COMPANIES: CompanySeed[] = [
   {
     slug: 'moda',
     name: 'Moda Athina',
-    initials: 'MA',
     color: '#c2185b',
     program: 'Moda Insiders',
     pointsEn: 'points',
@@ -500,6 +521,8 @@ const DEMO_MEMBERSHIPS: [string, number, boolean, boolean][] = [
   ['agora', 1250, true, false],
   ['lemoni', 90, false, true],
   ['vivlio', 0, true, false],
+  // Followed, with no gift categories yet.
+  ['moda', 0, true, false],
 ];
 
 export function isSeeded(db: Db): boolean {
@@ -551,7 +574,8 @@ export async function seedDemoData(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const category = db.prepare(
-      `INSERT INTO gift_categories (gift_category_id, company_id, name, image, text_color, bg_color, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO gift_categories (gift_category_id, company_id, name, image, text_color, bg_color, sort, unavailable)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const gift = db.prepare(
       `INSERT INTO gifts (gift_id, gift_category_id, loyalty_program_id, title, description, code, points, image, alternate_image,
@@ -568,12 +592,10 @@ export async function seedDemoData(
     COMPANIES.forEach((c, index) => {
       const companyId = index + 1;
       const color = hexColor(c.color);
-      const logo = image(`logo-${c.slug}.png`, logoImage(c.initials, color));
-      const mapLogo = image(`marker-${c.slug}-open.png`, markerImage(c.initials[0], color, true));
-      const offline = image(
-        `marker-${c.slug}-closed.png`,
-        markerImage(c.initials[0], color, false),
-      );
+      const initials = initialsOf(c.program);
+      const logo = image(`logo-${c.slug}.png`, logoImage(initials, color));
+      const mapLogo = image(`marker-${c.slug}-open.png`, markerImage(initials[0], color, true));
+      const offline = image(`marker-${c.slug}-closed.png`, markerImage(initials[0], color, false));
       const phone = `+30 ${c.phonePrefix} ${String(1000000 + companyId * 111111).slice(0, 7)}`;
       company.run(companyId, c.name, c.name, logo, mapLogo, offline, phone, index === 0 ? 1 : 0);
       program.run(
@@ -592,13 +614,22 @@ export async function seedDemoData(
         categoryId++;
         const catImage = image(
           `category-${categoryId}.png`,
-          categoryImage(cat.name[0], hexColor(cat.bg)),
+          categoryImage(cat.name, hexColor(cat.bg)),
         );
-        category.run(categoryId, companyId, cat.name, catImage, cat.text, cat.bg, ci);
+        category.run(
+          categoryId,
+          companyId,
+          cat.name,
+          catImage,
+          cat.text,
+          cat.bg,
+          ci,
+          cat.unavailable ? 1 : 0,
+        );
         cat.gifts.forEach((g, gi) => {
           giftId++;
           const code = `${c.slug.toUpperCase()}-${String(giftId).padStart(3, '0')}-${String(g.points).padStart(4, '0')}`;
-          const picture = image(`gift-${giftId}.png`, giftImage(g.emblem, color, String(g.points)));
+          const picture = image(`gift-${giftId}.png`, giftImage(g.emblem, color));
           // Delivered gifts come from the company itself, promotion type 8; the rest are in-store coupons.
           const fromCompany = g.delivered ? 1 : gi % 2;
           const promoType = g.delivered ? 8 : 1;

@@ -265,12 +265,13 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const companyId = toId(request.params.company_id);
       const categoryId = toId(request.params.gift_category_id);
       const page = Math.max(1, toId(request.query.page ?? '1'));
-      if (
-        !db
-          .prepare('SELECT 1 FROM gift_categories WHERE gift_category_id = ? AND company_id = ?')
-          .get(categoryId, companyId)
-      )
-        throw new ApiError(404, 'unknownCategory');
+      const category = db
+        .prepare(
+          'SELECT unavailable FROM gift_categories WHERE gift_category_id = ? AND company_id = ?',
+        )
+        .get(categoryId, companyId) as { unavailable: number } | undefined;
+      if (!category) throw new ApiError(404, 'unknownCategory');
+      if (category.unavailable === 1) throw new ApiError(503, 'categoryUnavailable');
       const total = (
         db
           .prepare('SELECT COUNT(*) AS n FROM gifts WHERE gift_category_id = ?')

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Raster } from '../png';
+import { hexColor, logoImage } from '../png';
 import { APP_TOKEN, member, signUp, startTestServer, type TestServer } from './helpers';
 
-const PNG = new Raster(8, 8).circle(4, 4, 3, [200, 40, 40]).png();
+const PNG = logoImage('MP', hexColor('#c82828'), 8);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 function form(bytes: Buffer, field = 'avatar'): FormData {

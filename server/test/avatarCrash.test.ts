@@ -4,11 +4,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { Raster } from '../png';
+import { hexColor, logoImage } from '../png';
 import { REPO_ROOT } from '../settings';
 import { APP_TOKEN, DEMO, login, member, startTestServer } from './helpers';
 
-const PNG = new Raster(8, 8).circle(4, 4, 3, [200, 40, 40]).png();
+const PNG = logoImage('MP', hexColor('#c82828'), 8);
 /** Pictures of about 3 MiB, each its own bytes throughout. */
 const BIG = [1, 2, 3].map((n) => Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, n)]));
 

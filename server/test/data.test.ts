@@ -135,6 +135,7 @@ describe('answer members and their JSON types', () => {
     }[];
     let delivered = 0;
     let empty = 0;
+    let unavailable = 0;
     for (const { company_id: company } of companies) {
       const categories = await categoriesOf(company);
       if (categories.length === 0) empty++;
@@ -147,6 +148,11 @@ describe('answer members and their JSON types', () => {
           `/v1/mob/companies/${company}/gift-categories/${String(c.gift_category_id)}/gifts?page=1&include_stores=1`,
           { token },
         );
+        if (a.json?.error === true) {
+          assert.equal(a.json.message, 'The gifts of this category are not available right now.');
+          unavailable++;
+          continue;
+        }
         for (const g of member(a.json, 'data.gifts') as Rec[]) {
           assert.match(String(g.points), /^[0-9]+$/);
           assert.equal(typeof g.points, 'string');
@@ -162,6 +168,7 @@ describe('answer members and their JSON types', () => {
     assert.ok(companies.length >= 7);
     assert.ok(delivered >= 3);
     assert.ok(empty >= 1, 'a program without gift categories');
+    assert.equal(unavailable, 1, 'one category whose gifts cannot be served');
   });
 
   it('seeds stores over Greece, some closed, Greece first in the countries, and serves the PDF and images', async () => {
@@ -188,7 +195,14 @@ describe('answer members and their JSON types', () => {
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     const bytes = Buffer.from(await pdf.arrayBuffer()).toString('latin1');
     assert.ok(bytes.startsWith('%PDF-1.4') && bytes.trimEnd().endsWith('%%EOF'));
-    assert.ok(bytes.includes('(Terms of use) Tj'));
+    // An English and a Greek page, in an embedded font whose glyphs map to both alphabets.
+    assert.equal(bytes.match(/\/Type \/Page\b/g)?.length, 2);
+    assert.match(bytes, /\/BaseFont \/[A-Z]{6}\+DejaVuSans-Bold/);
+    assert.equal(bytes.match(/\/FontFile2/g)?.length, 2);
+    const mapped = new Set(
+      [...bytes.matchAll(/<([0-9a-f]{4})>/g)].map((m) => String.fromCharCode(parseInt(m[1], 16))),
+    );
+    for (const letter of 'Terms of use Όροι χρήσης') assert.ok(mapped.has(letter), letter);
     const xref = Number(/startxref\n([0-9]+)/.exec(bytes)?.[1]);
     assert.equal(bytes.slice(xref, xref + 4), 'xref');
 
