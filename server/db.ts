@@ -205,15 +205,8 @@ function upgradeSchema(db: Db): void {
     addColumn(db, 'access_tokens', 'credential_version', 'INTEGER NOT NULL DEFAULT 0');
     if (addColumn(db, 'access_tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0'))
       db.exec('UPDATE access_tokens SET last_used_at = created_at');
+    addColumn(db, 'gift_categories', 'unavailable', 'INTEGER NOT NULL DEFAULT 0');
   })();
-}
-
-/** Columns added after a data folder may have been created; older folders get them here. */
-function addMissingColumns(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(gift_categories)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'unavailable')) {
-    db.exec('ALTER TABLE gift_categories ADD COLUMN unavailable INTEGER NOT NULL DEFAULT 0');
-  }
 }
 
 export function metaValue(db: Db, key: string): string | undefined {
