@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Raster, type Rgb } from './png';
+import { renderSvg, type Rgb } from './png';
 
 /** Where the plain map tiles are served; the web app's default tile address points here. */
 export const TILE_PATH = '/tiles/:z/:x/:y.png';
@@ -12,10 +12,14 @@ const GRID: Rgb = [214, 208, 198];
 // A checkerboard of two tints with a line along each edge, so that a dragged map
 // visibly moves. Only two pictures exist; they are drawn once.
 function drawTile(alternate: boolean): Buffer {
-  const r = new Raster(256, 256);
-  r.roundRect(0, 0, 256, 256, 0, alternate ? LAND_ALT : LAND);
-  r.roundRect(0, 0, 256, 1, 0, GRID).roundRect(0, 0, 1, 256, 0, GRID);
-  return r.png();
+  const css = (c: Rgb) => `rgb(${c.join(',')})`;
+  return renderSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" shape-rendering="crispEdges">` +
+      `<rect width="256" height="256" fill="${css(alternate ? LAND_ALT : LAND)}"/>` +
+      `<rect width="256" height="1" fill="${css(GRID)}"/><rect width="1" height="256" fill="${css(GRID)}"/>` +
+      `</svg>`,
+    256,
+  );
 }
 
 let tiles: [Buffer, Buffer] | null = null;
