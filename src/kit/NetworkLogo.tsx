@@ -37,6 +37,7 @@ export function NetworkLogo({
           contentFit="fill"
           testID={testID && `${testID}-fallback`}
           accessible={false}
+          alt=""
         />
       </View>
     );
@@ -52,6 +53,7 @@ export function NetworkLogo({
         onError={() => setFailedUri(uri)}
         testID={testID}
         accessible={false}
+        alt=""
       />
       {showLoading && loadedUri !== uri ? (
         <View style={styles.loading} pointerEvents="none">

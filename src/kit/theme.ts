@@ -3,7 +3,8 @@ export const KitColors = {
   primary: '#0B4F8A',
   onPrimary: '#FFFFFF',
   text: '#1A1A1A',
-  textDimmed: '#8A8A8A',
+  // 4.7:1 on white, readable as body text.
+  textDimmed: '#737373',
   hint: '#9E9E9E',
   border: '#B8B8B8',
   surface: '#FFFFFF',

@@ -108,6 +108,7 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         contentFit="cover"
         testID="profile-picked"
         accessible={false}
+        alt=""
       />
     );
   }
@@ -119,6 +120,7 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         contentFit="fill"
         testID="profile-placeholder"
         accessible={false}
+        alt=""
       />
     );
   }
