@@ -15,7 +15,10 @@ export type NetworkLogoProps = {
   testID?: string;
 };
 
-/** A network image that falls back to an asset when it cannot be shown. */
+/**
+ * A network image that falls back to an asset when it cannot be shown. It is decorative (its
+ * owner carries the label); the empty label gives the browser's image an empty alt text.
+ */
 export function NetworkLogo({
   uri,
   style,
@@ -37,7 +40,7 @@ export function NetworkLogo({
           contentFit="fill"
           testID={testID && `${testID}-fallback`}
           accessible={false}
-          alt=""
+          accessibilityLabel=""
         />
       </View>
     );
@@ -53,7 +56,7 @@ export function NetworkLogo({
         onError={() => setFailedUri(uri)}
         testID={testID}
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
       {showLoading && loadedUri !== uri ? (
         <View style={styles.loading} pointerEvents="none">

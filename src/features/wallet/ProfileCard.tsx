@@ -108,7 +108,7 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         contentFit="cover"
         testID="profile-picked"
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
     );
   }
@@ -120,7 +120,7 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         contentFit="fill"
         testID="profile-placeholder"
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
     );
   }
