@@ -73,6 +73,9 @@ function scoresOf(lhr: Lhr): Scores {
 async function coldStart(cdp: CDPSession, origin: string): Promise<void> {
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
   await cdp.send('Network.clearBrowserCache');
+  // Turning the cache off and on again empties the renderer's memory cache too.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
 }
 
 async function buttonNamed(page: Page, name: string) {
@@ -93,7 +96,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
   const token = ((await res.json()) as { access_token?: unknown }).access_token;
   if (typeof token !== 'string') throw new Error(`demo login failed (${res.status})`);
   // A blank page of the origin, so that nothing of the app runs or gets cached meanwhile.
-  await page.goto(`${origin}/robots.txt`);
+  await page.goto(`${origin}/favicon.ico`);
   await page.evaluate((t) => localStorage.setItem('secret:accessTokenKey', t), token);
   await page.goto('about:blank');
 }
@@ -101,7 +104,12 @@ async function signIn(page: Page, origin: string): Promise<void> {
 /** Manifest and service worker as Chromium judges them for installing the app. */
 async function installability(page: Page, origin: string): Promise<string[]> {
   await page.goto(origin, { waitUntil: 'load' });
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
+    ]),
+  );
   const cdp = await page.createCDPSession();
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   const manifest = await cdp.send('Page.getAppManifest');
@@ -110,6 +118,7 @@ async function installability(page: Page, origin: string): Promise<string[]> {
     ...installabilityErrors.map((e) => e.errorId),
     ...manifest.errors.filter((e) => e.critical).map((e) => e.message),
     ...(manifest.url ? [] : ['no manifest']),
+    ...(worker ? [] : ['no service worker']),
   ];
 }
 
