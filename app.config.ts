@@ -88,7 +88,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.loyaltywallet.app',
     supportsTablet: false,
-    config: { googleMapsApiKey },
+    // HTTPS and the keychain only: the export compliance answer, given once here.
+    config: { googleMapsApiKey, usesNonExemptEncryption: false },
     infoPlist: {
       ...iosPermissionTexts(permissionTexts.en),
       LSApplicationQueriesSchemes: ['comgooglemaps'],

@@ -152,6 +152,11 @@ const cases: { name: string; breaks: Break[]; problem: RegExp }[] = [
     problem: /plain HTTP \(NSAllowsLocalNetworking\)/,
   },
   {
+    name: 'the export compliance answer is missing',
+    breaks: [{ file: INFO, from: /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, to: '' }],
+    problem: /export compliance/,
+  },
+  {
     name: 'iOS asks for background location',
     breaks: [
       {

@@ -258,6 +258,10 @@ function infoPlistProblems(info: PlistObject): string[] {
     problems.push('iOS Info.plist lacks the remote-notification background mode');
   for (const mode of modes)
     if (mode !== 'remote-notification') problems.push(`iOS Info.plist has background mode ${mode}`);
+  if (info.ITSAppUsesNonExemptEncryption !== false)
+    problems.push(
+      'iOS Info.plist lacks the export compliance answer (ITSAppUsesNonExemptEncryption)',
+    );
   if (typeof info.GMSApiKey !== 'string' || !info.GMSApiKey)
     problems.push('iOS Info.plist lacks the Google Maps key (GMSApiKey)');
   return problems;
