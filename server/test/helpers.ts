@@ -183,7 +183,8 @@ export type RawAnswer = { status: number; head: string; body: string };
 export function rawRequest(server: TestServer, bytes: string): Promise<RawAnswer> {
   const { hostname, port } = new URL(server.baseUrl);
   return new Promise((resolvePromise, reject) => {
-    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(bytes));
+    // Written without ending our side: a half-closed connection may lose a late answer.
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(bytes));
     const chunks: Buffer[] = [];
     socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
     socket.on('data', (c: Buffer) => chunks.push(c));
