@@ -480,7 +480,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (token === null) throw new ApiError(401, 'badLogin');
       attempt.succeeded();
       await byAddress.giveBack();
-      if (ctx.passwords.isOutdated(user.password_hash)) await upgradeHash(user, password);
+      if (ctx.passwords.isOutdated(user.password_hash)) {
+        try {
+          await upgradeHash(user, password);
+        } catch (e) {
+          // The login stands; the next one replaces the hash.
+          if (!(e instanceof ApiError)) throw e;
+        }
+      }
       reply.header('Cache-Control', 'no-store');
       return {
         error: false,
