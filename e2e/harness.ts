@@ -69,8 +69,16 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
   };
 }
 
-/** A page in a fresh browser context (its own storage) with the given locale, e.g. 'el-GR'. */
-export async function newPage(options: { locale?: string } = {}): Promise<Page> {
+export type PageOptions = {
+  /** e.g. 'el-GR' */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** A touch screen instead of a mouse, as on a phone. */
+  hasTouch?: boolean;
+};
+
+/** A page in a fresh browser context (its own storage) with the given locale and window. */
+export async function newPage(options: PageOptions = {}): Promise<Page> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -86,7 +94,9 @@ export async function newPage(options: { locale?: string } = {}): Promise<Page> 
     await browser
   ).newContext({
     locale: options.locale ?? 'en-US',
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    hasTouch: options.hasTouch ?? false,
+    isMobile: options.hasTouch ?? false,
   });
   contexts.add(context);
   context.setDefaultTimeout(TIMEOUT_MS);

@@ -19,7 +19,7 @@ const KEYS = [
   'Profile image successfully updated.', 'Following', 'Not Following', 'openstorelocation',
   'Do you want to delete your account?', 'Change Picture', 'Delete Account?', 'Delete Account!',
   'Delete Account', 'logout', 'total points', 'Old Account', 'New Account',
-  'Welcome to your\nloyalty wallet',
+  'Welcome to your\nloyalty wallet', 'No programs match', 'My wallet',
 ];
 
 // English texts that differ from their key.
@@ -89,14 +89,16 @@ const GREEK: [string, string][] = [
   ['Delete Account!', 'Διαγραφή λογαριασμού!'],
   ['success', 'Ολοκληρώθηκε'],
   ['I accept direct marketing', 'Αποδέχομαι να λαμβάνω ενέργειες Marketing'],
+  ['No programs match', 'Κανένα πρόγραμμα δεν ταιριάζει'],
+  ['My wallet', 'Το πορτοφόλι μου'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 81 keys in table order', () => {
+  it('are exactly "en_US" and "el_GR", each with the 83 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(81);
+    expect(KEYS).toHaveLength(83);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

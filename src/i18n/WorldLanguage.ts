@@ -104,6 +104,9 @@ const en_US: TranslationTable = {
   'Old Account': 'Old Account',
   'New Account': 'New Account',
   'Welcome to your\nloyalty wallet': 'Welcome to your\nloyalty wallet',
+  // The wallet's line for a search that matches nothing, and its heading for screen readers.
+  'No programs match': 'No programs match',
+  'My wallet': 'My wallet',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -195,6 +198,8 @@ const el_GR: TranslationTable = {
   'Old Account': 'Υπάρχων λογαριασμός',
   'New Account': 'Νέος λογαριασμός',
   'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
+  'No programs match': 'Κανένα πρόγραμμα δεν ταιριάζει',
+  'My wallet': 'Το πορτοφόλι μου',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

@@ -35,8 +35,21 @@ export function CustomCheckbox({
     onChange(next);
   };
 
+  // In the browser Enter already presses it; Space is a checkbox's own key (and must not scroll).
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            if (e.key !== ' ' && e.key !== 'Spacebar') return;
+            e.preventDefault();
+            toggle();
+          },
+        }
+      : {};
+
   return (
     <Pressable
+      {...(keys as object)}
       onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}

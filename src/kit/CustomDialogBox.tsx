@@ -28,7 +28,7 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
         testID="dialog-card"
       >
         {title ? (
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
         ) : null}

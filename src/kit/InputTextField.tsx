@@ -36,6 +36,8 @@ export type InputTextFieldProps = {
   isSecure?: boolean;
   passwordVisibilityCallback?: () => void;
   sidePaddingValue?: number;
+  /** Enter (the keyboard's return key) in the field: the form's main action. */
+  onSubmit?: () => void;
   /** Further text input settings (autoCapitalize, maxLength, testID, ...). */
   inputProps?: Omit<
     TextInputProps,
@@ -59,6 +61,7 @@ export function InputTextField({
   isSecure = false,
   passwordVisibilityCallback,
   sidePaddingValue = 40,
+  onSubmit,
   inputProps,
 }: InputTextFieldProps) {
   const tapOnly = readOnly && onTap !== undefined;
@@ -83,6 +86,7 @@ export function InputTextField({
       caretHidden={readOnly}
       secureTextEntry={isSecure}
       onPress={!tapOnly && isEnableField ? onTap : undefined}
+      onSubmitEditing={onSubmit}
     />
   );
 
@@ -123,7 +127,15 @@ export function InputTextField({
  * A password field that owns its eye: hidden at first, each tap on the eye
  * shows or hides the text again.
  */
-export function PasswordField({ hint, controller }: { hint: string; controller: TextController }) {
+export function PasswordField({
+  hint,
+  controller,
+  onSubmit,
+}: {
+  hint: string;
+  controller: TextController;
+  onSubmit?: () => void;
+}) {
   const [hidden, setHidden] = useState(true);
   return (
     <InputTextField
@@ -132,6 +144,7 @@ export function PasswordField({ hint, controller }: { hint: string; controller: 
       isPasswordField
       isSecure={hidden}
       passwordVisibilityCallback={() => setHidden((was) => !was)}
+      onSubmit={onSubmit}
       inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
     />
   );
@@ -150,6 +163,8 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 }
 
 const EYE = 22;
+/** The eye's own box: at least 24 CSS px, also where hit slop does not apply. */
+const EYE_TARGET = 32;
 
 const styles = StyleSheet.create({
   box: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
@@ -157,7 +172,14 @@ const styles = StyleSheet.create({
   input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: KitColors.text, padding: 0 },
   inputDisabled: { color: KitColors.textDimmed },
   passTouches: { pointerEvents: 'none' },
-  eyeButton: { width: EYE, height: EYE, marginLeft: 8, justifyContent: 'center' },
+  eyeButton: {
+    width: EYE_TARGET,
+    height: EYE_TARGET,
+    marginLeft: 4,
+    marginRight: -5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eye: { width: EYE, height: EYE, alignItems: 'center', justifyContent: 'center' },
   eyeOutline: {
     width: EYE,

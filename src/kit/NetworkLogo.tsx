@@ -12,6 +12,8 @@ export type NetworkLogoProps = {
   contentFit?: ImageContentFit;
   /** A spinner over the box until the image has loaded. */
   showLoading?: boolean;
+  /** The image's text alternative; empty for one that only decorates. */
+  label?: string;
   testID?: string;
 };
 
@@ -25,6 +27,7 @@ export function NetworkLogo({
   fallback = APP_LOGO,
   contentFit = 'contain',
   showLoading = false,
+  label = '',
   testID,
 }: NetworkLogoProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -39,8 +42,8 @@ export function NetworkLogo({
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           testID={testID && `${testID}-fallback`}
-          accessible={false}
-          accessibilityLabel=""
+          accessible={label !== ''}
+          accessibilityLabel={label}
         />
       </View>
     );
@@ -55,8 +58,8 @@ export function NetworkLogo({
         onLoad={() => setLoadedUri(uri)}
         onError={() => setFailedUri(uri)}
         testID={testID}
-        accessible={false}
-        accessibilityLabel=""
+        accessible={label !== ''}
+        accessibilityLabel={label}
       />
       {showLoading && loadedUri !== uri ? (
         <View style={styles.loading} pointerEvents="none">

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeading } from './screenHeading';
 import { KitColors } from './theme';
 import { useTexts } from './useTexts';
 
@@ -24,9 +25,9 @@ export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
       >
         <Text style={styles.backText}>{'\u2190'}</Text>
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <ScreenHeading style={styles.title} numberOfLines={1}>
         {title}
-      </Text>
+      </ScreenHeading>
       <View style={styles.back} />
     </View>
   );

@@ -3,6 +3,8 @@
 // back to the control that opened it once it closes. Phones have no such focus.
 import { Platform } from 'react-native';
 
+import { SCREEN_HEADING_ATTRIBUTE } from './screenHeading';
+
 type Trap = {
   root: HTMLElement;
   onEscape?: () => void;
@@ -115,11 +117,16 @@ export function trapFocus(root: unknown, onEscape?: () => void): FocusTrapHandle
       traps.splice(index, 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
       const back = trap.opener;
-      // Only when nothing newer took the focus elsewhere meanwhile.
+      // Only when nothing newer took the focus meanwhile: a heading that took it by
+      // itself as the screen beneath came back to the top gives it up.
+      const active = document.activeElement;
       if (
         back instanceof HTMLElement &&
         back.isConnected &&
-        (root.contains(document.activeElement) || document.activeElement === document.body)
+        (active === null ||
+          active === document.body ||
+          root.contains(active) ||
+          active.hasAttribute(SCREEN_HEADING_ATTRIBUTE))
       ) {
         back.focus();
       }

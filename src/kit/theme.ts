@@ -3,9 +3,9 @@ export const KitColors = {
   primary: '#0B4F8A',
   onPrimary: '#FFFFFF',
   text: '#1A1A1A',
-  // 4.7:1 on white, readable as body text.
-  textDimmed: '#737373',
-  hint: '#9E9E9E',
+  // Both greys read at 4.5:1 or more on white and on the light grey surfaces.
+  textDimmed: '#666666',
+  hint: '#6B6B6B',
   border: '#B8B8B8',
   surface: '#FFFFFF',
   backdrop: 'rgba(0, 0, 0, 0.5)',

@@ -54,7 +54,7 @@ export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelec
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <View style={styles.topBar}>
         <CornerButton kind="close" onPress={close} />
       </View>

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { storedValues } from '../../platform/keyValueStore.fake';
@@ -48,8 +50,18 @@ function tickTerms() {
   fireEvent.press(screen.getByRole('checkbox', { name: 'I accept user terms' }));
 }
 
+/** The box reads its current code: "Country code +30". */
 function countryBox() {
-  return screen.getByRole('button', { name: 'Country code' });
+  const box = screen.getByRole('button', { name: /^Country code / });
+  expect(box.props.accessibilityLabel).toBe(`Country code ${textOf(box)}`);
+  return box;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node
+    .findAllByType(Text)
+    .map((t) => String(t.props.children))
+    .join('');
 }
 
 describe('EnterPhoneNumberScreen', () => {

@@ -26,6 +26,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
   useFocusEffect(useCallback(() => setCountryCode(ProcessValues.selectedCountryCode), []));
 
   const openCountriesList = () => push('CountrySelectionScreen');
+  const proceed = () => void proceedClicked(navigation, mobile.text, termsAccepted, t);
 
   const checkboxRow = (label: string) => (
     <CheckboxRow>
@@ -41,9 +42,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
   return (
     <AccountScreen
       onBack={() => navigation.goBack()}
-      footer={buildBottomButton(t('Proceed'), () => {
-        void proceedClicked(navigation, mobile.text, termsAccepted, t);
-      })}
+      footer={buildBottomButton(t('Proceed'), proceed)}
     >
       <Logo />
       <Title>{t('Create_Account')}</Title>
@@ -51,8 +50,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
         <Pressable
           onPress={openCountriesList}
           accessibilityRole="button"
-          accessibilityLabel={COUNTRY_CODE_LABEL}
-          accessibilityValue={{ text: countryCode }}
+          accessibilityLabel={`${COUNTRY_CODE_LABEL} ${countryCode}`}
           style={styles.codeBox}
         >
           <Text style={styles.codeText}>{countryCode}</Text>
@@ -63,6 +61,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
             controller={mobile}
             keyboardType="numeric"
             sidePaddingValue={0}
+            onSubmit={proceed}
           />
         </View>
       </View>

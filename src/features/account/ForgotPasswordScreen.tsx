@@ -9,14 +9,10 @@ import { proceedClicked } from './passwordResetLogic';
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPasswordScreen'>) {
   const { t } = useTexts();
   const mobile = useTextController();
+  const send = () => void proceedClicked(navigation, mobile.text, t);
 
   return (
-    <AccountScreen
-      onBack={() => navigation.goBack()}
-      footer={buildBottomButton(t('Send'), () => {
-        void proceedClicked(navigation, mobile.text, t);
-      })}
-    >
+    <AccountScreen onBack={() => navigation.goBack()} footer={buildBottomButton(t('Send'), send)}>
       <Logo />
       <Title>{t('Forgot_Password')}</Title>
       <InfoText>{t('infoForgot')}</InfoText>
@@ -25,6 +21,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         controller={mobile}
         keyboardType="numeric"
         sidePaddingValue={0}
+        onSubmit={send}
       />
     </AccountScreen>
   );

@@ -13,22 +13,24 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const { t } = useTexts();
   const mobile = useTextController();
   const password = useTextController();
+  const login = () => void loginClicked(navigation, mobile.text, password.text, t);
 
   return (
     <AccountScreen onBack={() => navigation.goBack()}>
       <Logo />
       <Title>{t('Login')}</Title>
-      <InputTextField hint={t('Mobile')} controller={mobile} keyboardType="numeric" />
+      <InputTextField
+        hint={t('Mobile')}
+        controller={mobile}
+        keyboardType="numeric"
+        onSubmit={login}
+      />
       <Gap />
-      <PasswordField hint={t('Password')} controller={password} />
+      <PasswordField hint={t('Password')} controller={password} onSubmit={login} />
       <View style={styles.forgotRow}>
         <LinkText onPress={moveToForgotPasswordScreen}>{t('ForgotPassword')}</LinkText>
       </View>
-      <View style={styles.button}>
-        {buildBottomButton(t('Login'), () => {
-          void loginClicked(navigation, mobile.text, password.text, t);
-        })}
-      </View>
+      <View style={styles.button}>{buildBottomButton(t('Login'), login)}</View>
       <View style={styles.signUpRow}>
         <LinkText onPress={moveToRegisterScreen}>{t("Don't Have an Account? Sign Up")}</LinkText>
       </View>
@@ -38,7 +40,13 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 
 function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={children} hitSlop={8}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={children}
+      hitSlop={8}
+      style={styles.linkBox}
+    >
       <Text style={styles.link}>{children}</Text>
     </Pressable>
   );
@@ -48,5 +56,7 @@ const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginHorizontal: 40, marginTop: 12 },
   button: { marginHorizontal: 40, marginTop: 28 },
   signUpRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  // At least 24 CSS px tall: the browser has no hit slop.
+  linkBox: { minHeight: 24, justifyContent: 'center' },
   link: { fontSize: 15, color: KitColors.primary, textAlign: 'center' },
 });

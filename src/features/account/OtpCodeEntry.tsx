@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KitColors } from '../../kit/theme';
 
@@ -19,6 +19,8 @@ export type OtpCodeEntryProps = {
   label: string;
   boxBorderWidth?: number;
   digitSize?: number;
+  /** Enter in the field: the form's main action. */
+  onSubmit?: () => void;
 };
 
 /**
@@ -32,6 +34,7 @@ export function OtpCodeEntry({
   label,
   boxBorderWidth = 1,
   digitSize = 22,
+  onSubmit,
 }: OtpCodeEntryProps) {
   const OTPView = (character: string, index: number) => (
     <View key={index} style={[styles.box, { borderWidth: boxBorderWidth }]} testID="otp-box">
@@ -58,9 +61,10 @@ export function OtpCodeEntry({
         caretHidden
         selectionColor="transparent"
         underlineColorAndroid="transparent"
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         textContentType="oneTimeCode"
         accessibilityLabel={label}
+        onSubmitEditing={onSubmit}
         style={styles.hiddenField}
         testID="otp-field"
       />

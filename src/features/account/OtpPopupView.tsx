@@ -21,6 +21,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
   const { close } = usePopup<'OtpPopupView'>(popupId);
   const { t } = useTexts();
   const [code, setCode] = useState('');
+  const validate = () => void confirmOtpClicked(navigation, pending, code);
 
   const contentBox = () => (
     <PopupCard
@@ -34,12 +35,13 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
         <CornerButton kind="close" onPress={() => close()} />
       </View>
       <Text style={styles.explanation}>{t('validate_otp')}</Text>
-      <OtpCodeEntry code={code} onChangeCode={setCode} label={t('Enter 4 digit OTP.')} />
-      <View style={styles.button}>
-        {buildBottomButton(t('Validate'), () => {
-          void confirmOtpClicked(navigation, pending, code);
-        })}
-      </View>
+      <OtpCodeEntry
+        code={code}
+        onChangeCode={setCode}
+        label={t('Enter 4 digit OTP.')}
+        onSubmit={validate}
+      />
+      <View style={styles.button}>{buildBottomButton(t('Validate'), validate)}</View>
     </PopupCard>
   );
 

@@ -27,6 +27,7 @@ import {
   validateRegistration,
   type RegistrationForm,
 } from './registrationLogic';
+import { menuKeyTarget } from './GenderSelector';
 
 setUpAccountTests();
 
@@ -45,7 +46,7 @@ function openForm() {
 }
 
 function chooseGender(name: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Gender' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Gender/ }));
   fireEvent.press(screen.getByRole('menuitem', { name }));
 }
 
@@ -188,12 +189,34 @@ describe('RegistrationScreen', () => {
     expect(screen.getByRole('button', { name: 'Birth Date' })).toHaveTextContent('Dec-31-1990');
   });
 
-  it('the gender selector shows the hint until a choice, then the choice', () => {
-    const selector = () => screen.getByRole('combobox', { name: 'Gender' });
+  it('the gender selector shows the hint until a choice, then the choice; it says whether it is open', () => {
+    const selector = () => screen.getByRole('button', { name: /^Gender/ });
     expect(selector()).toHaveTextContent('Gender');
-    chooseGender('Other');
+    expect(selector()).toBeCollapsed();
+    fireEvent.press(selector());
+    expect(selector()).toBeExpanded();
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'Male',
+      'Female',
+      'Other',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Other' }));
     expect(selector()).toHaveTextContent('Other');
+    expect(selector().props.accessibilityLabel).toBe('Gender: Other');
+    expect(selector()).toBeCollapsed();
     expect(screen.queryByRole('menuitem', { name: 'Male' })).toBeNull();
+  });
+
+  it.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowDown', 2, 0],
+    ['ArrowUp', 0, 2],
+    ['ArrowUp', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['a', 1, null],
+  ])('in the gender menu %s from entry %i moves to %p', (key, at, to) => {
+    expect(menuKeyTarget(key, at, 3)).toBe(to);
   });
 
   it('sends once when Register is tapped twice quickly', async () => {

@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
 import { DateConversion } from '../../kit/DateConversion';
 import { InputTextField, PasswordField, useTextController } from '../../kit/InputTextField';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
-import { fieldBox, KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { popRoutes } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/DatePickerField';
 import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
+import { GenderSelector } from './GenderSelector';
 import { Logo } from '../../kit/Logo';
 import { birthDateBounds, registerClicked } from './registrationLogic';
 
@@ -65,12 +65,14 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
       <InputTextField
         hint={t('first_name')}
         controller={firstName}
+        onSubmit={register}
         inputProps={{ autoCapitalize: 'words', autoComplete: 'given-name' }}
       />
       <Gap />
       <InputTextField
         hint={t('last_name')}
         controller={lastName}
+        onSubmit={register}
         inputProps={{ autoCapitalize: 'words', autoComplete: 'family-name' }}
       />
       <Gap />
@@ -84,6 +86,7 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
       <InputTextField
         hint={t('Εmail')}
         controller={email}
+        onSubmit={register}
         keyboardType="email-address"
         inputProps={{ autoCapitalize: 'none', autoComplete: 'email', autoCorrect: false }}
       />
@@ -103,9 +106,9 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         onSelect={setGenderIndex}
       />
       <Gap />
-      <PasswordField hint={t('Enter_new_password')} controller={password} />
+      <PasswordField hint={t('Enter_new_password')} controller={password} onSubmit={register} />
       <Gap />
-      <PasswordField hint={t('Confirm_Password')} controller={confirmation} />
+      <PasswordField hint={t('Confirm_Password')} controller={confirmation} onSubmit={register} />
       <Gap size={24} />
       <CheckboxRow>
         <CustomCheckbox
@@ -120,84 +123,6 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
   );
 }
 
-type GenderSelectorProps = {
-  hint: string;
-  names: string[];
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-};
-
-/** A drop-down in a box shaped like the fields: the hint until a choice, then the choice. */
-function GenderSelector({ hint, names, selectedIndex, onSelect }: GenderSelectorProps) {
-  const [open, setOpen] = useState(false);
-  const chosen = selectedIndex >= 0 ? names[selectedIndex] : undefined;
-
-  const createGenderSelectionOption = (name: string, index: number) => (
-    <Pressable
-      key={name}
-      onPress={() => {
-        onSelect(index);
-        setOpen(false);
-      }}
-      accessibilityRole="menuitem"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: index === selectedIndex }}
-      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-    >
-      <Text style={styles.optionText}>{name}</Text>
-    </Pressable>
-  );
-
-  return (
-    <View style={styles.selectorWrap}>
-      <Pressable
-        onPress={() => {
-          KeyboardTextFields.hideKeyboardFocus();
-          setOpen((was) => !was);
-        }}
-        accessibilityRole="combobox"
-        accessibilityLabel={hint}
-        accessibilityValue={chosen ? { text: chosen } : undefined}
-        accessibilityState={{ expanded: open }}
-        style={styles.selector}
-      >
-        <Text style={[styles.selectorText, !chosen && styles.hint]}>{chosen ?? hint}</Text>
-        <View style={[styles.caret, open && styles.caretOpen]} />
-      </Pressable>
-      {open ? (
-        <View style={styles.menu} accessibilityRole="menu">
-          {names.map(createGenderSelectionOption)}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   button: { marginHorizontal: 40, marginTop: 28 },
-  selectorWrap: { marginHorizontal: 40 },
-  selector: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
-  selectorText: { flex: 1, fontSize: 16, color: KitColors.text },
-  hint: { color: KitColors.hint },
-  caret: {
-    width: 9,
-    height: 9,
-    marginTop: -4,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: KitColors.textDimmed,
-    transform: [{ rotate: '45deg' }],
-  },
-  caretOpen: { marginTop: 4, transform: [{ rotate: '-135deg' }] },
-  menu: {
-    marginTop: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: KitColors.border,
-    backgroundColor: KitColors.surface,
-    overflow: 'hidden',
-  },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
-  optionPressed: { backgroundColor: '#F2F2F2' },
-  optionText: { fontSize: 16, color: KitColors.text },
 });

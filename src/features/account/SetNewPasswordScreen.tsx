@@ -15,20 +15,13 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
   const [code, setCode] = useState('');
   const newPassword = useTextController();
   const confirmation = useTextController();
+  const change = () =>
+    void callChangePasswordAPI(navigation, mobile, code, newPassword.text, confirmation.text, t);
 
   return (
     <AccountScreen
       onBack={() => navigation.goBack()}
-      footer={buildBottomButton(t('Change Password'), () => {
-        void callChangePasswordAPI(
-          navigation,
-          mobile,
-          code,
-          newPassword.text,
-          confirmation.text,
-          t,
-        );
-      })}
+      footer={buildBottomButton(t('Change Password'), change)}
     >
       <Logo />
       <Title>{t('Set_New_Password')}</Title>
@@ -39,11 +32,12 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
         label={t('Enter 4 digit OTP.')}
         boxBorderWidth={0.5}
         digitSize={16}
+        onSubmit={change}
       />
       <Gap size={24} />
-      <PasswordField hint={t('Enter new password')} controller={newPassword} />
+      <PasswordField hint={t('Enter new password')} controller={newPassword} onSubmit={change} />
       <Gap />
-      <PasswordField hint={t('Confirm password')} controller={confirmation} />
+      <PasswordField hint={t('Confirm password')} controller={confirmation} onSubmit={change} />
     </AccountScreen>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { ScreenHeading } from '../../kit/screenHeading';
 import { KitColors } from '../../kit/theme';
 
 export const BACK_LABEL = 'Back';
@@ -34,7 +35,7 @@ type AccountScreenProps = {
  */
 export function AccountScreen({ onBack, backKind = 'back', children, footer }: AccountScreenProps) {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -85,11 +86,7 @@ export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPres
 }
 
 export function Title({ children }: { children: string }) {
-  return (
-    <Text style={styles.title} accessibilityRole="header">
-      {children}
-    </Text>
-  );
+  return <ScreenHeading style={styles.title}>{children}</ScreenHeading>;
 }
 
 /** The explanation under a title. */

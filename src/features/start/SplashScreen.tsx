@@ -6,6 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { Logo } from '../../kit/Logo';
+import { ScreenHeading } from '../../kit/screenHeading';
 import { preloadRoute } from '../../navigation/routePreload';
 import { applyLocaleRule, fetchMethod, nextScreen } from './splashLogic';
 
@@ -27,7 +28,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
+      {/* The app's name, as the page title gives it. */}
+      <ScreenHeading hidden>Loyalty Wallet</ScreenHeading>
       <Logo size={200} />
     </View>
   );

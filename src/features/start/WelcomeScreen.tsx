@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebService } from '../../api/WebService';
@@ -9,6 +9,7 @@ import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { Logo } from '../../kit/Logo';
+import { ScreenHeading } from '../../kit/screenHeading';
 
 /** Refreshes the app provider's program; the buttons never wait for it. */
 export function fetchWelcomeInfo(host: unknown): Promise<void> {
@@ -30,20 +31,19 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
   const newAccountClicked = () => push('EnterPhoneNumberScreen');
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <View style={styles.half}>
         <Logo size={150} />
       </View>
       <View style={styles.band}>
-        <Text
+        <ScreenHeading
           style={styles.heading}
-          accessibilityRole="header"
           adjustsFontSizeToFit
           minimumFontScale={0.4}
           numberOfLines={3}
         >
           {t('Welcome to your\nloyalty wallet')}
-        </Text>
+        </ScreenHeading>
       </View>
       <View style={[styles.half, styles.buttons]}>
         {buildBottomButton(t('Old Account'), oldAccountClicked)}

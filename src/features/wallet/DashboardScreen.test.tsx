@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
@@ -52,11 +53,23 @@ function held(answer: FakeAnswer) {
   return { answerer: () => sent, release: () => act(() => release()) };
 }
 
-/** The first follow button with this label (not the card around it). */
+/**
+ * The first follow button with this label: drawn inside the card's one control,
+ * not a control of its own, so screen readers meet one button per program.
+ */
 function followButton(label: string) {
-  const button = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === label);
+  const button = screen.getAllByTestId('follow-button').find((b) => textOf(b) === label);
   if (!button) throw new Error(`no follow button "${label}"`);
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  expect(labels).not.toContain(label);
   return button;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node
+    .findAllByType(Text)
+    .map((t) => String(t.props.children))
+    .join('');
 }
 
 function appReturnsToForeground(): void {

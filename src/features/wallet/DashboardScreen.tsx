@@ -7,6 +7,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { ScreenHeading } from '../../kit/screenHeading';
 import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
@@ -84,7 +85,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
+      <ScreenHeading hidden>{t('My wallet')}</ScreenHeading>
       <Pressable
         style={styles.screen}
         onPress={KeyboardTextFields.hideKeyboardFocus}
@@ -102,6 +104,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
             />
           }
           programRow={programRow}
+          emptyLine={state.searchText !== '' ? t('No programs match') : null}
         />
       </Pressable>
     </SafeAreaView>

@@ -47,7 +47,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
           <Text style={styles.closeText}>{'\u2715'}</Text>
         </Pressable>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {t('Terms of use')}
         </Text>
         <Text style={styles.info}>{t('TermsInfoText')}</Text>

@@ -44,7 +44,7 @@ export function ProfileCard({
         style={styles.picture}
         testID="profile-picture"
       >
-        <ProfileImage picture={picture} />
+        <ProfileImage picture={picture} label={t('Profile picture')} />
       </Pressable>
 
       <View style={styles.middle} accessible accessibilityLabel={`${total} ${t('total points')}`}>
@@ -67,6 +67,7 @@ export function ProfileCard({
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label={t('Profile picture')}
       >
         <Pressable
           style={styles.menuBackdrop}
@@ -99,7 +100,7 @@ export function ProfileCard({
 }
 
 /** The picked file, else the avatar, else (or when it fails) the placeholder. */
-function ProfileImage({ picture }: { picture: ProfilePicture }) {
+function ProfileImage({ picture, label }: { picture: ProfilePicture; label: string }) {
   if (picture.kind === 'picked') {
     return (
       <Image
@@ -107,8 +108,8 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         style={styles.fill}
         contentFit="cover"
         testID="profile-picked"
-        accessible={false}
-        accessibilityLabel=""
+        accessible
+        accessibilityLabel={label}
       />
     );
   }
@@ -119,8 +120,8 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
         style={styles.fill}
         contentFit="fill"
         testID="profile-placeholder"
-        accessible={false}
-        accessibilityLabel=""
+        accessible
+        accessibilityLabel={label}
       />
     );
   }
@@ -131,6 +132,7 @@ function ProfileImage({ picture }: { picture: ProfilePicture }) {
       style={styles.fill}
       contentFit="cover"
       showLoading
+      label={label}
       testID="profile-avatar"
     />
   );

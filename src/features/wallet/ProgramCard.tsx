@@ -36,20 +36,17 @@ export const ProgramCard = memo(function ProgramCard({
       accessibilityLabel={programCardLabel(name, pointsText, followText)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NetworkLogo uri={image} style={styles.logo} />
+      <NetworkLogo uri={image} style={styles.logo} label={name} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.points}>{pointsText}</Text>
       </View>
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={followText}
-        accessibilityState={{ selected: following }}
-        hitSlop={6}
+      {/* The follow button does what the card does, so it is drawn inside the card's one control. */}
+      <View
         style={[styles.follow, following ? styles.followFilled : styles.followOutlined]}
+        testID="follow-button"
       >
         <Text
           style={[
@@ -60,7 +57,7 @@ export const ProgramCard = memo(function ProgramCard({
         >
           {followText}
         </Text>
-      </Pressable>
+      </View>
     </Pressable>
   );
 });

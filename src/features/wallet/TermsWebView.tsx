@@ -20,7 +20,7 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <TitleBar title={name} onBack={back} divided />
       <View style={styles.document}>
         <DocumentView

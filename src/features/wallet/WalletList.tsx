@@ -29,6 +29,8 @@ export type WalletListProps = {
   topCard: ReactElement;
   searchBar: ReactElement;
   programRow: (program: LoyaltySystemModel) => ReactElement;
+  /** Shown under the search bar when the program section is empty (a search that matches nothing). */
+  emptyLine?: string | null;
 };
 
 /**
@@ -36,7 +38,14 @@ export type WalletListProps = {
  * search bar, which stays pinned while they scroll. Only the rows near the
  * screen are mounted.
  */
-export function WalletList({ rows, version, topCard, searchBar, programRow }: WalletListProps) {
+export function WalletList({
+  rows,
+  version,
+  topCard,
+  searchBar,
+  programRow,
+  emptyLine,
+}: WalletListProps) {
   const sections: SectionListData<WalletRow, WalletSection>[] = [
     { key: 'top', data: TOP_ROWS },
     { key: 'programs', data: rows },
@@ -53,6 +62,13 @@ export function WalletList({ rows, version, topCard, searchBar, programRow }: Wa
       }
       renderItem={renderItem}
       renderSectionHeader={({ section }) => (section.key === 'programs' ? searchBar : null)}
+      renderSectionFooter={({ section }) =>
+        section.key === 'programs' && rows.length === 0 && emptyLine ? (
+          <Text style={styles.emptyLine} accessibilityLiveRegion="polite" role="status">
+            {emptyLine}
+          </Text>
+        ) : null
+      }
       stickySectionHeadersEnabled
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
@@ -108,6 +124,13 @@ export function WalletSearchBar({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
+  emptyLine: {
+    marginHorizontal: 24,
+    marginTop: 24,
+    fontSize: 16,
+    textAlign: 'center',
+    color: KitColors.textDimmed,
+  },
   searchBar: {
     minHeight: 55,
     flexDirection: 'row',

@@ -1,0 +1,186 @@
+// Acting in the browser as a person does: content is brought into view with the
+// mouse wheel or a touch swipe (never the driver's script scrolling, which hides a
+// page that cannot scroll), pressed where it shows, and every screen and popup is
+// checked with axe-core.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+/** How often a wheel turn or a swipe may be tried before the target counts as unreachable. */
+const MAX_MOVES = 40;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the target is against the window: in view (and not covered), above or below it. */
+async function placement(target: Locator): Promise<'in' | 'above' | 'below' | 'hidden'> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) return 'hidden';
+    if (r.bottom > window.innerHeight) return 'below';
+    if (r.top < 0) return 'above';
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    // Covered by something pinned over it (a sticky header): it is not reachable yet.
+    if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
+      return y < window.innerHeight / 2 ? 'above' : 'below';
+    }
+    return 'in';
+  });
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox()) as Box | null;
+  if (!box) throw new Error('the target has no box on the page');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A point inside the scrolling area: the middle of the window unless told. */
+function scrollPoint(page: Page, at?: { x: number; y: number }): { x: number; y: number } {
+  const size = page.viewportSize() ?? { width: 400, height: 800 };
+  return at ?? { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
+}
+
+async function bringIntoView(
+  page: Page,
+  target: Locator,
+  move: (direction: 1 | -1) => Promise<void>,
+  what: string,
+): Promise<void> {
+  await target.waitFor({ state: 'attached' });
+  let last = '';
+  let still = 0;
+  for (let i = 0; i < MAX_MOVES; i++) {
+    const where = await placement(target);
+    if (where === 'in') return;
+    if (where === 'hidden') throw new Error(`${what}: the target is not shown`);
+    const before = JSON.stringify(await target.boundingBox());
+    await move(where === 'below' ? 1 : -1);
+    await page.waitForTimeout(120);
+    const after = JSON.stringify(await target.boundingBox());
+    still = after === before || after === last ? still + 1 : 0;
+    last = after;
+    if (still >= 3) throw new Error(`${what}: the target never came into view (nothing scrolls)`);
+  }
+  throw new Error(`${what}: the target never came into view after ${MAX_MOVES} moves`);
+}
+
+/** Turns the mouse wheel over the scrolling area until the target shows; fails when it never does. */
+export async function wheelTo(
+  page: Page,
+  target: Locator,
+  options: { at?: { x: number; y: number } } = {},
+): Promise<void> {
+  const point = scrollPoint(page, options.at);
+  await page.mouse.move(point.x, point.y);
+  await bringIntoView(
+    page,
+    target,
+    (direction) => page.mouse.wheel(0, direction * 240),
+    'wheel scrolling',
+  );
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function cdp(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** One finger drag from (x, y) by dy, as the touch screen reports it. */
+export async function swipe(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  const session = await cdp(page);
+  const steps = 8;
+  const point = (y: number) => [{ x: from.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (dy * i) / steps),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes over the scrolling area until the target shows; fails when it never does. */
+export async function swipeTo(
+  page: Page,
+  target: Locator,
+  options: { at?: { x: number; y: number } } = {},
+): Promise<void> {
+  const size = page.viewportSize() ?? { width: 400, height: 800 };
+  const point = scrollPoint(page, options.at);
+  const distance = Math.round(size.height * 0.3);
+  await bringIntoView(
+    page,
+    target,
+    // A finger moving up moves the content up: towards what lies below.
+    (direction) => swipe(page, point, -direction * distance),
+    'touch scrolling',
+  );
+}
+
+/** Brings the target into view with the wheel and clicks it where it shows. */
+export async function wheelAndClick(page: Page, target: Locator): Promise<void> {
+  await wheelTo(page, target);
+  const { x, y } = await centreOf(target);
+  await page.mouse.click(x, y);
+}
+
+/** Brings the target into view by swiping and taps it with a finger. */
+export async function swipeAndTap(page: Page, target: Locator): Promise<void> {
+  await swipeTo(page, target);
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Brings a field into view with the wheel, clicks into it and types as a keyboard does. */
+export async function wheelAndType(page: Page, field: Locator, text: string): Promise<void> {
+  await wheelAndClick(page, field);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+export type AxeFigure = { where: string; serious: number; all: number; rules: string[] };
+
+/** What axe found on each screen and popup checked, for the run's summary line. */
+export const axeFigures: AxeFigure[] = [];
+
+/**
+ * Runs axe-core on what the window shows now; fails on any serious or critical
+ * violation. AXE_REPORT_ONLY=1 only records the figures.
+ */
+export async function checkAxe(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  axeFigures.push({
+    where,
+    serious: bad.reduce((n, v) => n + v.nodes.length, 0),
+    all: results.violations.reduce((n, v) => n + v.nodes.length, 0),
+    rules: results.violations.map((v) => `${v.id}(${v.impact}):${v.nodes.length}`),
+  });
+  if (process.env.AXE_REPORT) {
+    const f = axeFigures[axeFigures.length - 1];
+    process.stderr.write(
+      `axe ${where}: ${f.serious} serious/critical of ${f.all}; ${f.rules.join(' ')}\n`,
+    );
+  }
+  if (bad.length > 0 && process.env.AXE_REPORT_ONLY !== '1') {
+    const lines = bad.map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join('\n    ')}`,
+    );
+    throw new Error(`axe on ${where}:\n  ${lines.join('\n  ')}`);
+  }
+}
