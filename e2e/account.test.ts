@@ -71,7 +71,7 @@ describe('account journeys', () => {
     await field(page, '\u0395mail').fill(' eleni@example.gr ');
     await field(page, 'Birth Date').fill('1990-05-20');
     await page.getByText('May-20-1990').waitFor();
-    await page.getByRole('combobox', { name: 'Gender' }).click();
+    await page.getByRole('button', { name: 'Gender' }).click();
     await page.getByRole('menuitem', { name: 'Female' }).click();
     await field(page, 'Enter new password').fill('first-pass');
     await field(page, 'Confirm Password').fill('first-pass');
