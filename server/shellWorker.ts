@@ -53,11 +53,19 @@ const CACHE = ${JSON.stringify(`shell-${version}`)};
 const SHELL = ${JSON.stringify(paths)};
 const NETWORK_ONLY = ${JSON.stringify(NETWORK_ONLY_PREFIXES)};
 
+// A file named after its content may come from the browser's cache (the page has just fetched
+// it); any other file is checked with the server first, so the shell never keeps a stale one.
+const HASHED = /[.-][0-9a-f]{32}(@\\d+x)?\\.[a-z0-9]+$/i;
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL.map((path) => new Request(path, { cache: 'reload' }))))
+      .then((cache) =>
+        cache.addAll(
+          SHELL.map((path) => new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' })),
+        ),
+      )
       .then(() => self.skipWaiting()),
   );
 });

@@ -48,6 +48,7 @@ function decoded(answer: RawAnswer): Buffer {
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT_PATH = `/_expo/static/js/web/index-${HASH}.js`;
 const IMAGE_PATH = `/assets/assets/images/logo.${HASH}.png`;
+const FIRST_SCREEN_PATH = `/_expo/static/js/web/WelcomeScreen-${HASH}.js`;
 const SCRIPT = Buffer.from(
   Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i * 7};`).join('\n'),
 );
@@ -70,6 +71,7 @@ describe('web delivery', () => {
     put('index.html', PAGE);
     put(SCRIPT_PATH, SCRIPT);
     put(IMAGE_PATH, IMAGE);
+    put(FIRST_SCREEN_PATH, 'export const screen = 1;');
     put('robots.txt', 'User-agent: *\nDisallow: /\n');
     put('manifest.webmanifest', JSON.stringify({ name: 'Wallet', start_url: '/' }));
     await finishWebBuild(dist);
@@ -96,7 +98,18 @@ describe('web delivery', () => {
     assert.equal(existsSync(join(dist, `${IMAGE_PATH}.br`)), false);
     const worker = readFileSync(join(dist, SHELL_WORKER_FILE), 'utf8');
     const shell = JSON.parse(/const SHELL = (\[.*\]);/.exec(worker)?.[1] ?? '[]') as string[];
-    assert.deepEqual(shell, ['/', SCRIPT_PATH, IMAGE_PATH, '/manifest.webmanifest']);
+    assert.deepEqual(shell, [
+      '/',
+      FIRST_SCREEN_PATH,
+      SCRIPT_PATH,
+      IMAGE_PATH,
+      '/manifest.webmanifest',
+    ]);
+    // The first screen's code is asked for beside the main script, once.
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const hint = `<link rel="preload" href="${FIRST_SCREEN_PATH}" as="script">`;
+    assert.equal(page.split(hint).length, 2);
+    assert.ok(page.indexOf(hint) < page.indexOf('</head>'));
   });
 
   it('sends the pre-compressed copy that Accept-Encoding allows', async () => {
@@ -153,7 +166,7 @@ describe('web delivery', () => {
       const answer = await raw(server.baseUrl, path, { 'Accept-Encoding': 'identity' });
       // Unknown paths get the app's page, as every app path does.
       assert.match(answer.headers['content-type'] ?? '', /^text\/html/, path);
-      assert.deepEqual(decoded(answer), PAGE, path);
+      assert.deepEqual(decoded(answer), readFileSync(join(dist, 'index.html')), path);
     }
   });
 
