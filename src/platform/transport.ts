@@ -4,8 +4,9 @@
  *
  * No answer may come from an HTTP cache; `bypassCache` says how per platform.
  *
- * The headers go as a record in wire order: React Native's own fetch polyfill
- * would send the indexes and "length" of an array of pairs as header names.
+ * The headers go as a record in wire order, a form every fetch here reads alike:
+ * React Native's own fetch polyfill (used instead of expo/fetch when asked) would
+ * send the indexes and "length" of an array of pairs as header names.
  *
  * Multipart uploads are written here as bytes with the boundary named in the
  * request's own Content-Type, rather than through FormData: FormData on Android and
