@@ -1,10 +1,10 @@
 // Every route of the root stack and the screen that draws it, checked against
 // the typed route list; features never import each other's screens for this.
 //
-// Only the splash and the shared dialog are imported here. Every other screen is a
-// `lazyRoute`: its `import()` lets the web build put it in a file of its own, fetched
-// when the splash starts (the screen it routes to) or when the screen is first opened.
-// New routes follow that pattern.
+// Only the screens on the way to the welcome screen (the splash, the welcome screen and
+// the shared dialog) are imported here. Every other screen is exported by laterScreens
+// and listed here with `later`: the web build keeps it out of the first download, and
+// the splash fetches it beside its info request. New routes follow that pattern.
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './navigation/lazyScreen';
@@ -12,6 +12,7 @@ import { registerPreload } from './navigation/routePreload';
 import type { RootStackParamList, ScreenProps } from './navigation/routes';
 import { CustomDialogBox } from './kit/CustomDialogBox';
 import { SplashScreen } from './features/start/SplashScreen';
+import { WelcomeScreen } from './features/start/WelcomeScreen';
 
 type RouteName = keyof RootStackParamList;
 
@@ -34,13 +35,17 @@ function route<R extends RouteName>(
   return { name, component: component as unknown as ComponentType<object>, popup, preload: ready };
 }
 
-/** A route whose screen is loaded on first use. */
-function lazyRoute<R extends RouteName>(
+type LaterScreens = typeof import('./laterScreens');
+
+const loadLaterScreens = () => import('./laterScreens');
+
+/** A route whose screen comes with the later screens, loaded when first needed. */
+function later<R extends RouteName>(
   name: R,
-  load: () => Promise<ComponentType<ScreenProps<R>>>,
+  pick: (screens: LaterScreens) => ComponentType<ScreenProps<R>>,
   popup = false,
 ): Entry {
-  const { Screen, preload } = lazyScreen(load);
+  const { Screen, preload } = lazyScreen(() => loadLaterScreens().then(pick));
   registerPreload(name, preload);
   return { ...route(name, Screen, popup), preload };
 }
@@ -48,60 +53,20 @@ function lazyRoute<R extends RouteName>(
 /** Every route of the root stack, with the popups marked. */
 export const screenTable: Entry[] = [
   route('SplashScreen', SplashScreen),
-  lazyRoute('WelcomeScreen', () =>
-    import('./features/start/WelcomeScreen').then((m) => m.WelcomeScreen),
-  ),
-  lazyRoute('LoginScreen', () =>
-    import('./features/account/LoginScreen').then((m) => m.LoginScreen),
-  ),
-  lazyRoute('EnterPhoneNumberScreen', () =>
-    import('./features/account/EnterPhoneNumberScreen').then((m) => m.EnterPhoneNumberScreen),
-  ),
-  lazyRoute('DashboardScreen', () =>
-    import('./features/wallet/DashboardScreen').then((m) => m.DashboardScreen),
-  ),
-  lazyRoute('CountrySelectionScreen', () =>
-    import('./features/account/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
-  ),
-  lazyRoute('RegistrationScreen', () =>
-    import('./features/account/RegistrationScreen').then((m) => m.RegistrationScreen),
-  ),
-  lazyRoute('ForgotPasswordScreen', () =>
-    import('./features/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-  ),
-  lazyRoute('SetNewPasswordScreen', () =>
-    import('./features/account/SetNewPasswordScreen').then((m) => m.SetNewPasswordScreen),
-  ),
-  lazyRoute('TermsWebView', () =>
-    import('./features/wallet/TermsWebView').then((m) => m.TermsWebView),
-  ),
-  lazyRoute('LoyaltyDetailScreen', () =>
-    import('./features/program/LoyaltyDetailScreen').then((m) => m.LoyaltyDetailScreen),
-  ),
+  route('WelcomeScreen', WelcomeScreen),
+  later('LoginScreen', (s) => s.LoginScreen),
+  later('EnterPhoneNumberScreen', (s) => s.EnterPhoneNumberScreen),
+  later('DashboardScreen', (s) => s.DashboardScreen),
+  later('CountrySelectionScreen', (s) => s.CountrySelectionScreen),
+  later('RegistrationScreen', (s) => s.RegistrationScreen),
+  later('ForgotPasswordScreen', (s) => s.ForgotPasswordScreen),
+  later('SetNewPasswordScreen', (s) => s.SetNewPasswordScreen),
+  later('TermsWebView', (s) => s.TermsWebView),
+  later('LoyaltyDetailScreen', (s) => s.LoyaltyDetailScreen),
   route('CustomDialogBox', CustomDialogBox, true),
-  lazyRoute(
-    'OtpPopupView',
-    () => import('./features/account/OtpPopupView').then((m) => m.OtpPopupView),
-    true,
-  ),
-  lazyRoute(
-    'LoyaltyTermsPopup',
-    () => import('./features/wallet/LoyaltyTermsPopup').then((m) => m.LoyaltyTermsPopup),
-    true,
-  ),
-  lazyRoute(
-    'GiftDetailDialogBox',
-    () => import('./features/program/GiftDetailDialogBox').then((m) => m.GiftDetailDialogBox),
-    true,
-  ),
-  lazyRoute(
-    'GiftRedeemDialogBox',
-    () => import('./features/program/GiftRedeemDialogBox').then((m) => m.GiftRedeemDialogBox),
-    true,
-  ),
-  lazyRoute(
-    'RedeemSuccessScreen',
-    () => import('./features/program/RedeemSuccessScreen').then((m) => m.RedeemSuccessScreen),
-    true,
-  ),
+  later('OtpPopupView', (s) => s.OtpPopupView, true),
+  later('LoyaltyTermsPopup', (s) => s.LoyaltyTermsPopup, true),
+  later('GiftDetailDialogBox', (s) => s.GiftDetailDialogBox, true),
+  later('GiftRedeemDialogBox', (s) => s.GiftRedeemDialogBox, true),
+  later('RedeemSuccessScreen', (s) => s.RedeemSuccessScreen, true),
 ];
