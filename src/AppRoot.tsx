@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
+import { startSplashWork } from './features/start/splashLogic';
 import { FrameStart } from './frameStart';
 import { buildSettingsProblem } from './platform/buildSettings';
 
@@ -15,7 +16,16 @@ export function AppRoot() {
       </View>
     );
   }
-  return started ? <MyApp /> : null;
+  return started ? <StartedFrame /> : null;
+}
+
+function StartedFrame() {
+  // The stored values are loaded: the info request goes out before the frame is built.
+  useState(() => {
+    startSplashWork();
+    return true;
+  });
+  return <MyApp />;
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ import { storedValues } from '../src/platform/keyValueStore.fake';
 import { setLogSink } from '../src/platform/log';
 import { storedSecrets } from '../src/platform/secretStore.fake';
 import { reachabilityChecks, setReachable } from '../src/platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../src/platform/transport.fake';
+import { fakeServer, type FakeAnswer, type FakeHandler } from '../src/platform/transport.fake';
 import { shownPageHead } from '../src/platform/webPage.fake';
 import { UserDetails } from '../src/state/UserDetails';
 import { resetAllFakes } from './resetFakes';
@@ -43,7 +43,7 @@ beforeEach(() => {
   setLogSink((line) => logLines.push(line));
 });
 
-async function startApp(answer: FakeAnswer = { json: infoAnswer }) {
+async function startApp(answer: FakeAnswer | FakeHandler = { json: infoAnswer }) {
   fakeServer.respondWith(answer);
   await act(async () => {
     await main();
@@ -124,6 +124,20 @@ describe('start-up routing', () => {
     expect(routeName()).toBe('SplashScreen');
     expect(screen.queryByText('Alert')).toBeNull();
     expect(reachabilityChecks()).toBe(0);
+  });
+
+  it('sends the info request once while the splash shows, and routes by its answer', async () => {
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const held = new Promise<FakeAnswer>((resolve) => (release = resolve));
+    await startApp(() => held);
+    expect(await screen.findByLabelText('Vantrelo')).toBeTruthy();
+    expect(routeName()).toBe('SplashScreen');
+    expect(fakeServer.requests.map((r) => r.url)).toEqual([
+      'https://api.test.example/v1/mob/app-provider/info',
+    ]);
+    await act(async () => release({ json: infoAnswer }));
+    expect(await screen.findByRole('button', { name: 'Old Account' })).toBeTruthy();
+    expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 
   it('says it is offline when the page started from its offline shell', async () => {

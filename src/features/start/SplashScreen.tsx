@@ -7,7 +7,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { Logo } from '../../kit/Logo';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { preloadRoute } from '../../navigation/routePreload';
+import { preloadAllRoutes, preloadRoute } from '../../navigation/routePreload';
 import { applyLocaleRule, fetchMethod, nextScreen } from './splashLogic';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
@@ -26,6 +26,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useEffect(() => {
     void fetchMethod(navigation);
   }, [navigation]);
+  // Once the splash has made way for the first screen, the other screens load in the
+  // background, so opening one is instant and its download never delays the first screen.
+  useEffect(() => preloadAllRoutes, []);
 
   return (
     <View style={styles.screen} role="main">
