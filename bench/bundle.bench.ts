@@ -1,0 +1,146 @@
+// The web app's first download and first screen against a blank Expo app with the same
+// dependencies, both exported in one temporary folder by the same tools from this
+// project's node_modules, served by the same local server, opened in the same Chromium.
+//
+// - entry: every script index.html loads before anything can draw, raw and gzip;
+// - first screen: from navigation to the welcome screen's "Old Account" button (the app,
+//   with its info request to the local API) and to the blank app's text, in fresh browser
+//   contexts (nothing cached), the two alternating.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { finishWebBuild } from '../server/webBuild';
+import { addGoal, median } from './summary';
+import { buildApp, buildBlankApp, sizesOf, type WebBuild } from './support/webBuilds';
+
+const ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS || 15);
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
+const APP_TEXT = 'Old Account';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // Not this name.
+    }
+  }
+  throw new Error('Chromium not found on PATH');
+}
+
+async function serve(build: WebBuild, dataDir: string) {
+  mkdirSync(dataDir, { recursive: true });
+  const { app } = await buildServer({
+    appToken: DEFAULT_APP_TOKEN,
+    dataDir,
+    devMode: false,
+    webRoot: build.dist,
+    publicUrl: null,
+    reset: false,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: () => Date.now(),
+    log: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
+}
+
+/** Milliseconds from navigation start until the text is in the page, in a fresh context. */
+async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    // The same observer on both sides notes the moment the text first appears. A string,
+    // so that the loader's helpers never reach the page.
+    await page.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(text)};
+      const look = () => {
+        if (window.__seenAt === undefined && document.body?.textContent?.includes(wanted)) {
+          window.__seenAt = performance.now();
+        }
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    })();`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __seenAt?: number }).__seenAt !== undefined, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+export default async function bundleBench(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'loyalty-bench-web-'));
+  try {
+    const [blank, app] = await Promise.all([buildBlankApp(work), buildApp(join(work, 'app-dist'))]);
+    const b = sizesOf(blank.entry);
+    const a = sizesOf(app.entry);
+    const all = sizesOf(app.all);
+    console.log(`blank app entry: ${kb(b.gzip)} gzip, ${kb(b.raw)} raw`);
+    console.log(
+      `app entry:       ${kb(a.gzip)} gzip, ${kb(a.raw)} raw (${app.entry.length} scripts); all ${app.all.length} scripts ${kb(all.gzip)} gzip`,
+    );
+    console.log(
+      `ratio (gzip):    ${(a.gzip / b.gzip).toFixed(2)}x   raw ${(a.raw / b.raw).toFixed(2)}x`,
+    );
+    addGoal({
+      name: 'web entry bundle, gzip, vs a blank Expo app with the same dependencies',
+      kind: 'max',
+      limit: 2,
+      ratio: a.gzip / b.gzip,
+      note: `${kb(a.gzip)} vs ${kb(b.gzip)}`,
+    });
+
+    await Promise.all([finishWebBuild(blank.dist), finishWebBuild(app.dist)]);
+    const blankServer = await serve(blank, join(work, 'blank-data'));
+    const appServer = await serve(app, join(work, 'app-data'));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      // One round of each to warm the server and the browser, then alternating rounds.
+      await timeToText(browser, blankServer.url, BLANK_TEXT);
+      await timeToText(browser, appServer.url, APP_TEXT);
+      const ratios: number[] = [];
+      const appMs: number[] = [];
+      const blankMs: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const tb = await timeToText(browser, blankServer.url, BLANK_TEXT);
+        const ta = await timeToText(browser, appServer.url, APP_TEXT);
+        blankMs.push(tb);
+        appMs.push(ta);
+        ratios.push(ta / tb);
+      }
+      console.log(
+        `first screen: welcome ${median(appMs).toFixed(0)} ms, blank app's text ${median(blankMs).toFixed(0)} ms (medians of ${ROUNDS})`,
+      );
+      addGoal({
+        name: "welcome screen visible in Chromium vs the blank app's first text",
+        kind: 'max',
+        limit: 2,
+        ratio: ratios,
+        note: `${median(appMs).toFixed(0)} ms vs ${median(blankMs).toFixed(0)} ms`,
+      });
+    } finally {
+      await browser.close();
+      await blankServer.close();
+      await appServer.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
