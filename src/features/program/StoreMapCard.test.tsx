@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { createMap, idleMap, mapCalls, moveMapCamera, shownMap } from '../../platform/mapView.fake';
+import { launcherCalls } from '../../platform/urlLauncher.fake';
+import { UserDetails } from '../../state/UserDetails';
+import { mapAddresses } from './externalMaps';
+import {
+  answers,
+  COMPANY_ID,
+  flush,
+  openProgram,
+  requestsTo,
+  setUpProgramTests,
+} from './program.testkit';
+import { storesAnswer, USER } from './storeMap.testkit';
+
+setUpProgramTests();
+
+const STORES_PATH = `/v1/mob/companies/${COMPANY_ID}/stores`;
+
+beforeEach(() => {
+  UserDetails.instance.currentPosition = USER;
+});
+
+async function showMap() {
+  await openProgram();
+  act(() => void createMap());
+  await flush();
+}
+
+describe('the store map card', () => {
+  it('starts at the user with zoom 12, then shows the user and the stores of the first answer', async () => {
+    answers[STORES_PATH] = storesAnswer([
+      { id: 1, lat: 37.9868, lon: 23.7275, street: 'Ermou & Kornarou', zip: '10563' },
+      { id: 2, lat: 37.9838, lon: 23.7335, open: false, street: 'Stadiou 5', zip: '' },
+    ]);
+    await openProgram();
+    expect(shownMap()?.initialCamera).toEqual({ target: USER, zoom: 12, bearing: 0, tilt: 0 });
+    expect(requestsTo(STORES_PATH)).toHaveLength(0);
+
+    act(() => void createMap());
+    await flush();
+    expect(requestsTo(STORES_PATH)).toHaveLength(1);
+    expect(mapCalls.map((c) => c.kind)).toEqual(['setStyle', 'fitBounds']);
+
+    // Close enough that the two are apart.
+    act(() => moveMapCamera({ zoom: 16.2 }));
+    act(() => idleMap());
+    await flush();
+    const map = screen.getByTestId('map-view');
+    expect(within(map).getByRole('button', { name: 'My Current Location' })).toBeOnTheScreen();
+    expect(within(map).getByRole('button', { name: 'Stadiou 5, closed' })).toBeOnTheScreen();
+    fireEvent.press(within(map).getByRole('button', { name: 'Ermou & Kornarou, 10563, open' }));
+    await flush();
+    const { googleWeb } = mapAddresses('Ermou & Kornarou, 10563');
+    expect(launcherCalls).toEqual([`canOpen:${googleWeb}`, `open:${googleWeb}`]);
+  });
+
+  it('swaps the map for the loaded stores, nearest first, and back', async () => {
+    answers[STORES_PATH] = storesAnswer([
+      { id: 1, lat: 38.1, lon: 23.8, street: 'Far 1' },
+      { id: 2, lat: 37.984, lon: 23.7276, street: 'Near 2', open: false },
+      { id: 3, lat: 38.0, lon: 23.73, street: 'Middle 3' },
+    ]);
+    await showMap();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    const list = screen.getByTestId('store-list');
+    expect(
+      within(list)
+        .getAllByRole('link')
+        .map((r) => r.props.accessibilityLabel as string),
+    ).toEqual(['Near 2, 10431, closed', 'Middle 3, 10431, open', 'Far 1, 10431, open']);
+    fireEvent.press(within(list).getByRole('link', { name: 'Middle 3, 10431, open' }));
+    await flush();
+    expect(launcherCalls.at(-1)).toBe(`open:${mapAddresses('Middle 3, 10431').googleWeb}`);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show the stores on the map' }));
+    expect(screen.getByTestId('map-view')).toBeOnTheScreen();
+    // The map view was built again: it gets the style and asks around the user again.
+    act(() => void createMap());
+    await flush();
+    expect(requestsTo(STORES_PATH)).toHaveLength(2);
+    expect(mapCalls.filter((c) => c.kind === 'setStyle').map((c) => c.mapId)).toEqual([1, 2]);
+  });
+
+  it('says when no stores are loaded yet', async () => {
+    answers[STORES_PATH] = storesAnswer([]);
+    await showMap();
+    fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
+    expect(screen.getByText('No stores loaded yet')).toBeOnTheScreen();
+  });
+});
