@@ -75,9 +75,11 @@ export type PageOptions = {
   viewport?: { width: number; height: number };
   /** A touch screen instead of a mouse, as on a phone. */
   hasTouch?: boolean;
+  /** The device's position, with the permission to read it granted. */
+  geolocation?: { latitude: number; longitude: number };
 };
 
-/** A page in a fresh browser context (its own storage) with the given locale and window. */
+/** A page in a fresh browser context (its own storage) with the given locale, window and position. */
 export async function newPage(options: PageOptions = {}): Promise<Page> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
@@ -97,6 +99,9 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     viewport: options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     isMobile: options.hasTouch ?? false,
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
   contexts.add(context);
   context.setDefaultTimeout(TIMEOUT_MS);

@@ -30,25 +30,32 @@ const DEFAULT_PIN_HTML =
   '<path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 41 13.5 41S27 23.6 27 13.5C27 6 21 0 13.5 0z" fill="#e5483d"/>' +
   '<circle cx="13.5" cy="13.5" r="5" fill="#8c1c15"/></svg>';
 
+// Marker pictures are made in pixels, as a phone's map draws them; shown at a
+// phone's pixel density they keep a phone's size on the screen.
+const PIXELS_PER_POINT = 2.5;
+
 function leafletIcon(icon: MarkerIcon, anchor: MapMarker['anchor']): L.Icon | L.DivIcon {
   if (icon.kind === 'bitmap') {
+    const w = icon.width / PIXELS_PER_POINT;
+    const h = icon.height / PIXELS_PER_POINT;
     return L.icon({
       iconUrl: icon.uri,
-      iconSize: [icon.width, icon.height],
-      iconAnchor: [icon.width * anchor.x, icon.height * anchor.y],
-      popupAnchor: [0, -icon.height * anchor.y],
+      iconSize: [w, h],
+      iconAnchor: [w * anchor.x, h * anchor.y],
+      popupAnchor: [0, -h * anchor.y],
     });
   }
   if (icon.kind === 'clusterView') {
     const picture = assetUri(CLUSTER_PICTURE);
+    const k = 1 / PIXELS_PER_POINT;
     return L.divIcon({
       className: '',
       html:
-        `<div style="position:relative;width:124px;height:185px;background:url('${picture}') no-repeat;">` +
-        `<span style="position:absolute;top:75px;left:0;width:125px;text-align:center;` +
-        `font:600 50px/1 sans-serif;color:#000">${String(Math.trunc(icon.count))}</span></div>`,
-      iconSize: [124, 185],
-      iconAnchor: [124 * anchor.x, 185 * anchor.y],
+        `<div style="position:relative;width:${124 * k}px;height:${185 * k}px;background:url('${picture}') 0 0/100% 100% no-repeat;">` +
+        `<span style="position:absolute;top:${75 * k}px;left:0;width:${125 * k}px;text-align:center;` +
+        `font:600 ${50 * k}px/1 sans-serif;color:#000">${String(Math.trunc(icon.count))}</span></div>`,
+      iconSize: [124 * k, 185 * k],
+      iconAnchor: [124 * k * anchor.x, 185 * k * anchor.y],
     });
   }
   return L.divIcon({

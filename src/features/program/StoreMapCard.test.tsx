@@ -69,10 +69,10 @@ describe('the store map card', () => {
     const list = screen.getByTestId('store-list');
     expect(
       within(list)
-        .getAllByRole('link')
+        .getAllByRole('button')
         .map((r) => r.props.accessibilityLabel as string),
     ).toEqual(['Near 2, 10431, closed', 'Middle 3, 10431, open', 'Far 1, 10431, open']);
-    fireEvent.press(within(list).getByRole('link', { name: 'Middle 3, 10431, open' }));
+    fireEvent.press(within(list).getByRole('button', { name: 'Middle 3, 10431, open' }));
     await flush();
     expect(launcherCalls.at(-1)).toBe(`open:${mapAddresses('Middle 3, 10431').googleWeb}`);
 

@@ -89,7 +89,8 @@ function StoreList({
         <Pressable
           key={row.key}
           onPress={() => void state.openMap(row.store)}
-          accessibilityRole="link"
+          // A button, not a link: the browser lets the keyboard press it.
+          accessibilityRole="button"
           accessibilityLabel={row.label}
           accessibilityHint={t('openstorelocation')}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
