@@ -17,7 +17,10 @@ import { UserDetails } from '../../state/UserDetails';
 import { openMap, type MapAppSheet } from './externalMaps';
 import { MapHelper } from './MapHelper';
 import { StoreClusterManager, type StoreCluster } from './storeClusterer';
+import { newStores, storeIdOf } from './storeIds';
 import { storeLabel } from './storeList';
+
+export { newStores, storeIdOf };
 
 const MAP_STYLE = require('../../../assets/googlemapstyle.json') as unknown;
 
@@ -58,22 +61,6 @@ export function boundsFromLatLngList(points: readonly LatLng[]): MapBounds {
     southwest: { latitude: south, longitude: west },
     northeast: { latitude: north, longitude: east },
   };
-}
-
-/** A store without identifier (a fallback marker) counts as store 0. */
-export function storeIdOf(store: StoreMarker): number {
-  return store.store_id ?? 0;
-}
-
-/**
- * The stores of an answer that are not yet loaded: compared against the ids
- * loaded before this answer, so two new stores sharing an id both stay.
- */
-export function newStores(
-  loadedIds: ReadonlySet<number>,
-  answer: readonly StoreMarker[],
-): StoreMarker[] {
-  return answer.filter((s) => !loadedIds.has(storeIdOf(s)));
 }
 
 /** The logo of a single store's marker: the open logo while open, else the closed one. */
