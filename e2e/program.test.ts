@@ -1,0 +1,280 @@
+// Program screen journeys in Chromium against the local API server with the demo account:
+// the header, points band and gifts; a gift over the balance; a direct claim and a
+// shipping-form claim through to the new balance; a program without gifts; the failing
+// category left out. Controls below the fold are reached by wheel scrolling, as a person would.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+
+const AROMA = 'Aroma Club';
+/** Aroma Club's gifts in category order; the "Seasonal" category between them cannot be served. */
+const AROMA_GIFTS = [
+  'Free espresso, 60 points',
+  'Freddo cappuccino, 90 points',
+  'Pastry of the day, 120 points',
+  'Aroma ceramic mug, 400 points',
+  'Coffee beans 250 g, 300 points',
+  'Travel tumbler, 650 points',
+];
+
+function visible(page: Page, role: 'button' | 'heading', name: string) {
+  return page.getByRole(role, { name, exact: true }).filter({ visible: true });
+}
+
+async function logIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await visible(page, 'button', 'Old Account').click();
+  await visible(page, 'heading', 'Login').waitFor();
+  await page
+    .getByLabel('Μοbile', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.mobile);
+  await page
+    .getByLabel('Password', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.password);
+  await visible(page, 'button', 'Login').click();
+}
+
+function programCard(page: Page, name: string, points: number) {
+  return visible(page, 'button', `${name}, ${points} points, Following`);
+}
+
+async function indicatorGone(page: Page): Promise<void> {
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+}
+
+/**
+ * Wheel-scrolls the list under the mouse (kept over its lower part, away from the map)
+ * until the control is inside the window.
+ */
+async function scrollIntoReach(page: Page, target: Locator): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  await page.mouse.move(size.width / 2, size.height - 30);
+  for (let i = 0; i < 40; i++) {
+    const box = (await target.count()) > 0 ? await target.first().boundingBox() : null;
+    if (box && box.y >= 0 && box.y + box.height <= size.height) return;
+    await page.mouse.wheel(0, box && box.y < 0 ? -250 : 250);
+    await page.waitForTimeout(60);
+  }
+  throw new Error('could not scroll the control into the window');
+}
+
+/** Opens a followed program from the wallet and waits for its gift load. */
+async function openProgram(page: Page, name: string, points: number): Promise<void> {
+  await programCard(page, name, points).waitFor();
+  await indicatorGone(page);
+  await scrollIntoReach(page, programCard(page, name, points));
+  await programCard(page, name, points).click();
+  await visible(page, 'heading', name).waitFor();
+  await indicatorGone(page);
+}
+
+/** The gift cards as a screen reader reads them, in list order. */
+async function giftLabels(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('program-list')
+    .locator('[aria-label]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.filter((l) => /, \d+ points?$/.test(l));
+}
+
+async function bandText(page: Page): Promise<string> {
+  return (
+    await page.getByTestId('program-points-band').filter({ visible: true }).innerText()
+  ).trim();
+}
+
+/** The open alert's message, closed with OK. */
+async function alertText(page: Page): Promise<string> {
+  await visible(page, 'heading', 'Alert').waitFor();
+  const text = await page.getByTestId('dialog-message').filter({ visible: true }).innerText();
+  await visible(page, 'button', 'OK').click();
+  await visible(page, 'heading', 'Alert').waitFor({ state: 'detached' });
+  return text;
+}
+
+async function redeem(page: Page, gift: string): Promise<void> {
+  const button = visible(page, 'button', `Redeem ${gift}`);
+  await scrollIntoReach(page, button);
+  await button.click();
+}
+
+describe('program journeys', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  it('shows the header, points band and gifts; the failing category is left out; a gift over the balance is refused', async () => {
+    const page = await newPage();
+    await logIn(page, stack.baseUrl);
+    await openProgram(page, AROMA, 480);
+
+    assert.equal(await bandText(page), '480 points');
+    await visible(page, 'heading', 'Available Gifts').waitFor();
+    const logo = page.getByRole('img').filter({ visible: true }).first();
+    assert.ok(await logo.count());
+    assert.deepEqual(await giftLabels(page), AROMA_GIFTS);
+    // Every gift is reached by scrolling; the seasonal one never appears.
+    for (const gift of AROMA_GIFTS) {
+      await scrollIntoReach(page, page.getByLabel(gift, { exact: true }));
+    }
+    assert.equal(await page.getByText('Iced latte').count(), 0);
+
+    await redeem(page, 'Travel tumbler');
+    assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('claims a direct gift and then a shipping-form gift; the balance follows on the screen and in the wallet', async () => {
+    const page = await newPage();
+    await logIn(page, stack.baseUrl);
+    await openProgram(page, AROMA, 480);
+
+    // The direct claim.
+    await redeem(page, 'Free espresso');
+    await visible(page, 'heading', 'Are you sure?').waitFor();
+    await page.getByText('You want this gift?', { exact: true }).waitFor();
+    const claim = page.waitForRequest((r) => r.url().endsWith('/me/transactions/coupon-claim'));
+    await visible(page, 'button', 'Continue').click();
+    assert.equal((await claim).postData(), '{"code":"AROMA-003-0060"}');
+    await visible(page, 'heading', 'Congratulations').waitFor();
+    const popup = page.getByTestId('redeem-success-popup');
+    await popup.getByText('Free espresso', { exact: true }).waitFor();
+    assert.equal((await page.getByTestId('coupon-points').innerText()).trim(), '-60 beans');
+    await visible(page, 'button', 'OK').click();
+    await indicatorGone(page);
+    assert.equal(await bandText(page), '420 points');
+
+    // The shipping-form claim.
+    await redeem(page, 'Aroma ceramic mug');
+    await visible(page, 'heading', 'Gift Details').waitFor();
+    await page.getByText('Hand-glazed 350 ml mug, delivered to your door.').waitFor();
+    await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
+    await visible(page, 'heading', 'GiftRedeem').waitFor();
+    const form = page.getByTestId('gift-redeem-form');
+    const formRedeem = form.getByRole('button', { name: 'Redeem', exact: true });
+    await scrollIntoReach(page, formRedeem);
+    await formRedeem.click();
+    assert.equal(await alertText(page), 'You need to provide your postal code!');
+
+    const typed: [string, string][] = [
+      ['City/Town*', ' Athens '],
+      ['PC*', '10431 '],
+      ['Name on doorbell*', ' Papadaki'],
+      ['Floor*', '2'],
+      ['First Name*', 'Eleni '],
+      ['Last Name*', ' Papadaki'],
+      ['Mobile*', '6944000000'],
+      ['Email*', 'eleni@example'],
+    ];
+    for (const [label, text] of typed) {
+      const field = form.getByLabel(label, { exact: true });
+      await scrollIntoReach(page, field);
+      await field.fill(text);
+    }
+    await scrollIntoReach(page, formRedeem);
+    await formRedeem.click();
+    assert.equal(await alertText(page), 'Please enter valid email id.');
+
+    await form.getByLabel('Email*', { exact: true }).fill(' eleni@example.com ');
+    const shipped = page.waitForRequest((r) => r.url().endsWith('/me/transactions/coupon-claim'));
+    await scrollIntoReach(page, formRedeem);
+    await formRedeem.click();
+    const body = JSON.parse((await shipped).postData() ?? '{}') as Record<string, unknown>;
+    assert.deepEqual(body.shipping_details, {
+      recipient_address: {
+        address: 'Papadaki 2 Athens 10431',
+        postal_code: '10431',
+        city: 'Athens',
+        bell_name: 'Papadaki',
+        floor: '2',
+        notes: '',
+      },
+      recipient_information: {
+        first_name: 'Eleni',
+        last_name: 'Papadaki',
+        mobile: '6944000000',
+        email: 'eleni@example.com',
+      },
+    });
+    await visible(page, 'heading', 'Congratulations').waitFor();
+    assert.equal(await page.getByTestId('gift-redeem-form').count(), 0);
+    assert.equal(await page.getByTestId('gift-detail-popup').count(), 0);
+    assert.equal((await page.getByTestId('coupon-points').innerText()).trim(), '-400 beans');
+    await visible(page, 'button', 'OK').click();
+    await indicatorGone(page);
+    assert.equal(await bandText(page), '20 points');
+
+    // Each gift once after both reloads.
+    const labels = await giftLabels(page);
+    assert.equal(new Set(labels).size, labels.length);
+
+    await visible(page, 'button', 'Close').click();
+    await programCard(page, AROMA, 20).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('a followed program without categories shows "No Gifts Available"', async () => {
+    const page = await newPage();
+    await logIn(page, stack.baseUrl);
+    await openProgram(page, 'Moda Insiders', 0);
+    await page.getByText('No Gifts Available', { exact: true }).waitFor();
+    assert.equal(await visible(page, 'heading', 'Available Gifts').count(), 0);
+    assert.equal(await bandText(page), '0 points');
+  });
+  it('works at phone and desktop sizes, by keyboard alone, and keeps its place across Back and reload', async () => {
+    const page = await newPage();
+    await logIn(page, stack.baseUrl);
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 375, height: 667 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await openProgram(page, AROMA, 480);
+      await redeem(page, 'Travel tumbler');
+      assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
+      await visible(page, 'button', 'Close').click();
+    }
+
+    // Keyboard alone: a popup takes the focus, and Escape hands it back to its opener.
+    await openProgram(page, AROMA, 480);
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const tabTo = async (label: string) => {
+      for (let i = 0; i < 80 && (await focusedLabel()) !== label; i++)
+        await page.keyboard.press('Tab');
+      assert.equal(await focusedLabel(), label);
+    };
+    for (const [gift, popup] of [
+      ['Free espresso', 'Are you sure?'],
+      ['Aroma ceramic mug', 'Gift Details'],
+    ]) {
+      await tabTo(`Redeem ${gift}`);
+      await page.keyboard.press('Enter');
+      await visible(page, 'heading', popup).waitFor();
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(
+        () => document.activeElement?.closest('[role="dialog"]') !== null,
+      );
+      assert.ok(inside, `focus inside "${popup}"`);
+      await page.keyboard.press('Escape');
+      await visible(page, 'heading', popup).waitFor({ state: 'detached' });
+      assert.equal(await focusedLabel(), `Redeem ${gift}`);
+    }
+
+    // A reload comes back to the program; Back returns to the wallet.
+    await page.reload();
+    await visible(page, 'heading', AROMA).waitFor();
+    await indicatorGone(page);
+    await visible(page, 'heading', 'Available Gifts').waitFor();
+    await page.goBack();
+    await programCard(page, AROMA, 480).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+});
