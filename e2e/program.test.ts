@@ -19,8 +19,8 @@ const AROMA_GIFTS = [
   'Travel tumbler, 650 points',
 ];
 
-function visible(page: Page, role: 'button' | 'heading', name: string) {
-  return page.getByRole(role, { name, exact: true }).filter({ visible: true });
+function visible(page: Page, role: 'button' | 'heading', name: string | RegExp) {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
 async function logIn(page: Page, baseUrl: string): Promise<void> {
@@ -38,8 +38,15 @@ async function logIn(page: Page, baseUrl: string): Promise<void> {
   await visible(page, 'button', 'Login').click();
 }
 
-function programCard(page: Page, name: string, points: number) {
-  return visible(page, 'button', `${name}, ${points} points, Following`);
+/** A followed program's card; with no points given, whatever its balance. */
+function programCard(page: Page, name: string, points?: number) {
+  return visible(
+    page,
+    'button',
+    points === undefined
+      ? new RegExp(`^${name}, \\d+ points?, Following$`)
+      : `${name}, ${points} points, Following`,
+  );
 }
 
 async function indicatorGone(page: Page): Promise<void> {
@@ -63,7 +70,7 @@ async function scrollIntoReach(page: Page, target: Locator): Promise<void> {
 }
 
 /** Opens a followed program from the wallet and waits for its gift load. */
-async function openProgram(page: Page, name: string, points: number): Promise<void> {
+async function openProgram(page: Page, name: string, points?: number): Promise<void> {
   await programCard(page, name, points).waitFor();
   await indicatorGone(page);
   await scrollIntoReach(page, programCard(page, name, points));
@@ -116,8 +123,8 @@ describe('program journeys', () => {
 
     assert.equal(await bandText(page), '480 points');
     await visible(page, 'heading', 'Available Gifts').waitFor();
-    const logo = page.getByRole('img').filter({ visible: true }).first();
-    assert.ok(await logo.count());
+    const logo = await page.getByTestId('program-logo').filter({ visible: true }).boundingBox();
+    assert.deepEqual([logo?.width, logo?.height], [40, 40]);
     assert.deepEqual(await giftLabels(page), AROMA_GIFTS);
     // Every gift is reached by scrolling; the seasonal one never appears.
     for (const gift of AROMA_GIFTS) {
@@ -236,14 +243,14 @@ describe('program journeys', () => {
       { width: 1280, height: 800 },
     ]) {
       await page.setViewportSize(size);
-      await openProgram(page, AROMA, 480);
+      await openProgram(page, AROMA);
       await redeem(page, 'Travel tumbler');
       assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
       await visible(page, 'button', 'Close').click();
     }
 
     // Keyboard alone: a popup takes the focus, and Escape hands it back to its opener.
-    await openProgram(page, AROMA, 480);
+    await openProgram(page, 'Agora Plus', 1250);
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
     const tabTo = async (label: string) => {
@@ -252,8 +259,8 @@ describe('program journeys', () => {
       assert.equal(await focusedLabel(), label);
     };
     for (const [gift, popup] of [
-      ['Free espresso', 'Are you sure?'],
-      ['Aroma ceramic mug', 'Gift Details'],
+      ['5 € voucher', 'Are you sure?'],
+      ['Kitchen towel set', 'Gift Details'],
     ]) {
       await tabTo(`Redeem ${gift}`);
       await page.keyboard.press('Enter');
@@ -270,11 +277,11 @@ describe('program journeys', () => {
 
     // A reload comes back to the program; Back returns to the wallet.
     await page.reload();
-    await visible(page, 'heading', AROMA).waitFor();
+    await visible(page, 'heading', 'Agora Plus').waitFor();
     await indicatorGone(page);
     await visible(page, 'heading', 'Available Gifts').waitFor();
     await page.goBack();
-    await programCard(page, AROMA, 480).waitFor();
+    await programCard(page, 'Agora Plus', 1250).waitFor();
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -112,7 +112,12 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
         importantForAccessibility="no"
       >
         <View style={styles.bar}>
-          <NetworkLogo uri={program.image ?? ''} style={styles.logo} contentFit="cover" />
+          <NetworkLogo
+            uri={program.image ?? ''}
+            style={styles.logo}
+            contentFit="cover"
+            testID="program-logo"
+          />
           <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
             {program.name ?? ''}
           </Text>
