@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+import { checkAxe, swipeTo, wheelTo } from './person';
 
 const AROMA = 'Aroma Club';
 /** Aroma Club's gifts in category order; the "Seasonal" category between them cannot be served. */
@@ -54,19 +55,14 @@ async function indicatorGone(page: Page): Promise<void> {
 }
 
 /**
- * Wheel-scrolls the list under the mouse (kept over its lower part, away from the map)
- * until the control is inside the window.
+ * Brings a control into view with the wheel, over the lower part of the window so
+ * that the map (which zooms on the wheel) is not under it; with a finger on `touch`.
  */
-async function scrollIntoReach(page: Page, target: Locator): Promise<void> {
+async function scrollIntoReach(page: Page, target: Locator, touch = false): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
-  await page.mouse.move(size.width / 2, size.height - 30);
-  for (let i = 0; i < 40; i++) {
-    const box = (await target.count()) > 0 ? await target.first().boundingBox() : null;
-    if (box && box.y >= 0 && box.y + box.height <= size.height) return;
-    await page.mouse.wheel(0, box && box.y < 0 ? -250 : 250);
-    await page.waitForTimeout(60);
-  }
-  throw new Error('could not scroll the control into the window');
+  const at = { x: Math.round(size.width / 2), y: size.height - 40 };
+  if (touch) await swipeTo(page, target.first(), { at });
+  else await wheelTo(page, target.first(), { at });
 }
 
 /** Opens a followed program from the wallet and waits for its gift load. */
@@ -103,9 +99,9 @@ async function alertText(page: Page): Promise<string> {
   return text;
 }
 
-async function redeem(page: Page, gift: string): Promise<void> {
+async function redeem(page: Page, gift: string, touch = false): Promise<void> {
   const button = visible(page, 'button', `Redeem ${gift}`);
-  await scrollIntoReach(page, button);
+  await scrollIntoReach(page, button, touch);
   await button.click();
 }
 
@@ -123,6 +119,7 @@ describe('program journeys', () => {
 
     assert.equal(await bandText(page), '480 points');
     await visible(page, 'heading', 'Available Gifts').waitFor();
+    await checkAxe(page, 'program screen');
     const logo = await page.getByTestId('program-logo').filter({ visible: true }).boundingBox();
     assert.deepEqual([logo?.width, logo?.height], [40, 40]);
     assert.deepEqual(await giftLabels(page), AROMA_GIFTS);
@@ -146,6 +143,7 @@ describe('program journeys', () => {
     await redeem(page, 'Free espresso');
     await visible(page, 'heading', 'Are you sure?').waitFor();
     await page.getByText('You want this gift?', { exact: true }).waitFor();
+    await checkAxe(page, 'claim confirmation');
     const claim = page.waitForRequest((r) => r.url().endsWith('/me/transactions/coupon-claim'));
     await visible(page, 'button', 'Continue').click();
     assert.equal((await claim).postData(), '{"code":"AROMA-003-0060"}');
@@ -153,6 +151,7 @@ describe('program journeys', () => {
     const popup = page.getByTestId('redeem-success-popup');
     await popup.getByText('Free espresso', { exact: true }).waitFor();
     assert.equal((await page.getByTestId('coupon-points').innerText()).trim(), '-60 beans');
+    await checkAxe(page, 'redeem success popup');
     await visible(page, 'button', 'OK').click();
     await indicatorGone(page);
     assert.equal(await bandText(page), '420 points');
@@ -161,8 +160,10 @@ describe('program journeys', () => {
     await redeem(page, 'Aroma ceramic mug');
     await visible(page, 'heading', 'Gift Details').waitFor();
     await page.getByText('Hand-glazed 350 ml mug, delivered to your door.').waitFor();
+    await checkAxe(page, 'gift details popup');
     await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
     await visible(page, 'heading', 'GiftRedeem').waitFor();
+    await checkAxe(page, 'redeem form');
     const form = page.getByTestId('gift-redeem-form');
     const formRedeem = form.getByRole('button', { name: 'Redeem', exact: true });
     await scrollIntoReach(page, formRedeem);
@@ -231,6 +232,7 @@ describe('program journeys', () => {
     await logIn(page, stack.baseUrl);
     await openProgram(page, 'Moda Insiders', 0);
     await page.getByText('No Gifts Available', { exact: true }).waitFor();
+    await checkAxe(page, 'program without gifts');
     assert.equal(await visible(page, 'heading', 'Available Gifts').count(), 0);
     assert.equal(await bandText(page), '0 points');
   });

@@ -34,7 +34,12 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
         testID="redeem-success-popup"
       >
         <View style={styles.titleRow}>
-          <Image source={CONGRATULATIONS} style={styles.titleImage} accessible={false} />
+          <Image
+            source={CONGRATULATIONS}
+            style={styles.titleImage}
+            accessible={false}
+            accessibilityLabel=""
+          />
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
