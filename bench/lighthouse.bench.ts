@@ -43,7 +43,6 @@ function chromiumPath(): string {
 }
 
 type Lhr = {
-  gatherMode: string;
   categories: Record<
     string,
     { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
@@ -69,35 +68,31 @@ function scoresOf(lhr: Lhr): Scores {
   return out;
 }
 
-/** Empties the origin's storage, caches and service workers; a cold start, as a new visitor. */
-async function coldStart(cdp: CDPSession, origin: string): Promise<void> {
-  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+/**
+ * Empties the origin's caches and service workers, and its storage unless `keepSignIn`: a cold
+ * start, as a new visitor or one who signed in before the browser dropped its caches.
+ */
+async function coldStart(cdp: CDPSession, origin: string, keepSignIn = false): Promise<void> {
+  const storageTypes = keepSignIn
+    ? 'cookies,file_systems,indexeddb,shader_cache,websql,service_workers,cache_storage'
+    : 'all';
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
   await cdp.send('Network.clearBrowserCache');
   // Turning the cache off and on again empties the renderer's memory cache too.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
 }
 
-async function buttonNamed(page: Page, name: string) {
-  return page.locator(`::-p-aria([name="${name}"][role="button"])`);
-}
+const WALLET = '[data-testid="wallet-list"]';
 
-/** Signs the demo account in through the API and leaves its token where the app keeps it. */
+/** Signs the demo account in as a person does; the app keeps what it keeps after a login. */
 async function signIn(page: Page, origin: string): Promise<void> {
-  const res = await fetch(`${origin}/v1/mob/users/login`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-App-Token': DEFAULT_APP_TOKEN,
-    },
-    body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD }),
-  });
-  const token = ((await res.json()) as { access_token?: unknown }).access_token;
-  if (typeof token !== 'string') throw new Error(`demo login failed (${res.status})`);
-  // A blank page of the origin, so that nothing of the app runs or gets cached meanwhile.
-  await page.goto(`${origin}/favicon.ico`);
-  await page.evaluate((t) => localStorage.setItem('secret:accessTokenKey', t), token);
+  await page.goto(`${origin}/login`);
+  // The field's label mixes scripts: a Greek capital Mu and small omicron, then "bile".
+  await page.locator('::-p-aria([name="\u039C\u03BFbile"])').fill(DEMO_MOBILE);
+  await page.locator('::-p-aria([name="Password"])').fill(DEFAULT_DEMO_PASSWORD);
+  await page.locator('::-p-aria([name="Login"][role="button"])').click();
+  await page.waitForSelector(WALLET, { timeout: 30_000 });
   await page.goto('about:blank');
 }
 
@@ -122,31 +117,35 @@ async function installability(page: Page, origin: string): Promise<string[]> {
   ];
 }
 
+/** Where each screen starts: its own address, opened cold; the wallet signed in. */
+const SCREENS: readonly { screen: Screen; path: string; signedIn: boolean; shows: string }[] = [
+  { screen: 'welcome', path: '/', signedIn: false, shows: '::-p-aria([name="Old Account"])' },
+  {
+    screen: 'login',
+    path: '/login',
+    signedIn: false,
+    shows: '::-p-aria([name="Login"][role="heading"])',
+  },
+  { screen: 'wallet', path: '/wallet', signedIn: true, shows: WALLET },
+];
+
 async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, Scores>> {
   const { startFlow } = await import('lighthouse');
   const page = await browser.newPage();
   const cdp = await page.createCDPSession();
   const flow = await startFlow(page, { name: 'demo screens' });
-  const steps: Screen[] = [];
-
-  // Welcome: a first visit.
-  await coldStart(cdp, origin);
-  await flow.navigate(origin, { name: 'welcome', disableStorageReset: true });
-  steps.push('welcome');
-
-  // Login: the tap on "Old Account" (the screen has no address of its own), then the screen.
-  await (await buttonNamed(page, 'Old Account')).click();
-  await flow.startTimespan({ name: 'login (tap)' });
-  await page.locator('::-p-aria([name="Login"][role="heading"])').wait();
-  await flow.endTimespan();
-  await flow.snapshot({ name: 'login' });
-  steps.push('login', 'login');
-
-  // Wallet: a signed-in start, cold caches.
-  await coldStart(cdp, origin);
-  await signIn(page, origin);
-  await flow.navigate(origin, { name: 'wallet', disableStorageReset: true });
-  steps.push('wallet');
+  for (const { screen, path, signedIn, shows } of SCREENS) {
+    await coldStart(cdp, origin);
+    if (signedIn) {
+      await signIn(page, origin);
+      await coldStart(cdp, origin, true);
+    }
+    await flow.navigate(origin + path, { name: screen, disableStorageReset: true });
+    // The measured page must be the screen named, not a splash or an error left standing.
+    await page.waitForSelector(shows, { timeout: 15_000 }).catch(() => {
+      throw new Error(`${screen} did not show at ${path} (the page is at ${page.url()})`);
+    });
+  }
 
   const result = await flow.createFlowResult();
   if (process.env.BENCH_LIGHTHOUSE_REPORT) {
@@ -156,23 +155,10 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, 
   await page.close();
   const out = {} as Record<Screen, Scores>;
   result.steps.forEach((step, i) => {
-    const screen = steps[i];
     const lhr = step.lhr as unknown as Lhr;
-    const scores = scoresOf(lhr);
-    const mode = lhr.gatherMode;
     const lost = lostPoints(lhr);
     if (lost.length > 0) console.log(`  ${step.name}: points lost on ${lost.join(', ')}`);
-    const seen = (out[screen] ??= {
-      performance: null,
-      accessibility: null,
-      'best-practices': null,
-      seo: null,
-    });
-    for (const c of CATEGORIES) {
-      // The tap's timespan tells the performance of the login step, the snapshot the rest.
-      if (screen === 'login' && (mode === 'timespan') !== (c === 'performance')) continue;
-      if (scores[c] !== null) seen[c] = scores[c];
-    }
+    out[SCREENS[i].screen] = scoresOf(lhr);
   });
   return out;
 }
@@ -232,7 +218,7 @@ export default async function lighthouseBench(): Promise<void> {
       for (const c of CATEGORIES) {
         const values = runs.map((r) => r[screen][c]).filter((v): v is number => v !== null);
         addGoal({
-          name: `Lighthouse ${screen}: ${c}${screen === 'login' && c === 'performance' ? ' of the tap' : ''} (score 0–1)`,
+          name: `Lighthouse ${screen}: ${c} (score 0–1)`,
           kind: 'min',
           limit: LIMITS[c],
           ratio: values,
