@@ -2,6 +2,7 @@ import type { MapBounds, MapController, MapMarker } from '../../platform/mapView
 import {
   clusterLevel,
   CLUSTER_ZOOM_LEVELS,
+  isInBox,
   StoreClusterManager,
   widenedRegion,
   type StoreCluster,
@@ -131,6 +132,19 @@ describe('widened region', () => {
     ],
   ])('%s', (_, region, expected) => {
     widenedRegion(region).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9));
+  });
+
+  it.each<[string, [number, number], [number, number, number, number], boolean]>([
+    ['inside', [23.7, 38], [23.45, 37.8, 24.05, 38.2], true],
+    ['on the edge', [24.05, 38.2], [23.45, 37.8, 24.05, 38.2], true],
+    ['north of it', [23.7, 38.3], [23.45, 37.8, 24.05, 38.2], false],
+    ['east of it', [24.1, 38], [23.45, 37.8, 24.05, 38.2], false],
+    ['past the antimeridian', [-175, 5], [160, -5, 200, 15], true],
+    ['before the antimeridian', [165, 5], [160, -5, 200, 15], true],
+    ['outside across the antimeridian', [-150, 5], [160, -5, 200, 15], false],
+    ['anywhere on a box around the world', [-100, 5], [-180, -5, 180, 15], true],
+  ])('takes a store %s', (_, point, box, inside) => {
+    expect(isInBox(point, box)).toBe(inside);
   });
 
   it('gives markers to stores inside the widened region only', async () => {

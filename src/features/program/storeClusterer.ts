@@ -63,6 +63,19 @@ export function widenedRegion(region: MapBounds, extra: number = CLUSTER_EXTRA_P
   return [w, Math.max(-90, south - height * extra), e, Math.min(90, north + height * extra)];
 }
 
+/** Whether a [longitude, latitude] lies in the box (whose longitudes may run past ±180). */
+export function isInBox(
+  [longitude, latitude]: number[],
+  [west, south, east, north]: BBox,
+): boolean {
+  if (latitude < south || latitude > north) return false;
+  const width = east - west;
+  if (width >= 360) return true;
+  let offset = longitude - west;
+  if (offset < 0 || offset >= 360) offset = ((offset % 360) + 360) % 360;
+  return offset <= width;
+}
+
 /** A group of stores as one marker: its position, its count and its stores. */
 export type StoreCluster<T> = {
   /** Built from the position and the count; a single store's marker uses the store's own. */
@@ -90,8 +103,6 @@ export type ClustererOptions<T> = {
 export class StoreClusterManager<T> {
   private items: readonly T[] = [];
   private features: Feature[] = [];
-  private index: Supercluster<PointProps, Supercluster.AnyProps> | null = null;
-  private indexedCount = -1;
   private controller: MapController | null = null;
   private zoom = 0;
   private generation = 0;
@@ -106,7 +117,6 @@ export class StoreClusterManager<T> {
   /** New items: regroups. The list may be the same (grown) list as before. */
   setItems(items: readonly T[]): Promise<void> {
     this.items = items;
-    this.indexedCount = -1;
     return this.updateMap();
   }
 
@@ -146,17 +156,27 @@ export class StoreClusterManager<T> {
     this.options.updateMarkers(markers);
   }
 
-  /** The groups whose position lies inside the box, at the level of this zoom. */
+  /**
+   * The groups of the stores inside the box, at the level of this zoom. Only those
+   * stores are grouped, at that one level: the work follows what the map shows,
+   * not how many stores are loaded.
+   */
   clustersIn(box: BBox, zoom: number): StoreCluster<T>[] {
-    const index = this.indexOfItems();
-    const level = clusterLevel(zoom, this.levels);
-    const found = index.getClusters(box, indexZoomOfLevel(level));
+    this.addNewFeatures();
+    const inside = this.features.filter((f) => isInBox(f.geometry.coordinates, box));
+    const indexZoom = indexZoomOfLevel(clusterLevel(zoom, this.levels));
+    const index = new Supercluster<PointProps, Supercluster.AnyProps>({
+      minZoom: indexZoom,
+      maxZoom: indexZoom,
+      radius: RADIUS,
+      extent: EXTENT,
+    }).load(inside);
+    const found = index.getClusters([-180, -90, 180, 90], indexZoom);
     return found.map((f) => this.clusterOf(index, f));
   }
 
-  private indexOfItems(): Supercluster<PointProps, Supercluster.AnyProps> {
-    if (this.index && this.indexedCount === this.items.length) return this.index;
-    // Items only ever grow at the end: earlier points are kept.
+  // Items only ever grow at the end: the points of earlier ones are kept.
+  private addNewFeatures(): void {
     if (this.features.length > this.items.length) this.features = [];
     for (let i = this.features.length; i < this.items.length; i++) {
       const p = this.options.positionOf(this.items[i]);
@@ -166,14 +186,6 @@ export class StoreClusterManager<T> {
         geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
       });
     }
-    this.index = new Supercluster<PointProps, Supercluster.AnyProps>({
-      minZoom: 0,
-      maxZoom: INDEX_ZOOM_OF_LEVEL[INDEX_ZOOM_OF_LEVEL.length - 1],
-      radius: RADIUS,
-      extent: EXTENT,
-    }).load(this.features);
-    this.indexedCount = this.items.length;
-    return this.index;
   }
 
   private clusterOf(
