@@ -49,10 +49,13 @@ async function main(): Promise<void> {
   if (shownHost !== settings.host) {
     for (const ip of lanAddresses()) console.log(`  on this network:   http://${ip}:${port}/`);
   }
-  // The console never shows the secret half of the login: the default one is in the README.
-  const whereToFind =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the README' : 'your own setting';
-  console.log(`Demo login:         mobile ${DEMO_MOBILE}, secret as in ${whereToFind}`);
+  // The default demo login is public demo data and is shown whole; a login of
+  // one's own setting is a real secret and never reaches the console.
+  const shownLogin =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? DEFAULT_DEMO_PASSWORD
+      : '(the one in your DEMO_PASSWORD setting)';
+  console.log(`Demo login:         mobile ${DEMO_MOBILE}, password ${shownLogin}`);
   if (settings.devMode) {
     console.log('SMS codes:          printed below as "[sms] ..." lines, and at');
     console.log(
