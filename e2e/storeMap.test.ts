@@ -100,21 +100,32 @@ function marker(page: Page, alt: string): Locator {
   return page.locator(`.leaflet-marker-icon[alt="${alt.replace(/"/g, '\\"')}"]`).first();
 }
 
-/** Taps a marker where it is not covered by another one, as a person would. */
-async function tapMarker(page: Page, alt: string): Promise<void> {
-  const point = await marker(page, alt).evaluate((m) => {
-    const r = m.getBoundingClientRect();
-    const box = m.closest('.leaflet-container')!.getBoundingClientRect();
-    for (const fy of [0.3, 0.5, 0.15, 0.7, 0.85]) {
-      for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
-        const x = r.left + r.width * fx;
-        const y = r.top + r.height * fy;
-        if (x <= box.left || x >= box.right || y <= box.top || y >= box.bottom) continue;
-        if (document.elementFromPoint(x, y) === m) return { x, y };
+/** A point where a marker with this label shows, not covered by another one, or null. */
+function tappablePoint(page: Page, alt: string): Promise<{ x: number; y: number } | null> {
+  return page.getByTestId('map-view').evaluate((map, label) => {
+    const box = map.getBoundingClientRect();
+    const markers = [...map.querySelectorAll('.leaflet-marker-icon')].filter(
+      (m) => m.getAttribute('alt') === label,
+    );
+    for (const m of markers) {
+      const r = m.getBoundingClientRect();
+      for (const fy of [0.3, 0.5, 0.15, 0.7, 0.85]) {
+        for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          if (x <= box.left || x >= box.right || y <= box.top || y >= box.bottom) continue;
+          if (x >= window.innerWidth || y >= window.innerHeight || x < 0 || y < 0) continue;
+          if (document.elementFromPoint(x, y) === m) return { x, y };
+        }
       }
     }
     return null;
-  });
+  }, alt);
+}
+
+/** Taps a marker where it is not covered by another one, as a person would. */
+async function tapMarker(page: Page, alt: string): Promise<void> {
+  const point = await tappablePoint(page, alt);
   assert.ok(point, `the marker "${alt}" can be tapped`);
   await page.mouse.click(point.x, point.y);
 }
@@ -204,6 +215,8 @@ describe('store map journeys', () => {
       );
     }
     assert.ok(watch.loaded().length > known, 'the drags added stores');
+    // The drags moved the map, not the list it sits in.
+    assert.equal(await page.getByTestId('program-list').evaluate((el) => el.scrollTop), 0);
     // Every store loaded so far is in the list.
     await visible(page, 'button', 'Show the stores as a list').click();
     const rows = page.getByTestId('store-list').getByRole('button');
@@ -217,11 +230,28 @@ describe('store map journeys', () => {
     const watch = watchStores(page);
     await openAroma(page, stack.baseUrl);
     await answered(page, watch, 2);
+    // The wheel over the map zooms the map, not the list around it; then the buttons.
+    const list = page.getByTestId('program-list');
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    const box = (await page.getByTestId('map-view').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 5; i++) {
       const n = watch.answers.length;
-      await visible(page, 'button', 'Zoom out').click();
+      if (i < 2) await page.mouse.wheel(0, 200);
+      else await visible(page, 'button', 'Zoom out').click();
       await answered(page, watch, n + 1);
     }
+    assert.equal(await scrolled(), 0);
+    // Outside the map the wheel scrolls the list.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+    await page.mouse.wheel(0, 300);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="program-list"]')?.scrollTop ?? 0) > 0,
+    );
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="program-list"]')?.scrollTop === 0,
+    );
     let alts = await markersInView(page);
     const cluster = alts.find((a) => clusterCount(a) > 1);
     assert.ok(cluster, alts.join(' | '));
@@ -236,10 +266,13 @@ describe('store map journeys', () => {
     );
 
     for (let tap = 0; tap < 8; tap++) {
-      const next = alts.find((a) => clusterCount(a) > 1);
-      if (!next) break;
+      const clusters = alts.filter((a) => clusterCount(a) > 1);
+      if (clusters.length === 0) break;
+      let point: { x: number; y: number } | null = null;
+      for (const c of clusters) point ??= await tappablePoint(page, c);
+      assert.ok(point, `a cluster can be tapped: ${alts.join(' | ')}`);
       const n = watch.bodies.length;
-      await tapMarker(page, next);
+      await page.mouse.click(point.x, point.y);
       const deadline = Date.now() + 10_000;
       while (watch.bodies.length === n && Date.now() < deadline) await page.waitForTimeout(50);
       await page.waitForTimeout(600);
