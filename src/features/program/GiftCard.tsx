@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { KitColors } from '../../kit/theme';
+import { Constants } from '../../kit/Constants';
 import type { GiftObj } from '../../models/GiftObj';
+import { giftCardLabel, redeemButtonLabel } from './loyaltyDetailLogic';
 
 export const GIFT_IMAGE_SIZE = 70;
 
@@ -18,6 +20,24 @@ export type GiftCardProps = {
   redeemLabel: string;
   onRedeem: (gift: GiftObj) => void;
 };
+
+/** What a gift's card shows and says, from the gift. */
+export function giftCardProps(
+  gift: GiftObj,
+  redeemTitle: string,
+  onRedeem: (gift: GiftObj) => void,
+): GiftCardProps {
+  return {
+    gift,
+    name: gift.name,
+    imageUrl: gift.imageUrlString,
+    pointsText: Constants.formatPointsText(gift.points),
+    label: giftCardLabel(gift),
+    redeemTitle,
+    redeemLabel: redeemButtonLabel(gift),
+    onRedeem,
+  };
+}
 
 /** One gift: its picture in a circle, name and points, and "Redeem". Only the button acts. */
 export const GiftCard = memo(function GiftCard({

@@ -2,16 +2,7 @@
 // popups (GiftDetailDialogBox, GiftRedeemDialogBox, RedeemSuccessScreen) and
 // the store map card. The screen's rules live in loyaltyDetailLogic.
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type SectionListData,
-  type SectionListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../../kit/Constants';
@@ -21,27 +12,19 @@ import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
-import { GiftCard, GiftHeader, NoGiftsMessage } from './GiftCard';
+import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
 import {
-  giftCardLabel,
   GIFT_HEADER_KEY,
   HEADER_BAR_HEIGHT,
   LoyaltyDetailState,
   mapCardHeight,
   NO_GIFTS_KEY,
-  redeemButtonLabel,
   showsGiftHeader,
-  type GiftRow,
 } from './loyaltyDetailLogic';
+import { ProgramList } from './ProgramList';
 import { ProgramMapCard } from './ProgramMapCard';
 import { StoreMapCard } from './StoreMapCard';
 import { StoreMapState } from './storeMapLogic';
-
-type ProgramRow = string | GiftRow;
-type ProgramSection = { key: 'map' | 'gifts' };
-
-/** The map section's one placeholder row. */
-const MAP_ROWS: readonly string[] = [''];
 
 /** One program of the wallet: header bar, the map card, then the gifts under a pinned header. */
 export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyDetailScreen'>) {
@@ -74,31 +57,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
     />
   );
 
-  const giftRows = state.sections[1].items;
-  const sections: SectionListData<ProgramRow, ProgramSection>[] = [
-    { key: 'map', data: MAP_ROWS },
-    { key: 'gifts', data: giftRows },
-  ];
-  const renderItem: SectionListRenderItem<ProgramRow, ProgramSection> = ({ item, section }) => {
-    if (section.key === 'map') {
-      return buildStoreMapCard(mapCardHeight(height, insets.top, insets.bottom));
-    }
-    if (state.giftList.length === 0 || !state.giftsLoaded || typeof item === 'string') {
-      return <NoGiftsMessage text={t(NO_GIFTS_KEY)} />;
-    }
-    return (
-      <GiftCard
-        gift={item}
-        name={item.name}
-        imageUrl={item.imageUrlString}
-        pointsText={Constants.formatPointsText(item.points)}
-        label={giftCardLabel(item)}
-        redeemTitle={t('Redeem')}
-        redeemLabel={redeemButtonLabel(item)}
-        onRedeem={redeem}
-      />
-    );
-  };
+  const giftRow = (gift: GiftObj) => <GiftCard {...giftCardProps(gift, t('Redeem'), redeem)} />;
   const giftHeader = showsGiftHeader(state.giftList, state.giftsLoaded) ? (
     <GiftHeader text={t(GIFT_HEADER_KEY)} />
   ) : null;
@@ -131,21 +90,14 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
             <Text style={styles.closeText}>{'\u00D7'}</Text>
           </Pressable>
         </View>
-        <SectionList<ProgramRow, ProgramSection>
-          sections={sections}
-          extraData={version}
-          keyExtractor={(item, index) =>
-            typeof item === 'string' ? `row-${item || 'map'}` : `gift-${index}`
-          }
-          renderItem={renderItem}
-          renderSectionHeader={({ section }) => (section.key === 'gifts' ? giftHeader : null)}
-          stickySectionHeadersEnabled
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
-          contentContainerStyle={styles.content}
-          testID="program-list"
+        <ProgramList
+          giftRows={state.sections[1].items}
+          version={version}
+          showsGifts={state.giftList.length > 0 && state.giftsLoaded}
+          mapCard={buildStoreMapCard(mapCardHeight(height, insets.top, insets.bottom))}
+          giftHeader={giftHeader}
+          noGifts={<NoGiftsMessage text={t(NO_GIFTS_KEY)} />}
+          giftRow={giftRow}
         />
       </Pressable>
     </SafeAreaView>
@@ -174,5 +126,4 @@ const styles = StyleSheet.create({
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 30, lineHeight: 32, color: KitColors.text },
-  content: { paddingBottom: 24 },
 });
