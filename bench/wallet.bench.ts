@@ -6,49 +6,15 @@
 // virtualized SectionList, the same window of mounted rows, the same row components. Both
 // sides of each ratio draw the same rows in the same way; they differ only in the work
 // before the drawing.
-import { existsSync } from 'node:fs';
 import Module from 'node:module';
-import { dirname, join, resolve } from 'node:path';
 
+import { installAppModules } from './support/appModules';
 import { addGoal } from './summary';
 
 const PROGRAMS = 1000;
 const WARM_UP = 30;
 const ROUNDS = 200;
 const SEARCH_AFTER = 'αθήνα 1';
-
-const root = join(__dirname, '..');
-const platformDir = join(root, 'src', 'platform');
-
-type Resolve = (
-  request: string,
-  parent: { filename?: string } | undefined,
-  ...rest: unknown[]
-) => string;
-
-/** Lets the app's modules load in Node: web views for native ones, fakes for device adapters. */
-function installModuleMapping(): void {
-  const loader = Module as unknown as {
-    _resolveFilename: Resolve;
-    _extensions: Record<string, (module: { exports: unknown }, filename: string) => void>;
-  };
-  const original = loader._resolveFilename;
-  loader._resolveFilename = function (request, parent, ...rest) {
-    if (request === 'react-native') request = 'react-native-web';
-    else if (request === 'expo-image') request = join(__dirname, 'support', 'expoImage.ts');
-    else if (request.startsWith('.') && parent?.filename) {
-      const target = resolve(dirname(parent.filename), request);
-      if (dirname(target) === platformDir && existsSync(`${target}.fake.ts`)) {
-        request = `${target}.fake.ts`;
-      }
-    }
-    return original.call(this, request, parent, ...rest);
-  };
-  // Image assets are opaque numbers to the app.
-  loader._extensions['.png'] = (module) => {
-    module.exports = 1;
-  };
-}
 
 function walletAnswerText(programs: number): string {
   const data = [];
@@ -106,7 +72,7 @@ function sideBySide(
 }
 
 export default async function walletBench(): Promise<void> {
-  installModuleMapping();
+  installAppModules();
   const need = Module.createRequire(__filename);
   const { createElement } = need('react') as typeof import('react');
   const { renderToString } = need('react-dom/server') as {
