@@ -70,14 +70,152 @@ const ESCAPES: Record<number, string> = {
   0x74: '\t',
 };
 
-/** Parses JSON text. Throws JsonSyntaxError on anything that is not one JSON value. */
+/**
+ * Parses JSON text. Throws JsonSyntaxError on anything that is not one JSON value.
+ *
+ * Engines without a JIT (Hermes on phones) run hand-written JavaScript slowly, so there the
+ * platform's native JSON.parse builds the tree and what it loses is restored from the text
+ * (`parseJsonNativeFirst`); engines with a JIT run the hand-written reader faster than
+ * that. Both give the same values and refuse the same texts.
+ */
 export function parseJson(text: string): JsonValue {
+  return NO_JIT ? parseJsonNativeFirst(text) : parseJsonByHand(text);
+}
+
+/** Hermes has no JIT; nor has V8 when started with --jitless (the stand-in for it here). */
+const NO_JIT =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object' ||
+  (typeof process === 'object' && (process.execArgv ?? []).includes('--jitless'));
+
+/**
+ * JSON.parse builds the tree; the number tokens of the text, found in order by one native
+ * scan, restore what it loses (integers vs numbers with a fraction as written, `0.0`,
+ * large integers). Where that order cannot be trusted to be the tree's (a number-like
+ * text inside a string, a repeated member, a member name that objects put first, very
+ * deep nesting) or JSON.parse refuses the text, the hand-written reader does the whole
+ * work, and its answer or its error is the one given.
+ */
+export function parseJsonNativeFirst(text: string): JsonValue {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return parseJsonByHand(text);
+  }
+  if (typeof tree === 'number') return restoredNumber(text.trim(), tree) ?? parseJsonByHand(text);
+  if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
+  const restore = new Restorer(text.match(NUMBER_TOKEN) ?? []);
+  if (!restore.container(tree as JsonObject | JsonValue[], 1)) return parseJsonByHand(text);
+  if (!restore.complete(text)) return parseJsonByHand(text);
+  return tree as JsonValue;
+}
+
+/** The hand-written reader: every rule checked on the text itself. */
+export function parseJsonByHand(text: string): JsonValue {
   const p = new Parser(text);
   p.skipWs();
   const value = p.value(0, '');
   p.skipWs();
   if (p.pos < text.length) p.fail('Unexpected text after the JSON value');
   return value;
+}
+
+/**
+ * A number token of a container with the character before it (":", "," or "[") and one of
+ * the characters that may follow it. Inside a string the same pattern may match too; such
+ * extra tokens are noticed by their count.
+ */
+const NUMBER_TOKEN = /[:,[][ \t\n\r]*-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/g;
+
+/** The end of a member name; inside a string it can only follow an escaped quote. */
+const MEMBER_SEPARATOR = /"[ \t\n\r]*:/g;
+
+/** Digits that may not fit a double exactly: an integer of 16 or more digits. */
+const LONGEST_SAFE_DIGITS = 15;
+
+/**
+ * The decoded value for the token `raw` that JSON.parse read as `parsed`; undefined when
+ * the two disagree (the token belongs to another value).
+ */
+function restoredNumber(raw: string, parsed: number): number | JsonNumber | undefined {
+  const fraction = raw.indexOf('.') >= 0 || raw.indexOf('e') >= 0 || raw.indexOf('E') >= 0;
+  if (!fraction && raw.length <= LONGEST_SAFE_DIGITS) {
+    return +raw === parsed ? parsed : undefined;
+  }
+  if (!fraction && parsed <= Number.MAX_SAFE_INTEGER && parsed >= -Number.MAX_SAFE_INTEGER) {
+    return +raw === parsed ? parsed : undefined;
+  }
+  const n = new JsonNumber(raw, !fraction);
+  return n.value === parsed ? n : undefined;
+}
+
+/** An array index as a member name: objects list such members first, out of the text's order. */
+function isIndexName(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 0x30 && c <= 0x39 && String(Number(key) >>> 0) === key;
+}
+
+/** Walks JSON.parse's tree in the text's order, giving each number its token. */
+class Restorer {
+  private next = 0;
+  private members = 0;
+
+  constructor(private readonly tokens: readonly string[]) {}
+
+  /** The number for the next token, or undefined when the tokens are out of step. */
+  private number(parsed: number): number | JsonNumber | undefined {
+    const token = this.tokens[this.next++];
+    if (token === undefined) return undefined;
+    let i = 1;
+    for (let c = token.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; ) {
+      c = token.charCodeAt(++i);
+    }
+    return restoredNumber(i === 1 ? token.slice(1) : token.slice(i), parsed);
+  }
+
+  /** False when the tree cannot be matched with the tokens; the text is then read by hand. */
+  container(v: JsonObject | JsonValue[], depth: number): boolean {
+    if (depth > MAX_JSON_DEPTH) return false;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (typeof x === 'number') {
+          const n = this.number(x);
+          if (n === undefined) return false;
+          if (n !== x) v[i] = n;
+        } else if (typeof x === 'object' && x !== null) {
+          if (!this.container(x as JsonObject | JsonValue[], depth + 1)) return false;
+        }
+      }
+      return true;
+    }
+    const keys = Object.keys(v);
+    this.members += keys.length;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (isIndexName(key)) return false;
+      const x = v[key];
+      if (typeof x === 'number') {
+        const n = this.number(x);
+        if (n === undefined) return false;
+        if (n !== x) v[key] = n;
+      } else if (typeof x === 'object' && x !== null) {
+        if (!this.container(x as JsonObject | JsonValue[], depth + 1)) return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Every token was used, and the text has as many member separators ('"' then ':') as the
+   * tree has members: so no number-like text sat inside a string, and no member was
+   * repeated (JSON.parse drops the earlier value but keeps its place).
+   */
+  complete(text: string): boolean {
+    if (this.next !== this.tokens.length) return false;
+    if (this.members === 0) return true;
+    return (text.match(MEMBER_SEPARATOR)?.length ?? 0) === this.members;
+  }
 }
 
 /** A run of text characters that need no attention. */

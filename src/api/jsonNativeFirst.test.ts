@@ -1,0 +1,110 @@
+// The reader used on engines without a JIT must give exactly what the hand-written one
+// gives: the same values, the same number forms, the same refusals.
+import * as fc from 'fast-check';
+
+import {
+  floatJsonText,
+  JsonNumber,
+  JsonSyntaxError,
+  parseJsonByHand,
+  parseJsonNativeFirst,
+} from './json';
+
+function outcome(read: (text: string) => unknown, text: string): unknown {
+  try {
+    return { value: read(text) };
+  } catch (e) {
+    return { error: e instanceof JsonSyntaxError ? 'JsonSyntaxError' : String(e) };
+  }
+}
+
+function expectSame(text: string): void {
+  const byHand = outcome(parseJsonByHand, text);
+  const nativeFirst = outcome(parseJsonNativeFirst, text);
+  // toStrictEqual compares classes too: a JsonNumber stays a JsonNumber with its text.
+  expect(nativeFirst).toStrictEqual(byHand);
+}
+
+const number = fc.oneof(
+  fc.integer().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(floatJsonText),
+  fc.constantFrom('0', '-0', '0.0', '-0.0', '1.0', '1e2', '1E+2', '2.5e-3', '1e400'),
+  fc.constantFrom(
+    '9007199254740991',
+    '9007199254740992',
+    '-9007199254740993',
+    '123456789012345678901',
+  ),
+);
+// Texts inside strings that look like number tokens, and names objects reorder or repeat.
+const text = fc.oneof(
+  fc.string({ maxLength: 6 }),
+  fc.constantFrom('a:1.0,', '1,2.5,3', 'x":1.5}', '[1.0]', '10:30', 'say \\":2.0,'),
+);
+const name = fc.oneof(
+  fc.constantFrom('a', 'b', '1', '2', '01', '__proto__', 'x y'),
+  fc.string({ maxLength: 3 }),
+);
+const space = fc.constantFrom('', '', '', ' ', '\n  ');
+
+const { value } = fc.letrec<{ value: string; object: string; array: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    number,
+    text.map((t) => JSON.stringify(t)),
+    fc.constantFrom('true', 'false', 'null'),
+    tie('object'),
+    tie('array'),
+  ),
+  object: fc
+    .array(fc.tuple(name, space, tie('value')), { maxLength: 5 })
+    .map((ms) => `{${ms.map(([k, s, v]) => `${JSON.stringify(k)}${s}:${s}${v}`).join(',')}}`),
+  array: fc
+    .array(fc.tuple(space, tie('value')), { maxLength: 4 })
+    .map((items) => `[${items.map(([s, v]) => `${s}${v}`).join(',')}]`),
+}));
+
+describe('parseJsonNativeFirst', () => {
+  it.each([
+    '{"lat":37.9838,"lon":23.7275,"n":3,"z":0.0,"big":12345678901234567890}',
+    '[1.0,1,1e2,-0,-0.0]',
+    ' 1.50 ',
+    '{"a":[],"b":1,"a":{"x":1.0}}',
+    '{"2":1.0,"1":1}',
+    '{"s":"v:1.0,","n":1}',
+    '{"__proto__":{"p":1.5},"a":2}',
+    '{"a" :1.0,"b": 2}',
+    '['.repeat(513) + ']'.repeat(513),
+    '{"a":1,}',
+    '\ufeff{}',
+  ])('reads %j like the hand-written reader', (t) => {
+    expectSame(t);
+  });
+
+  it('keeps number forms and refusals of the hand-written reader on any text', () => {
+    fc.assert(
+      fc.property(
+        value,
+        fc.array(fc.tuple(fc.nat(), fc.nat(2), fc.constantFrom('', ',', '1', '.0', '"', ':')), {
+          maxLength: 2,
+        }),
+        (t, edits) => {
+          expectSame(t);
+          const mutated = edits.reduce((s, [at, cut, insert]) => {
+            const i = at % (s.length + 1);
+            return s.slice(0, i) + insert + s.slice(i + cut);
+          }, t);
+          expectSame(mutated);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('gives decimals as JsonNumber with their text', () => {
+    const v = parseJsonNativeFirst('{"p":[0.0,7]}') as { p: unknown[] };
+    expect(v.p[0]).toBeInstanceOf(JsonNumber);
+    expect(v.p[0]).toMatchObject({ raw: '0.0', isInteger: false, value: 0 });
+    expect(v.p[1]).toBe(7);
+  });
+});
