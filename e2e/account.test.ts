@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
+import { checkAxe } from './person';
 
 const CODE_FIELD = 'Enter 4 digit OTP.';
 
@@ -34,6 +35,7 @@ async function logIn(page: Page, mobile: string, password: string): Promise<void
 /** The alert's message, closed with OK. */
 async function alertText(page: Page): Promise<string> {
   await page.getByRole('heading', { name: 'Alert' }).waitFor();
+  await checkAxe(page, 'alert');
   const text = await page.getByTestId('dialog-card').innerText();
   await page.getByRole('button', { name: 'OK' }).click();
   return text;
@@ -98,10 +100,12 @@ describe('account journeys', () => {
     await openLogin(page, stack.baseUrl);
     await page.getByRole('link', { name: 'Forgot Password' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await checkAxe(page, 'forgot password');
     await field(page, 'Μοbile').fill(DEMO_ACCOUNT.mobile);
     await page.getByRole('button', { name: 'Send' }).click();
 
     await page.getByRole('heading', { name: 'Set New Password' }).waitFor();
+    await checkAxe(page, 'set new password');
     const code = await smsCode(stack.baseUrl, DEMO_ACCOUNT.mobile);
     await field(page, CODE_FIELD).fill(code.slice(0, 3));
     await page.getByRole('button', { name: 'Change Password' }).click();
@@ -113,6 +117,7 @@ describe('account journeys', () => {
     await confirmation.fill('renewed-pass');
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByRole('heading', { name: 'Successo' }).waitFor();
+    await checkAxe(page, 'password changed dialog');
     await page.getByRole('button', { name: 'OK' }).click();
 
     await page.getByRole('heading', { name: 'Login' }).waitFor();
@@ -127,6 +132,7 @@ describe('account journeys', () => {
     await page.goto(stack.baseUrl);
     await page.getByRole('button', { name: 'Υπάρχων λογαριασμός' }).click();
     await page.getByRole('heading', { name: 'Σύνδεση' }).waitFor();
+    await checkAxe(page, 'login (el)');
     await field(page, 'Κινητό').waitFor();
     await field(page, 'Κωδικός πρόσβασης').waitFor();
     await page.getByRole('link', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
@@ -135,6 +141,7 @@ describe('account journeys', () => {
 
     await page.getByRole('link', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
     await page.getByRole('heading', { name: 'Δημιουργία λογαριασμού' }).waitFor();
+    await checkAxe(page, 'phone entry (el)');
     await field(page, 'Κινητό').waitFor();
     await page.getByRole('checkbox', { name: 'Αποδέχομαι τους όρους χρήσης' }).waitFor();
     await page.getByRole('button', { name: 'Συνέχεια' }).waitFor();

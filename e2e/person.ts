@@ -28,10 +28,18 @@ async function placement(target: Locator): Promise<'in' | 'above' | 'below' | 'h
   });
 }
 
+/** The target's centre once it has stopped moving (a fling of the list runs on for a while). */
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox()) as Box | null;
-  if (!box) throw new Error('the target has no box on the page');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let last = '';
+  for (let i = 0; i < 30; i++) {
+    const box = (await target.boundingBox()) as Box | null;
+    if (!box) throw new Error('the target has no box on the page');
+    const now = JSON.stringify(box);
+    if (now === last) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    last = now;
+    await target.page().waitForTimeout(100);
+  }
+  throw new Error('the target never stopped moving');
 }
 
 /** A point inside the scrolling area: the middle of the window unless told. */
@@ -159,6 +167,8 @@ export const axeFigures: AxeFigure[] = [];
  * violation. AXE_REPORT_ONLY=1 only records the figures.
  */
 export async function checkAxe(page: Page, where: string): Promise<void> {
+  // Popups fade in: colours are measured once they stand.
+  await page.waitForTimeout(300);
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   axeFigures.push({
@@ -183,4 +193,35 @@ export async function checkAxe(page: Page, where: string): Promise<void> {
     );
     throw new Error(`axe on ${where}:\n  ${lines.join('\n  ')}`);
   }
+}
+
+type Role = Parameters<Page['getByRole']>[0];
+
+/** A control as the window shows it; the screens beneath keep theirs in the page, hidden. */
+export function seen(page: Page, role: Role, name: string | RegExp): Locator {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** A text field by its label, as the window shows it. */
+export function fieldOf(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** The path of the address bar. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The accessible name of the element that has the keyboard focus. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '';
+    return (
+      el.getAttribute('aria-label') ??
+      el.getAttribute('placeholder') ??
+      (el as HTMLElement).innerText ??
+      ''
+    ).trim();
+  });
 }

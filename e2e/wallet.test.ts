@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+import { checkAxe } from './person';
 
 // The demo account's programs with their points and follow state, in wallet order.
 const SEEDED = [
@@ -61,6 +62,7 @@ async function openWallet(page: Page, baseUrl: string): Promise<void> {
 /** The open dialog's text, closed with OK. */
 async function dialogText(page: Page, title: string): Promise<string> {
   await visible(page, 'heading', title).waitFor();
+  await checkAxe(page, `dialog "${title}"`);
   const text = await page.getByTestId('dialog-card').filter({ visible: true }).innerText();
   await visible(page, 'button', 'OK').click();
   await visible(page, 'heading', title).waitFor({ state: 'detached' });
@@ -69,6 +71,10 @@ async function dialogText(page: Page, title: string): Promise<string> {
 
 async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
   await visible(page, 'button', 'Profile picture').click();
+  await visible(page, 'menuitem', entry).waitFor();
+  // The menu's modal layer names itself a dialog once it is the top one.
+  await page.getByRole('dialog', { name: 'Profile picture' }).waitFor();
+  await checkAxe(page, 'profile menu');
   await visible(page, 'menuitem', entry).click();
 }
 
@@ -111,6 +117,7 @@ describe('wallet journeys', () => {
     await openWallet(page, stack.baseUrl);
     await card(page, 'Lemoni Friends', '90 points', 'Not Following').click();
     await visible(page, 'heading', 'Terms of use').waitFor();
+    await checkAxe(page, 'terms popup');
     const terms = visible(page, 'checkbox', 'I accept user terms of Lemoni Friends');
     const marketing = visible(page, 'checkbox', 'I accept direct marketing from terms');
     assert.equal(await terms.getAttribute('aria-checked'), 'false');
@@ -128,6 +135,7 @@ describe('wallet journeys', () => {
     assert.equal(answer.status(), 200);
     assert.match(answer.headers()['content-type'] ?? '', /application\/pdf/);
     await visible(page, 'heading', 'Lemoni Friends').waitFor();
+    await checkAxe(page, 'terms document');
     const frame = page.locator('iframe').filter({ visible: true });
     assert.match((await frame.getAttribute('src')) ?? '', /\/terms\/tos_vantrelo_gr\.pdf$/);
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
@@ -152,6 +160,9 @@ describe('wallet journeys', () => {
     await openWallet(page, stack.baseUrl);
     await chooseMenuEntry(page, 'Change Picture');
     await page.getByText('Change Image', { exact: true }).waitFor();
+    // The sheet slides and fades in; its colours are measured once it stands.
+    await page.waitForTimeout(800);
+    await checkAxe(page, 'change picture sheet');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallery', { exact: true }).click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newPage, pageErrors, type Stack, startStack } from './harness';
+import { checkAxe } from './person';
 
 describe('first start', () => {
   let stack: Stack;
@@ -16,6 +17,7 @@ describe('first start', () => {
     const newAccount = page.getByRole('button', { name: 'New Account' });
     await oldAccount.waitFor({ state: 'visible' });
     await newAccount.waitFor({ state: 'visible' });
+    await checkAxe(page, 'welcome');
     assert.deepEqual(pageErrors, []);
   });
 

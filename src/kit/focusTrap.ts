@@ -26,6 +26,17 @@ const FOCUSABLE = [
 
 const inBrowser = (): boolean => Platform.OS === 'web' && typeof document !== 'undefined';
 
+// The control the user was last on: an action may take the focus from its field
+// (closing the keyboard) before its popup opens, and the popup still returns there.
+let lastFocused: Element | null = null;
+if (inBrowser()) {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element && !event.target.closest('[role="dialog"]')) {
+      lastFocused = event.target;
+    }
+  });
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.getClientRects().length > 0 && el.getAttribute('aria-disabled') !== 'true',
@@ -94,11 +105,12 @@ const NO_TRAP: FocusTrapHandle = {
 /** Starts a trap on the popup's outermost element; does nothing outside the browser. */
 export function trapFocus(root: unknown, onEscape?: () => void): FocusTrapHandle {
   if (!inBrowser() || !(root instanceof HTMLElement)) return NO_TRAP;
-  const opener = document.activeElement;
+  const active = document.activeElement;
+  const opener = active && active !== document.body ? active : lastFocused;
   const trap: Trap = {
     root,
     onEscape,
-    opener: opener && !root.contains(opener) ? opener : null,
+    opener: opener && opener.isConnected && !root.contains(opener) ? opener : null,
     active: false,
   };
   if (traps.length === 0) document.addEventListener('keydown', onKeyDown);

@@ -68,6 +68,7 @@ describe('where an address leads after start-up', () => {
     ['/nothing/here', false, ['WelcomeScreen']],
     ['/%E0%A4%A', false, ['WelcomeScreen']],
     ['/sign-upx', false, ['WelcomeScreen']],
+    ['/sign-up/nothing', false, ['WelcomeScreen']],
   ] as const)('%s (signed in: %s)', (path, signedIn, expected) => {
     expect(names(path, signedIn)).toEqual(expected);
   });

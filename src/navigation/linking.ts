@@ -85,11 +85,14 @@ export function routesForPath(path: string, signedIn: boolean): StackRoute[] {
     return [{ name: 'DashboardScreen' }];
   }
   const welcome: StackRoute = { name: 'WelcomeScreen' };
-  if (bare === '/login') return [welcome, { name: 'LoginScreen' }];
-  if (bare === '/sign-up' || bare.startsWith('/sign-up/')) {
-    return [welcome, { name: 'EnterPhoneNumberScreen' }];
-  }
-  if (bare === '/password/forgot' || bare === '/password/new') {
+  if (bare === SCREEN_PATHS.LoginScreen) return [welcome, { name: 'LoginScreen' }];
+  const signUp = [
+    SCREEN_PATHS.EnterPhoneNumberScreen,
+    SCREEN_PATHS.CountrySelectionScreen,
+    SCREEN_PATHS.RegistrationScreen,
+  ];
+  if (signUp.includes(bare)) return [welcome, { name: 'EnterPhoneNumberScreen' }];
+  if (bare === SCREEN_PATHS.ForgotPasswordScreen || bare === SCREEN_PATHS.SetNewPasswordScreen) {
     return [welcome, { name: 'LoginScreen' }, { name: 'ForgotPasswordScreen' }];
   }
   return [welcome];

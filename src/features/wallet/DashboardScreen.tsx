@@ -7,6 +7,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
+import { KitColors } from '../../kit/theme';
 import { ScreenHeading } from '../../kit/screenHeading';
 import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
@@ -20,6 +21,7 @@ import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
 import { CameraIcon, PictureIcon } from './walletIcons';
 
+const SHEET_TITLE = { color: KitColors.textDimmed };
 const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
 
 /** The wallet: the top card, then the programs under a pinned search bar. */
@@ -44,6 +46,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
             options: [...options],
             destructiveButtonIndex: warningIndex,
             icons: SHEET_ICONS,
+            // The sheet's own title grey reads below 4.5:1.
+            titleTextStyle: SHEET_TITLE,
             // No cancel index: a tap outside leaves the sheet open.
           },
           onChosen,
