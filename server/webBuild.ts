@@ -204,36 +204,8 @@ export async function compressWebBuild(dist: string): Promise<number> {
   return written;
 }
 
-/**
- * The screens the splash routes to. Their code is a file of its own, which the app would only
- * ask for once the main script runs; a preload hint fetches it beside the main script.
- */
-const FIRST_SCREENS = ['WelcomeScreen', 'DashboardScreen'];
-const SCRIPTS_DIR = ['_expo', 'static', 'js', 'web'];
-
-/** Adds preload hints for the first screens' code to the page; returns the paths hinted. */
-export function addPreloadHints(dist: string): string[] {
-  const dir = join(dist, ...SCRIPTS_DIR);
-  const page = join(dist, 'index.html');
-  if (!existsSync(dir) || !existsSync(page)) return [];
-  const names = readdirSync(dir);
-  const paths = FIRST_SCREENS.flatMap((screen) =>
-    names
-      .filter((name) => new RegExp(`^${screen}-[0-9a-f]{32}\\.js$`).test(name))
-      .map((name) => `/${[...SCRIPTS_DIR, name].join('/')}`),
-  );
-  const html = readFileSync(page, 'utf8');
-  const links = paths
-    .filter((path) => !html.includes(`href="${path}"`))
-    .map((path) => `<link rel="preload" href="${path}" as="script">`)
-    .join('');
-  if (links) writeFileSync(page, html.replace('</head>', `${links}</head>`));
-  return paths;
-}
-
-/** What follows the bundler: hints in the page, the service worker, the compressed copies. */
+/** What follows the bundler: the service worker, then the compressed copies (of it too). */
 export async function finishWebBuild(dist: string): Promise<void> {
-  addPreloadHints(dist);
   writeShellWorker(dist);
   await compressWebBuild(dist);
 }

@@ -48,7 +48,8 @@ function decoded(answer: RawAnswer): Buffer {
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT_PATH = `/_expo/static/js/web/index-${HASH}.js`;
 const IMAGE_PATH = `/assets/assets/images/logo.${HASH}.png`;
-const FIRST_SCREEN_PATH = `/_expo/static/js/web/WelcomeScreen-${HASH}.js`;
+/** A part of the code that the app fetches later: the worker keeps it too. */
+const LATER_SCRIPT_PATH = `/_expo/static/js/web/laterScreens-${HASH}.js`;
 const SCRIPT = Buffer.from(
   Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i * 7};`).join('\n'),
 );
@@ -71,7 +72,7 @@ describe('web delivery', () => {
     put('index.html', PAGE);
     put(SCRIPT_PATH, SCRIPT);
     put(IMAGE_PATH, IMAGE);
-    put(FIRST_SCREEN_PATH, 'export const screen = 1;');
+    put(LATER_SCRIPT_PATH, 'export const screen = 1;');
     put('robots.txt', 'User-agent: *\nDisallow: /\n');
     put('manifest.webmanifest', JSON.stringify({ name: 'Wallet', start_url: '/' }));
     await finishWebBuild(dist);
@@ -100,16 +101,11 @@ describe('web delivery', () => {
     const shell = JSON.parse(/const SHELL = (\[.*\]);/.exec(worker)?.[1] ?? '[]') as string[];
     assert.deepEqual(shell, [
       '/',
-      FIRST_SCREEN_PATH,
       SCRIPT_PATH,
+      LATER_SCRIPT_PATH,
       IMAGE_PATH,
       '/manifest.webmanifest',
     ]);
-    // The first screen's code is asked for beside the main script, once.
-    const page = readFileSync(join(dist, 'index.html'), 'utf8');
-    const hint = `<link rel="preload" href="${FIRST_SCREEN_PATH}" as="script">`;
-    assert.equal(page.split(hint).length, 2);
-    assert.ok(page.indexOf(hint) < page.indexOf('</head>'));
   });
 
   it('sends the pre-compressed copy that Accept-Encoding allows', async () => {
