@@ -167,7 +167,7 @@ class Restorer {
     const token = this.tokens[this.next++];
     if (token === undefined) return undefined;
     let i = 1;
-    for (let c = token.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; ) {
+    for (let c = token.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;) {
       c = token.charCodeAt(++i);
     }
     return restoredNumber(i === 1 ? token.slice(1) : token.slice(i), parsed);
