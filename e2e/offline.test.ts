@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { DIST_DIR, finishWebBuild } from '../server/webBuild';
 import { newPage, pageErrors, type Stack, startStack, TIMEOUT_MS } from './harness';
+import { checkAxe, wheelAndClick } from './person';
 
 const OFFLINE_TEXT =
   'Internet connection not available. Please check your internet connection and try again.';
@@ -73,7 +74,8 @@ describe('offline shell', () => {
     await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Alert' }).waitFor();
     assert.equal(await page.evaluate(() => document.title), 'Loyalty Wallet');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await checkAxe(page, 'offline start, no-connection alert');
+    await wheelAndClick(page, page.getByRole('button', { name: 'OK' }));
     await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor({ state: 'detached' });
 
     // Nothing the API said was kept, and back online the app starts as usual.
