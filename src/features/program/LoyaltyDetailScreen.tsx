@@ -8,6 +8,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Constants } from '../../kit/Constants';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { NetworkLogo } from '../../kit/NetworkLogo';
+import { ScreenHeading } from '../../kit/screenHeading';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
@@ -63,7 +64,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   ) : null;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <Pressable
         style={styles.screen}
         onPress={KeyboardTextFields.hideKeyboardFocus}
@@ -77,9 +78,9 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
             contentFit="cover"
             testID="program-logo"
           />
-          <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+          <ScreenHeading style={styles.name} numberOfLines={1}>
             {program.name ?? ''}
-          </Text>
+          </ScreenHeading>
           <Pressable
             onPress={close}
             accessibilityRole="button"
