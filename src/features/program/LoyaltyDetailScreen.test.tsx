@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { setCurrentLocale } from '../../i18n/locale';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
@@ -79,6 +80,18 @@ describe('the program screen', () => {
     expect(screen.getByText('No Gifts Available')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Available Gifts' })).toBeNull();
     expect(giftCards()).toEqual([]);
+  });
+
+  it('speaks Greek where the table has the texts; points read the same in both languages', async () => {
+    setCurrentLocale({ languageCode: 'el' });
+    answers[PATHS.categories] = categoriesAnswer([1]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Φρέντο', points: 90 }]);
+    await openProgram();
+    expect(screen.getByRole('header', { name: 'Διαθέσιμα δώρα' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Εξαργύρωση Φρέντο' })).toHaveTextContent(
+      'Εξαργύρωση',
+    );
+    expect(giftCards()).toEqual(['Φρέντο, 90 points']);
   });
 
   it('the close button returns to the wallet', async () => {
