@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
+import { navigationRef } from '../../navigation/navigationRef';
 import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
 import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
 import {
@@ -94,6 +95,20 @@ describe('the program screen', () => {
     expect(giftCards()).toEqual(['Φρέντο, 90 points']);
   });
 
+  it('closed while loading: later answers show nothing and take the indicator away', async () => {
+    const categories = held(refused('Too late'));
+    answers[PATHS.categories] = categories.answerer;
+    renderProgram();
+    await flush();
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    act(() => navigationRef.goBack());
+    await flush();
+    categories.release();
+    await settle();
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(screen.queryByText('Too late')).toBeNull();
+  });
+
   it('the close button returns to the wallet', async () => {
     await openProgram(programRecord());
     pressButton('Close');
@@ -119,6 +134,32 @@ describe('the load rules', () => {
     await settle();
     expect(program.currentPoints).toBe(33);
     expect(giftCards()).toEqual(['Espresso, 60 points']);
+  });
+
+  it('the gift load dismisses the indicator even while the points are still on their way', async () => {
+    const detail = held(detailAnswer(75));
+    answers[PATHS.detail] = detail.answerer;
+    answers[PATHS.categories] = categoriesAnswer([1]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso', points: 60 }]);
+    const program = renderProgram(programRecord({ currentPoints: 5 }));
+    await settle();
+    expect(giftCards()).toEqual(['Espresso, 60 points']);
+    expect(bandText()).toBe('5 points');
+    detail.release();
+    await flush();
+    expect(program.currentPoints).toBe(75);
+    expect(bandText()).toBe('75 points');
+    expect(ProgressIndicator.isShowing()).toBe(false);
+  });
+
+  it('a program detail request that fails leaves the points, and the gifts still load', async () => {
+    answers[PATHS.detail] = { fail: 'connection reset' };
+    answers[PATHS.categories] = categoriesAnswer([1]);
+    answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Espresso', points: 60 }]);
+    const program = await openProgram(programRecord({ currentPoints: 5 }));
+    expect(program.currentPoints).toBe(5);
+    expect(giftCards()).toEqual(['Espresso, 60 points']);
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
   });
 
   it('a detail without "user" sets the points to 0, and every priced gift is then refused', async () => {
