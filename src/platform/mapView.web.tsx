@@ -203,10 +203,11 @@ export function MapView(props: MapViewProps) {
   }, [props.markers]);
 
   return (
-    <View style={props.style} accessibilityLabel={props.accessibilityLabel}>
+    <View style={props.style}>
       <div
         ref={element}
         data-testid="map-view"
+        role="region"
         aria-label={props.accessibilityLabel}
         style={{ width: '100%', height: '100%' }}
       />
