@@ -32,16 +32,20 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
-  const [mapState] = useState(() => new StoreMapState(state.loyaltySystemModel));
+  // The map's start (position icon, position, style, clusterer) runs as the screen is
+  // built, before its map view can report that it is ready.
+  const [mapState] = useState(() => {
+    const map = new StoreMapState(state.loyaltySystemModel);
+    map.start();
+    return map;
+  });
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    // The map's start (position icon, position, style, clusterer) comes before the loads.
-    mapState.start();
     state.attach({ redraw });
     return () => state.detach();
-  }, [state, mapState]);
+  }, [state]);
 
   const program = state.loyaltySystemModel;
   const close = () => {
