@@ -47,15 +47,33 @@ function stores(n: number): StoreMarker[] {
 type Timings = {
   batchOurs: number;
   batchBase: number;
+  batchOneLevel: number;
   zoomOurs: number;
   zoomBase: number;
   dedup1k: number;
   dedup10k: number;
 };
 
-async function measure(rounds: number): Promise<Timings> {
+/** Where the map looks: a city with few of the stores in view, or all of them. */
+type View = {
+  name: string;
+  target: { latitude: number; longitude: number };
+  zoom: number;
+  zoomTo: number;
+};
+const VIEWS: View[] = [
+  { name: 'Athens at zoom 12', target: ATHENS, zoom: 12, zoomTo: 14.6 },
+  {
+    name: 'all of Greece at zoom 6',
+    target: { latitude: 38.2, longitude: 23.0 },
+    zoom: 6,
+    zoomTo: 7,
+  },
+];
+
+async function measure(rounds: number, view: View): Promise<Timings> {
   const all = stores(STORES + 3 * (rounds + 10));
-  const camera = { target: ATHENS, zoom: 12, bearing: 0, tilt: 0 };
+  const camera = { target: view.target, zoom: view.zoom, bearing: 0, tilt: 0 };
   const region = regionAround(camera, 400, 300);
   const controller: MapController = {
     mapId: 1,
@@ -88,7 +106,7 @@ async function measure(rounds: number): Promise<Timings> {
   const box = widenedRegion(region);
   const zoomOf = (z: number) => indexZoomOfLevel(clusterLevel(z));
   const features: Supercluster.PointFeature<{ i: number }>[] = [];
-  const baseline = (zoom: number) => {
+  const addFeatures = () => {
     while (features.length < loaded.length) {
       const s = loaded[features.length];
       features.push({
@@ -97,6 +115,10 @@ async function measure(rounds: number): Promise<Timings> {
         geometry: { type: 'Point', coordinates: [s.position.longitude, s.position.latitude] },
       });
     }
+  };
+  // supercluster as documented: every level of our options, then the box at one zoom.
+  const baseline = (zoom: number) => {
+    addFeatures();
     const index = new Supercluster<{ i: number }>({
       minZoom: 0,
       maxZoom: 20,
@@ -105,10 +127,23 @@ async function measure(rounds: number): Promise<Timings> {
     }).load(features);
     return index.getClusters(box, zoomOf(zoom)).length;
   };
+  // The least supercluster can do for the same grouping: only the level asked for.
+  const oneLevel = (zoom: number) => {
+    addFeatures();
+    const z = zoomOf(zoom);
+    const index = new Supercluster<{ i: number }>({
+      minZoom: z,
+      maxZoom: z,
+      radius: 32,
+      extent: 512,
+    }).load(features);
+    return index.getClusters(box, z).length;
+  };
 
   const t = {
     batchOurs: [] as number[],
     batchBase: [] as number[],
+    batchOneLevel: [] as number[],
     zoomOurs: [] as number[],
     zoomBase: [] as number[],
   };
@@ -122,10 +157,13 @@ async function measure(rounds: number): Promise<Timings> {
     await manager.setItems(loaded);
     const ours = performance.now() - t0;
     t0 = performance.now();
-    sink += baseline(12);
+    sink += baseline(view.zoom);
     const base = performance.now() - t0;
+    t0 = performance.now();
+    sink += oneLevel(view.zoom);
+    const one = performance.now() - t0;
     // A zoom: only the grouping level changes.
-    const zoom = r % 2 === 0 ? 14.6 : 12;
+    const zoom = r % 2 === 0 ? view.zoomTo : view.zoom;
     t0 = performance.now();
     manager.onCameraMove({ ...camera, zoom });
     await manager.updateMap();
@@ -136,6 +174,7 @@ async function measure(rounds: number): Promise<Timings> {
     if (r >= 0) {
       t.batchOurs.push(ours);
       t.batchBase.push(base);
+      t.batchOneLevel.push(one);
       t.zoomOurs.push(zoomOurs);
       t.zoomBase.push(zoomBase);
     }
@@ -159,6 +198,7 @@ async function measure(rounds: number): Promise<Timings> {
   return {
     batchOurs: median(t.batchOurs),
     batchBase: median(t.batchBase),
+    batchOneLevel: median(t.batchOneLevel),
     zoomOurs: median(t.zoomOurs),
     zoomBase: median(t.zoomBase),
     dedup1k: median(d1),
@@ -172,17 +212,27 @@ function report(label: string, m: Timings): void {
     `  regroup after a batch of 3   ${m.batchOurs.toFixed(2)} ms  vs supercluster load + getClusters ${m.batchBase.toFixed(2)} ms  = ${(m.batchOurs / m.batchBase).toFixed(2)}x (goal: at most 1.5x)`,
   );
   console.log(
+    `  regroup after a batch of 3   vs one-level supercluster over all ${m.batchOneLevel.toFixed(2)} ms  = ${(m.batchOurs / m.batchOneLevel).toFixed(2)}x (goal: at most 1.5x)`,
+  );
+  console.log(
     `  regroup after a zoom         ${m.zoomOurs.toFixed(2)} ms  vs supercluster load + getClusters ${m.zoomBase.toFixed(2)} ms  = ${(m.zoomOurs / m.zoomBase).toFixed(2)}x (goal: at most 1.5x)`,
   );
   console.log(
     `  de-dup of 3 against 1,000 / 10,000 loaded  ${(m.dedup1k * 1000).toFixed(2)} / ${(m.dedup10k * 1000).toFixed(2)} µs = ${(m.dedup10k / m.dedup1k).toFixed(2)}x (linear: at most 2x for 10x the stores)`,
   );
-  const note = `${label}, 10,000 stores`;
+  const note = '10,000 stores';
   addGoal({
     name: `store regroup after a batch vs supercluster, ${label}`,
     kind: 'max',
     limit: 1.5,
     ratio: m.batchOurs / m.batchBase,
+    note,
+  });
+  addGoal({
+    name: `store regroup after a batch vs one-level supercluster, ${label}`,
+    kind: 'max',
+    limit: 1.5,
+    ratio: m.batchOurs / m.batchOneLevel,
     note,
   });
   addGoal({
@@ -202,20 +252,22 @@ function report(label: string, m: Timings): void {
 }
 
 export default async function run(): Promise<void> {
-  report('V8', await measure(25));
-  // Hermes has no JIT: the same measurement in a child without one.
-  const out = execFileSync(
-    process.execPath,
-    ['--jitless', '--import', 'tsx', __filename, '--child'],
-    {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    },
-  );
-  const line = out.trim().split('\n').pop() ?? '{}';
-  report('jitless', JSON.parse(line) as Timings);
+  for (const [i, view] of VIEWS.entries()) {
+    report(`V8, ${view.name}`, await measure(25, view));
+    // Hermes has no JIT: the same measurement in a child without one.
+    const out = execFileSync(
+      process.execPath,
+      ['--jitless', '--import', 'tsx', __filename, '--child', String(i)],
+      { encoding: 'utf8', maxBuffer: 1 << 20 },
+    );
+    const line = out.trim().split('\n').pop() ?? '{}';
+    report(`jitless, ${view.name}`, JSON.parse(line) as Timings);
+  }
 }
 
-if (process.argv.includes('--child')) {
-  void measure(8).then((m) => console.log(JSON.stringify(m)));
+const child = process.argv.indexOf('--child');
+if (child >= 0) {
+  void measure(6, VIEWS[Number(process.argv[child + 1])]).then((m) =>
+    console.log(JSON.stringify(m)),
+  );
 }
