@@ -169,7 +169,10 @@ export const axeFigures: AxeFigure[] = [];
 export async function checkAxe(page: Page, where: string): Promise<void> {
   // Popups fade in: colours are measured once they stand.
   await page.waitForTimeout(300);
-  const results = await new AxeBuilder({ page }).analyze();
+  // Controls of at least 24×24 CSS px are checked too (the browser has no hit slop).
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   axeFigures.push({
     where,
