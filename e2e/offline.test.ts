@@ -58,6 +58,18 @@ describe('offline shell', () => {
     await oldAccount(page).waitFor();
     await shellInstalled(page);
 
+    // Chromium would offer to install the app: its manifest, icons and worker pass.
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test context is a private window, where no browser installs anything.
+    assert.deepEqual(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+      [],
+    );
+    const { errors } = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(errors, []);
+    await cdp.detach();
+
     const kept = Object.values(await cachedPaths(page)).flat();
     assert.ok(kept.includes('/'), 'the page is kept');
     assert.ok(
