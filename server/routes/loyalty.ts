@@ -12,6 +12,7 @@ import {
 } from '../context';
 import { float, type JsonOut } from '../json';
 import { message } from '../messages';
+import { UntilWrite, WriteCount } from '../untilWrite';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const GIFTS_PER_PAGE = 50;
@@ -44,7 +45,6 @@ type StoreRow = {
   lon: number;
   phone: string;
   is_open: number;
-  km: number;
 };
 
 type StoreCompanyRow = {
@@ -74,6 +74,41 @@ function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): nu
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** Lowest index whose store lies at or north of `lat` (stores sorted by latitude). */
+function firstAtOrNorthOf(stores: readonly StoreRow[], lat: number): number {
+  let lo = 0;
+  let hi = stores.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (stores[mid].lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The stores within `rangeKm` of the point, nearest first (then by id), at most `limit`.
+ * Only the band of latitude the range can reach is measured.
+ */
+export function nearestStores(
+  stores: readonly StoreRow[],
+  lat: number,
+  lon: number,
+  rangeKm: number,
+  limit: number,
+): { store: StoreRow; km: number }[] {
+  const dLat = rangeKm / 111.195;
+  const found: { store: StoreRow; km: number }[] = [];
+  for (let i = firstAtOrNorthOf(stores, lat - dLat); i < stores.length; i++) {
+    const s = stores[i];
+    if (s.lat > lat + dLat) break;
+    const km = haversineKm(lat, lon, s.lat, s.lon);
+    if (km <= rangeKm) found.push({ store: s, km });
+  }
+  found.sort((a, b) => a.km - b.km || a.store.store_id - b.store.store_id);
+  return found.length > limit ? found.slice(0, limit) : found;
+}
+
 export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const signedIn = requireUser(ctx);
@@ -84,17 +119,16 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const oneProgram = db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`);
   const providerProgram = db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`);
   const companyExists = db.prepare('SELECT 1 FROM companies WHERE company_id = ?');
-  // Distance in SQL: only the stores that are answered become JavaScript rows.
-  db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
-    haversineKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+  // A company's stores, sorted by latitude, are kept until the next write: a search
+  // then measures only the stores in its band of latitude, without SQL or callbacks.
+  const companyStores = db.prepare(
+    `SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open
+     FROM stores WHERE company_id = ? ORDER BY lat, store_id`,
   );
-  const storesNear = db.prepare(
-    `SELECT * FROM (
-       SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open,
-         distance_km(@lat, @lon, lat, lon) AS km
-       FROM stores WHERE company_id = @company AND lat BETWEEN @south AND @north)
-     WHERE km <= @range ORDER BY km, store_id LIMIT @limit`,
-  );
+  const writes = new WriteCount(db);
+  const storesOf = new UntilWrite<number, StoreRow[]>(writes, 100);
+  const companyOf = new UntilWrite<number, StoreCompanyRow | null>(writes, 100);
+  const walletRows = new UntilWrite<number, ProgramRow[]>(writes);
   const storeCompany = db.prepare(
     `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
        p.loyalty_program_id AS program_id, p.name AS program_name
@@ -166,7 +200,10 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request) => {
-    const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
+    const rows = walletRows.get(
+      request.userId,
+      () => allPrograms.all({ user: request.userId }) as ProgramRow[],
+    );
     return ok(rows.map((p) => walletEntry(request, p)));
   });
 
@@ -352,26 +389,20 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const companyId = toId(request.params.store_id);
-      const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
+      const company = companyOf.get(
+        companyId,
+        () => (storeCompany.get(companyId) as StoreCompanyRow | undefined) ?? null,
+      );
       if (!company) throw new ApiError(404, 'unknownCompany');
       const { lat, lon, range, range_type: unit, limit_results: limit } = request.body;
       const rangeKm = unit === 'm' ? range / 1000 : range;
-      const dLat = rangeKm / 111.195;
-      const found = storesNear.all({
-        lat,
-        lon,
-        company: companyId,
-        south: lat - dLat,
-        north: lat + dLat,
-        range: rangeKm,
-        limit,
-      }) as StoreRow[];
+      const stores = storesOf.get(companyId, () => companyStores.all(companyId) as StoreRow[]);
+      const found = nearestStores(stores, lat, lon, rangeKm, limit);
       const logo = url(request, company.logo);
       const mapLogo = url(request, company.map_logo);
       const offlineLogo = url(request, company.offline_map_logo);
       return ok({
-        stores: found.map((s) => {
-          const km = s.km;
+        stores: found.map(({ store: s, km }) => {
           const amount =
             unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
           return {

@@ -1,0 +1,128 @@
+// What the routes keep between requests is never older than the database's last write,
+// however that write was made; and the store search over kept stores finds what a
+// measurement of every store finds.
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DB_FILE } from '../db';
+import { nearestStores } from '../routes/loyalty';
+import { UntilWrite, WriteCount } from '../untilWrite';
+import { DEMO, login, member, startTestServer, type TestServer } from './helpers';
+
+type Rec = Record<string, unknown>;
+
+describe('answers kept until the next write', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await login(server, DEMO.mobile, DEMO.password);
+  });
+  after(() => server.close());
+
+  const wallet = async () => {
+    const a = await server.call('GET', '/v1/mob/me/loyalty-programs', { token });
+    return a.json?.data as Rec[];
+  };
+  const nearest = async () => {
+    const a = await server.call('POST', '/v1/mob/companies/2/stores', {
+      token,
+      raw: '{"lat":37.98,"lon":23.73,"range":1000,"range_type":"km","limit_results":1}',
+    });
+    return member(a.json, 'data.stores') as Rec[];
+  };
+
+  it('shows points written to the database directly, on this connection or another', async () => {
+    const before = await wallet();
+    const programId = member(before[0], 'loyalty_program.loyalty_program_id') as number;
+    const userId = server.ctx.db
+      .prepare('SELECT user_id FROM users WHERE mobile = ?')
+      .pluck()
+      .get(DEMO.mobile) as number;
+    const setPoints = (db: Database.Database, points: number) =>
+      db
+        .prepare(
+          `INSERT INTO memberships (user_id, loyalty_program_id, current_points, accepted_terms, accepted_marketing, updated_at)
+           VALUES (?, ?, ?, 1, 0, 0)
+           ON CONFLICT DO UPDATE SET current_points = excluded.current_points`,
+        )
+        .run(userId, programId, points);
+    setPoints(server.ctx.db, 4321);
+    assert.equal(member((await wallet())[0], 'user.current_points'), 4321);
+    const other = new Database(join(server.ctx.settings.dataDir, DB_FILE));
+    try {
+      setPoints(other, 1234);
+    } finally {
+      other.close();
+    }
+    assert.equal(member((await wallet())[0], 'user.current_points'), 1234);
+  });
+
+  it('finds a store moved in the database at its new place', async () => {
+    const [first] = await nearest();
+    const id = first.store_id as number;
+    server.ctx.db.prepare('UPDATE stores SET lat = 60.0, lon = 25.0 WHERE store_id = ?').run(id);
+    const [next] = await nearest();
+    assert.notEqual(next.store_id, id);
+  });
+
+  it('keeps a value while nothing is written and at most the given number of values', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (x INTEGER)');
+    let computed = 0;
+    const cache = new UntilWrite<number, number>(new WriteCount(db), 2);
+    const get = (k: number) => cache.get(k, () => ++computed);
+    assert.deepEqual([get(1), get(1), get(2), get(1)], [1, 1, 2, 1]);
+    get(3);
+    assert.equal(get(1), 4, 'the oldest went when a third was kept');
+    db.prepare('INSERT INTO t VALUES (1)').run();
+    assert.equal(get(3), 5, 'a write drops every value');
+    db.close();
+  });
+});
+
+describe('nearestStores', () => {
+  const EARTH_KM = 6371.0088;
+  const km = (a: [number, number], b: [number, number]) => {
+    const r = Math.PI / 180;
+    const h =
+      Math.sin(((b[0] - a[0]) * r) / 2) ** 2 +
+      Math.cos(a[0] * r) * Math.cos(b[0] * r) * Math.sin(((b[1] - a[1]) * r) / 2) ** 2;
+    return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  };
+
+  it('matches measuring every store, for ranges, limits and ties', () => {
+    let seed = 7;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const stores = Array.from({ length: 400 }, (_, i) => ({
+      store_id: i + 1,
+      company_id: 1,
+      name: '',
+      street: '',
+      zip: '',
+      city: '',
+      // Some stores share a place, so equal distances are ordered by id.
+      lat: i % 10 === 0 ? 38 : 34 + rnd() * 8,
+      lon: i % 10 === 0 ? 23 : 19 + rnd() * 10,
+      phone: '',
+      is_open: 1,
+    })).sort((a, b) => a.lat - b.lat || a.store_id - b.store_id);
+    for (const [lat, lon, range, limit] of [
+      [38, 23, 1, 5],
+      [38, 23, 50, 100],
+      [36.5, 21.2, 300, 7],
+      [40, 26, 5000, 3],
+      [89.9, 0, 10, 3],
+    ]) {
+      const expected = stores
+        .map((s) => ({ id: s.store_id, d: km([lat, lon], [s.lat, s.lon]) }))
+        .filter((x) => x.d <= range)
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .slice(0, limit)
+        .map((x) => x.id);
+      const found = nearestStores(stores, lat, lon, range, limit).map((f) => f.store.store_id);
+      assert.deepEqual(found, expected, `${lat},${lon} within ${range} km, ${limit}`);
+    }
+  });
+});
