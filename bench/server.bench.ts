@@ -8,10 +8,14 @@ import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
-import { addGoal } from './summary';
+import { addGoal, median } from './summary';
 
-const CLIENTS = 32;
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+/** Client worker threads, and keep-alive connections per worker. */
+const WORKERS = 4;
+const CLIENTS_PER_WORKER = 8;
+const SECONDS = Number(process.env.BENCH_SECONDS || 2);
+/** Pairs of phases (real, then static) per case. */
+const PAIRS = Number(process.env.BENCH_PAIRS || 3);
 
 type Target = {
   method: 'GET' | 'POST';
@@ -21,7 +25,7 @@ type Target = {
 };
 type LoadResult = { count: number; errors: number; latenciesMs: number[] };
 
-// The clients run in a worker so they do not share the server's event loop.
+// The clients run in worker threads so they do not share the server's event loop.
 const CLIENT_CODE = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
@@ -57,18 +61,31 @@ async function client(deadline) { while (Date.now() < deadline) await once(); }
 })();
 `;
 
-function load(port: number, target: Target): Promise<LoadResult & { elapsed: number }> {
-  return new Promise((resolvePromise, reject) => {
-    const worker = new Worker(CLIENT_CODE, {
-      eval: true,
-      workerData: { port, target, clients: CLIENTS, seconds: SECONDS },
-    });
-    worker.once('message', (m: LoadResult & { elapsed: number }) => {
-      resolvePromise(m);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-  });
+/** One phase: every worker drives its clients at the target; their counts are added up. */
+async function load(port: number, target: Target): Promise<LoadResult & { elapsed: number }> {
+  const parts = await Promise.all(
+    Array.from(
+      { length: WORKERS },
+      () =>
+        new Promise<LoadResult & { elapsed: number }>((resolvePromise, reject) => {
+          const worker = new Worker(CLIENT_CODE, {
+            eval: true,
+            workerData: { port, target, clients: CLIENTS_PER_WORKER, seconds: SECONDS },
+          });
+          worker.once('message', (m: LoadResult & { elapsed: number }) => {
+            resolvePromise(m);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  return {
+    count: parts.reduce((n, p) => n + p.count, 0),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    latenciesMs: parts.flatMap((p) => p.latenciesMs),
+    elapsed: Math.max(...parts.map((p) => p.elapsed)),
+  };
 }
 
 function percentile(values: number[], p: number): number {
@@ -136,14 +153,16 @@ export default async function serverBench(): Promise<void> {
     },
   ];
 
-  console.log(`${CLIENTS} concurrent keep-alive clients, ${SECONDS} s per run, loopback`);
+  console.log(
+    `${WORKERS} client threads x ${CLIENTS_PER_WORKER} keep-alive connections, ${PAIRS} pairs of ${SECONDS} s phases (real, static), loopback`,
+  );
   for (const c of cases) {
-    const real = await fetch(base + c.target.path, {
+    const answer = await fetch(base + c.target.path, {
       method: c.target.method,
       headers: c.target.headers,
       body: c.target.body,
     });
-    const text = await real.text();
+    const text = await answer.text();
     const key = c.name.replace(/\s+/g, '-');
     // Same byte size, a JSON text of the same shape at the top.
     statics.set(
@@ -155,23 +174,36 @@ export default async function serverBench(): Promise<void> {
       path: `/v1/mob/bench-static/${key}`,
       headers: { ...appHeaders, 'Content-Type': 'application/json' },
     };
-    const a = await load(address.port, c.target);
-    const b = await load(address.port, stat);
-    const rpsA = a.count / a.elapsed;
-    const rpsB = b.count / b.elapsed;
+    const ratios: number[] = [];
+    const real: { rps: number; p99: number; errors: number }[] = [];
+    const still: { rps: number; p99: number; errors: number }[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const a = await load(address.port, c.target);
+      const b = await load(address.port, stat);
+      real.push({ rps: a.count / a.elapsed, p99: percentile(a.latenciesMs, 99), errors: a.errors });
+      still.push({
+        rps: b.count / b.elapsed,
+        p99: percentile(b.latenciesMs, 99),
+        errors: b.errors,
+      });
+      ratios.push(a.count / a.elapsed / (b.count / b.elapsed));
+    }
+    const line = (xs: typeof real) =>
+      `${median(xs.map((x) => x.rps))
+        .toFixed(0)
+        .padStart(
+          7,
+        )} req/s   p99 ${median(xs.map((x) => x.p99)).toFixed(2)} ms   errors ${xs.reduce((n, x) => n + x.errors, 0)}`;
     console.log(`${c.name} (${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB answer):`);
-    console.log(
-      `  real answer    ${rpsA.toFixed(0).padStart(7)} req/s   p99 ${percentile(a.latenciesMs, 99).toFixed(2)} ms   errors ${a.errors}`,
-    );
-    console.log(
-      `  static answer  ${rpsB.toFixed(0).padStart(7)} req/s   p99 ${percentile(b.latenciesMs, 99).toFixed(2)} ms   errors ${b.errors}`,
-    );
-    console.log(`  ratio          ${(rpsA / rpsB).toFixed(2)} of the static throughput`);
+    console.log(`  real answer    ${line(real)}`);
+    console.log(`  static answer  ${line(still)}`);
+    console.log(`  ratio          ${median(ratios).toFixed(2)} of the static throughput`);
     addGoal({
       name: `server ${c.name} under load vs a static answer of the same size`,
       kind: 'min',
       limit: 0.5,
-      ratio: rpsA / rpsB,
+      ratio: ratios,
+      note: `${median(real.map((x) => x.rps)).toFixed(0)} vs ${median(still.map((x) => x.rps)).toFixed(0)} req/s; p99 ${median(real.map((x) => x.p99)).toFixed(1)} vs ${median(still.map((x) => x.p99)).toFixed(1)} ms`,
     });
   }
   await app.close();
