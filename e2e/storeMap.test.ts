@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+import { checkAxe } from './person';
 
 type Store = {
   store_id: number;
@@ -187,6 +188,7 @@ describe('store map journeys', () => {
     const shown = await markersInView(page);
     assert.ok(shown.includes('My Current Location'), shown.join(' | '));
     assert.ok(storesShown(shown) >= 3, shown.join(' | '));
+    await checkAxe(page, 'program screen with the store map');
 
     // Drag the map content to the left and down: the view moves east and north.
     const box = (await page.getByTestId('map-view').boundingBox())!;
@@ -326,6 +328,7 @@ describe('store map journeys', () => {
       .map(({ s }) => label(s));
     assert.deepEqual(labels, expected);
     assert.equal(labels[0], label(corner));
+    await checkAxe(page, 'store list');
 
     const fromList = page.context().waitForEvent('page');
     await rows.first().focus();
