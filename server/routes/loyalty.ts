@@ -10,11 +10,12 @@ import {
   requireUser,
   toId,
 } from '../context';
-import { float, type JsonOut } from '../json';
+import { float, type JsonOut, writeJson } from '../json';
 import { message } from '../messages';
 import { UntilWrite, WriteCount } from '../untilWrite';
 
 const EARTH_RADIUS_KM = 6371.0088;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const GIFTS_PER_PAGE = 50;
 
 type ProgramRow = {
@@ -128,7 +129,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const writes = new WriteCount(db);
   const storesOf = new UntilWrite<number, StoreRow[]>(writes, 100);
   const companyOf = new UntilWrite<number, StoreCompanyRow | null>(writes, 100);
-  const walletRows = new UntilWrite<number, ProgramRow[]>(writes);
+  const walletAnswers = new UntilWrite<string, string>(writes);
   const storeCompany = db.prepare(
     `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
        p.loyalty_program_id AS program_id, p.name AS program_name
@@ -199,12 +200,14 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request) => {
-    const rows = walletRows.get(
-      request.userId,
-      () => allPrograms.all({ user: request.userId }) as ProgramRow[],
-    );
-    return ok(rows.map((p) => walletEntry(request, p)));
+  app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request, reply) => {
+    // The answer text depends on the user, the language and the address the client uses.
+    const key = `${request.userId} ${request.locale} ${url(request, '/')}`;
+    const text = walletAnswers.get(key, () => {
+      const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
+      return writeJson(ok(rows.map((p) => walletEntry(request, p))));
+    });
+    return reply.type(JSON_TYPE).send(text);
   });
 
   app.get<{ Params: { loyalty_program_id: string } }>(
