@@ -6,6 +6,9 @@ import { pathToFileURL } from 'node:url';
 
 import { summaryTable } from './summary';
 
+// Every drawing benchmark measures the React that ships: the production builds.
+process.env.NODE_ENV = 'production';
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)

@@ -9,11 +9,12 @@
 import Module from 'node:module';
 
 import { installAppModules } from './support/appModules';
-import { addGoal } from './summary';
+import { addGoal, median } from './summary';
 
 const PROGRAMS = 1000;
 const WARM_UP = 30;
 const ROUNDS = 200;
+const BLOCKS = 5;
 const SEARCH_AFTER = 'αθήνα 1';
 
 function walletAnswerText(programs: number): string {
@@ -44,22 +45,22 @@ function walletAnswerText(programs: number): string {
   return JSON.stringify({ error: false, message: '', data });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Runs both sides alternately, so drift in the machine's speed hits them alike. */
+/**
+ * Runs both sides alternately, so drift in the machine's speed hits them alike; one ratio
+ * per block of rounds, for the spread.
+ */
 function sideBySide(
   measured: () => void,
   baseline: () => void,
-): { measured: number; baseline: number } {
+): { measured: number; baseline: number; ratios: number[] } {
   for (let i = 0; i < WARM_UP; i++) {
     measured();
     baseline();
   }
   const m: number[] = [];
   const b: number[] = [];
+  const ratios: number[] = [];
+  const perBlock = ROUNDS / BLOCKS;
   for (let i = 0; i < ROUNDS; i++) {
     let t = performance.now();
     measured();
@@ -67,8 +68,11 @@ function sideBySide(
     t = performance.now();
     baseline();
     b.push(performance.now() - t);
+    if ((i + 1) % perBlock === 0) {
+      ratios.push(median(m.slice(-perBlock)) / median(b.slice(-perBlock)));
+    }
   }
-  return { measured: median(m), baseline: median(b) };
+  return { measured: median(m), baseline: median(b), ratios };
 }
 
 export default async function walletBench(): Promise<void> {
@@ -159,7 +163,12 @@ export default async function walletBench(): Promise<void> {
   const filteredRows = logic.filterPrograms(allRows, SEARCH_AFTER);
   const sameHtml = draw(allRows, readyRow, '') === answerToRows();
 
-  const load = sideBySide(answerToRows, () => draw(allRows, readyRow, ''));
+  // The floor of the whole path: the platform's own decoding of the same text, then the
+  // same list drawing rows that were computed beforehand.
+  const load = sideBySide(answerToRows, () => {
+    if (!JSON.parse(text)) throw new Error('bad answer');
+    draw(allRows, readyRow, '');
+  });
   const decoded = decode();
   const fromDecoded = sideBySide(
     () => decodedToRows(decoded),
@@ -179,14 +188,16 @@ export default async function walletBench(): Promise<void> {
   );
 
   const ms = (x: number) => `${x.toFixed(3)} ms`;
+  if (process.env.NODE_ENV !== 'production')
+    throw new Error('the drawing benchmarks need NODE_ENV=production');
   console.log(
-    `wallet answer of ${(text.length / 1024).toFixed(0)} KiB; wallet of ${PROGRAMS} programs, ${filteredRows.length} match "${SEARCH_AFTER}"; median of ${ROUNDS} rounds`,
+    `wallet answer of ${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB UTF-8; wallet of ${PROGRAMS} programs, ${filteredRows.length} match "${SEARCH_AFTER}"; median of ${ROUNDS} rounds`,
   );
   console.log(`same rows drawn by both sides: ${sameHtml ? 'yes' : 'NO'}`);
   console.log('| case | wallet path | precomputed rows | ratio | goal |');
   console.log('|---|---|---|---|---|');
   console.log(
-    `| answer text -> rows drawn | ${ms(load.measured)} | ${ms(load.baseline)} | ${(load.measured / load.baseline).toFixed(2)} | <= 1.5 |`,
+    `| answer text -> rows drawn (baseline: JSON.parse + precomputed rows) | ${ms(load.measured)} | ${ms(load.baseline)} | ${(load.measured / load.baseline).toFixed(2)} | <= 1.2 |`,
   );
   console.log(
     `| decoded answer -> rows drawn (the text decoding left out) | ${ms(fromDecoded.measured)} | ${ms(fromDecoded.baseline)} | ${(fromDecoded.measured / fromDecoded.baseline).toFixed(2)} | - |`,
@@ -195,16 +206,18 @@ export default async function walletBench(): Promise<void> {
     `| one search keystroke | ${ms(keystroke.measured)} | ${ms(keystroke.baseline)} | ${(keystroke.measured / keystroke.baseline).toFixed(2)} | <= 1.5 |`,
   );
   addGoal({
-    name: `wallet of ${PROGRAMS}: answer text -> rows drawn vs precomputed rows`,
+    name: `wallet of ${PROGRAMS}: answer text -> rows drawn vs JSON.parse + precomputed rows`,
     kind: 'max',
-    limit: 1.5,
-    ratio: load.measured / load.baseline,
+    limit: 1.2,
+    ratio: load.ratios,
+    note: `${ms(load.measured)} vs ${ms(load.baseline)}`,
   });
   addGoal({
     name: 'one search keystroke vs drawing the precomputed filtered rows',
     kind: 'max',
     limit: 1.5,
-    ratio: keystroke.measured / keystroke.baseline,
+    ratio: keystroke.ratios,
+    note: `${ms(keystroke.measured)} vs ${ms(keystroke.baseline)}`,
   });
   console.log(
     `| all ${PROGRAMS} rows drawn, no window (for scale) | ${ms(everyRow.measured)} | ${ms(everyRow.baseline)} | ${(everyRow.measured / everyRow.baseline).toFixed(2)} | - |`,
