@@ -11,7 +11,8 @@ import { randomBytes } from 'node:crypto';
 const PREFIX = `~f${randomBytes(12).toString('hex')}~`;
 const TOKEN = new RegExp(`"${PREFIX}(-?[0-9][0-9.eE+-]*|null)"`, 'g');
 
-function floatText(v: number): string {
+/** A float as the answers write it: always with a fraction or exponent (38 as 38.0). */
+export function floatText(v: number): string {
   if (!Number.isFinite(v)) return 'null';
   const s = String(v);
   return /[.eE]/.test(s) ? s : `${s}.0`;

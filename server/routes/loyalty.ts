@@ -10,7 +10,7 @@ import {
   requireUser,
   toId,
 } from '../context';
-import { float, type JsonOut, writeJson } from '../json';
+import { float, floatText, type JsonOut, writeJson } from '../json';
 import { message } from '../messages';
 import { UntilWrite, WriteCount } from '../untilWrite';
 
@@ -48,6 +48,13 @@ type StoreRow = {
   is_open: number;
 };
 
+/** A store's answer text around its distance, with what the search needs. */
+type StoreText = { store_id: number; lat: number; lon: number; before: string; after: string };
+
+/** Stands for the distance in a store's kept text. */
+const DISTANCE_MARK = '\u0000distance';
+const DISTANCE_MEMBER = `"distance":${JSON.stringify(DISTANCE_MARK)}`;
+
 type StoreCompanyRow = {
   company_name: string;
   logo: string;
@@ -76,7 +83,9 @@ function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): nu
 }
 
 /** Lowest index whose store lies at or north of `lat` (stores sorted by latitude). */
-function firstAtOrNorthOf(stores: readonly StoreRow[], lat: number): number {
+type Place = { store_id: number; lat: number; lon: number };
+
+function firstAtOrNorthOf(stores: readonly Place[], lat: number): number {
   let lo = 0;
   let hi = stores.length;
   while (lo < hi) {
@@ -91,15 +100,15 @@ function firstAtOrNorthOf(stores: readonly StoreRow[], lat: number): number {
  * The stores within `rangeKm` of the point, nearest first (then by id), at most `limit`.
  * Only the band of latitude the range can reach is measured.
  */
-export function nearestStores(
-  stores: readonly StoreRow[],
+export function nearestStores<S extends Place>(
+  stores: readonly S[],
   lat: number,
   lon: number,
   rangeKm: number,
   limit: number,
-): { store: StoreRow; km: number }[] {
+): { store: S; km: number }[] {
   const dLat = rangeKm / 111.195;
-  const found: { store: StoreRow; km: number }[] = [];
+  const found: { store: S; km: number }[] = [];
   for (let i = firstAtOrNorthOf(stores, lat - dLat); i < stores.length; i++) {
     const s = stores[i];
     if (s.lat > lat + dLat) break;
@@ -127,8 +136,8 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
      FROM stores WHERE company_id = ? ORDER BY lat, store_id`,
   );
   const writes = new WriteCount(db);
-  const storesOf = new UntilWrite<number, StoreRow[]>(writes, 100);
-  const companyOf = new UntilWrite<number, StoreCompanyRow | null>(writes, 100);
+  // Per company and address: each store's answer text, all but its distance.
+  const storeTexts = new UntilWrite<string, StoreText[] | null>(writes, 100);
   const walletAnswers = new UntilWrite<string, string>(writes);
   const storeCompany = db.prepare(
     `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
@@ -177,6 +186,56 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     store: companyJson(request, p),
     extra: { store_with_pos_enabled: true, store_with_orders_enabled: false },
   });
+
+  const storeText = (request: FastifyRequest, company: StoreCompanyRow, s: StoreRow): StoreText => {
+    const logo = url(request, company.logo);
+    const mapLogo = url(request, company.map_logo);
+    const offlineLogo = url(request, company.offline_map_logo);
+    const text = writeJson({
+      store_id: s.store_id,
+      parent_id: s.company_id,
+      name: s.name,
+      app_name: company.company_name,
+      logo,
+      alternate_logo: logo,
+      map_logo: mapLogo,
+      offline_map_logo: offlineLogo,
+      store_is_open: s.is_open === 1,
+      primary_phone: s.phone,
+      secondary_phone: '',
+      currency: 'EUR',
+      address: {
+        street: s.street,
+        zip: s.zip,
+        city: s.city,
+        lat: float(s.lat),
+        lon: float(s.lon),
+      },
+      distance: DISTANCE_MARK,
+      loyalty_program: { loyalty_program_id: company.program_id, name: company.program_name },
+      online_offline_points_ration: 1,
+      has_products: false,
+      shopping_cart: false,
+      flags: {
+        open_checkin: false,
+        online_payments: false,
+        direct_pay: false,
+        quick_payment: false,
+        scan_receipt: false,
+        reward: {
+          pos_points_delivery: true,
+          online_payment_processing: false,
+          orders_allowed: false,
+        },
+        app_settings: { fast_payment: false, show_vehicle: false },
+      },
+    });
+    // The member itself: inside a string its quotes would be escaped.
+    const at = text.indexOf(DISTANCE_MEMBER) + '"distance":'.length;
+    const before = text.slice(0, at);
+    const after = text.slice(at + DISTANCE_MEMBER.length - '"distance":'.length);
+    return { store_id: s.store_id, lat: s.lat, lon: s.lon, before, after };
+  };
 
   app.get('/v1/mob/app-provider/info', { onRequest: maybeSignedIn }, async (request) => {
     const p = providerProgram.get({ user: request.userId }) as ProgramRow | undefined;
@@ -390,65 +449,25 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const companyId = toId(request.params.store_id);
-      const company = companyOf.get(
-        companyId,
-        () => (storeCompany.get(companyId) as StoreCompanyRow | undefined) ?? null,
-      );
-      if (!company) throw new ApiError(404, 'unknownCompany');
+      const entry = storeTexts.get(`${companyId} ${url(request, '/')}`, () => {
+        const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
+        if (!company) return null;
+        const rows = companyStores.all(companyId) as StoreRow[];
+        return rows.map((s) => storeText(request, company, s));
+      });
+      if (!entry) throw new ApiError(404, 'unknownCompany');
       const { lat, lon, range, range_type: unit, limit_results: limit } = request.body;
       const rangeKm = unit === 'm' ? range / 1000 : range;
-      const stores = storesOf.get(companyId, () => companyStores.all(companyId) as StoreRow[]);
-      const found = nearestStores(stores, lat, lon, rangeKm, limit);
-      const logo = url(request, company.logo);
-      const mapLogo = url(request, company.map_logo);
-      const offlineLogo = url(request, company.offline_map_logo);
-      return ok({
-        stores: found.map(({ store: s, km }) => {
-          const amount =
-            unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
-          return {
-            store_id: s.store_id,
-            parent_id: s.company_id,
-            name: s.name,
-            app_name: company.company_name,
-            logo,
-            alternate_logo: logo,
-            map_logo: mapLogo,
-            offline_map_logo: offlineLogo,
-            store_is_open: s.is_open === 1,
-            primary_phone: s.phone,
-            secondary_phone: '',
-            currency: 'EUR',
-            address: {
-              street: s.street,
-              zip: s.zip,
-              city: s.city,
-              lat: float(s.lat),
-              lon: float(s.lon),
-            },
-            distance: { amount: float(amount), type: unit },
-            loyalty_program: { loyalty_program_id: company.program_id, name: company.program_name },
-            online_offline_points_ration: 1,
-            has_products: false,
-            shopping_cart: false,
-            flags: {
-              open_checkin: false,
-              online_payments: false,
-              direct_pay: false,
-              quick_payment: false,
-              scan_receipt: false,
-              reward: {
-                pos_points_delivery: true,
-                online_payment_processing: false,
-                orders_allowed: false,
-              },
-              app_settings: { fast_payment: false, show_vehicle: false },
-            },
-          };
-        }),
+      const parts = nearestStores(entry, lat, lon, rangeKm, limit).map(({ store, km }) => {
+        const amount =
+          unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
+        return `${store.before}{"amount":${floatText(amount)},"type":"${unit}"}${store.after}`;
       });
+      return reply
+        .type(JSON_TYPE)
+        .send(`{"error":false,"message":"","data":{"stores":[${parts.join(',')}]}}`);
     },
   );
 
