@@ -114,6 +114,11 @@ describe('nearestStores', () => {
       [36.5, 21.2, 300, 7],
       [40, 26, 5000, 3],
       [89.9, 0, 10, 3],
+      // South of every store, a single nearest, and ties at the limit's edge.
+      [30, 23, 2000, 4],
+      [38, 23, 20000, 1],
+      [38, 23, 0.001, 12],
+      [41.99, 28.9, 20000, 400],
     ]) {
       const expected = stores
         .map((s) => ({ id: s.store_id, d: km([lat, lon], [s.lat, s.lon]) }))
