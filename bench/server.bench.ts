@@ -1,10 +1,12 @@
 // The local API server under load: the store search and the wallet from concurrent
 // keep-alive clients on loopback, each against a static JSON answer of the same size
-// served by the same server (same hooks, no database, no serialisation).
+// served by the same server to the same kind of request (same hooks, headers and body;
+// no database, no serialisation).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
@@ -108,9 +110,14 @@ export default async function serverBench(): Promise<void> {
   });
   // Static answers of the real answers' sizes, filled in once those are known.
   const statics = new Map<string, string>();
-  app.get<{ Params: { name: string } }>('/v1/mob/bench-static/:name', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(statics.get(request.params.name) ?? '{}'),
-  );
+  const sendStatic = async (
+    request: FastifyRequest<{ Params: { name: string } }>,
+    reply: FastifyReply,
+  ) => reply.type('application/json; charset=utf-8').send(statics.get(request.params.name) ?? '{}');
+  app.get('/v1/mob/bench-static/:name', sendStatic);
+  // A POST is answered after its body is read and parsed by the server's JSON parser, as
+  // any JSON POST is; what it asks (validation, the search) is the real route's work.
+  app.post('/v1/mob/bench-static/:name', sendStatic);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');
@@ -169,11 +176,8 @@ export default async function serverBench(): Promise<void> {
       key,
       `{"error":false,"message":"","data":"${'x'.repeat(Math.max(0, Buffer.byteLength(text) - 38))}"}`,
     );
-    const stat: Target = {
-      method: 'GET',
-      path: `/v1/mob/bench-static/${key}`,
-      headers: { ...appHeaders, 'Content-Type': 'application/json' },
-    };
+    // The same kind of request as the real one (method, headers, body), to the static answer.
+    const stat: Target = { ...c.target, path: `/v1/mob/bench-static/${key}` };
     const ratios: number[] = [];
     const real: { rps: number; p99: number; errors: number }[] = [];
     const still: { rps: number; p99: number; errors: number }[] = [];
