@@ -1,7 +1,7 @@
 // Shared set-up for the program screen's tests: the real navigator with the
 // screen and its popups, a fake server that answers by path, and what the
 // user sees.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
@@ -84,7 +84,17 @@ export const answers: Record<string, Answerer> = {};
 /** The log lines written during the test. */
 export const logLines: string[] = [];
 
+/**
+ * These tests mount the real navigator with the screen, its map card and popups: about
+ * half a second each on an idle machine, but several seconds when CI runs every suite at
+ * once, so both jest's limit and the wait for what is drawn are set for a loaded machine.
+ */
+const TEST_TIME_LIMIT_MS = 30_000;
+const DRAW_WAIT_MS = 5_000;
+
 export function setUpProgramTests(): void {
+  jest.setTimeout(TEST_TIME_LIMIT_MS);
+  configure({ asyncUtilTimeout: DRAW_WAIT_MS });
   beforeEach(() => {
     resetAllFakes();
     logLines.length = 0;
