@@ -24,29 +24,39 @@ function visible(page: Page, role: 'button' | 'heading', name: string | RegExp) 
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
-async function logIn(page: Page, baseUrl: string): Promise<void> {
+const LOGIN_TEXTS = {
+  en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Μοbile', password: 'Password' },
+  el: {
+    oldAccount: 'Υπάρχων λογαριασμός',
+    login: 'Σύνδεση',
+    mobile: 'Κινητό',
+    password: 'Κωδικός πρόσβασης',
+  },
+};
+
+async function logIn(page: Page, baseUrl: string, texts = LOGIN_TEXTS.en): Promise<void> {
   await page.goto(baseUrl);
-  await visible(page, 'button', 'Old Account').click();
-  await visible(page, 'heading', 'Login').waitFor();
+  await visible(page, 'button', texts.oldAccount).click();
+  await visible(page, 'heading', texts.login).waitFor();
   await page
-    .getByLabel('Μοbile', { exact: true })
+    .getByLabel(texts.mobile, { exact: true })
     .filter({ visible: true })
     .fill(DEMO_ACCOUNT.mobile);
   await page
-    .getByLabel('Password', { exact: true })
+    .getByLabel(texts.password, { exact: true })
     .filter({ visible: true })
     .fill(DEMO_ACCOUNT.password);
-  await visible(page, 'button', 'Login').click();
+  await visible(page, 'button', texts.login).click();
 }
 
 /** A followed program's card; with no points given, whatever its balance. */
-function programCard(page: Page, name: string, points?: number) {
+function programCard(page: Page, name: string, points?: number, following = 'Following') {
   return visible(
     page,
     'button',
     points === undefined
-      ? new RegExp(`^${name}, \\d+ points?, Following$`)
-      : `${name}, ${points} points, Following`,
+      ? new RegExp(`^${name}, \\d+ points?, ${following}$`)
+      : `${name}, ${points} points, ${following}`,
   );
 }
 
@@ -66,11 +76,17 @@ async function scrollIntoReach(page: Page, target: Locator, touch = false): Prom
 }
 
 /** Opens a followed program from the wallet and waits for its gift load. */
-async function openProgram(page: Page, name: string, points?: number): Promise<void> {
-  await programCard(page, name, points).waitFor();
+async function openProgram(
+  page: Page,
+  name: string,
+  points?: number,
+  following?: string,
+): Promise<void> {
+  const card = () => programCard(page, name, points, following);
+  await card().waitFor();
   await indicatorGone(page);
-  await scrollIntoReach(page, programCard(page, name, points));
-  await programCard(page, name, points).click();
+  await scrollIntoReach(page, card());
+  await card().click();
   await visible(page, 'heading', name).waitFor();
   await indicatorGone(page);
 }
@@ -236,6 +252,44 @@ describe('program journeys', () => {
     assert.equal(await visible(page, 'heading', 'Available Gifts').count(), 0);
     assert.equal(await bandText(page), '0 points');
   });
+  it('keeps every gift name whole and clear of its button on a narrow window, zoomed, in Greek', async () => {
+    // 320 px wide, and a 390 px phone at 200 % zoom (195 CSS px); "Εξαργύρωση" is the widest label.
+    for (const viewport of [
+      { width: 320, height: 568 },
+      { width: 195, height: 422 },
+    ]) {
+      const page = await newPage({ locale: 'el-GR', viewport });
+      await logIn(page, stack.baseUrl, LOGIN_TEXTS.el);
+      await openProgram(page, AROMA, 480, 'ΕΠΟΜΕΝΟ');
+      await visible(page, 'heading', 'Διαθέσιμα δώρα').waitFor();
+      const cards = await page
+        .getByTestId('program-list')
+        .getByRole('button', { name: /^Εξαργύρωση / })
+        .evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const card = button.parentElement as HTMLElement;
+            const texts = [...card.querySelectorAll('div')].filter(
+              (d) => d.childElementCount === 0 && d.textContent && !button.contains(d),
+            );
+            const b = button.getBoundingClientRect();
+            return texts.map((t) => {
+              const r = t.getBoundingClientRect();
+              const apart = r.right <= b.left || r.bottom <= b.top || r.top >= b.bottom;
+              const whole =
+                t.scrollHeight <= t.clientHeight + 1 && t.scrollWidth <= t.clientWidth + 1;
+              return { text: t.textContent, apart, whole };
+            });
+          }),
+        );
+      assert.equal(cards.length, AROMA_GIFTS.length);
+      for (const texts of cards.flat()) {
+        assert.ok(texts.whole, `"${texts.text}" cut at ${viewport.width} px`);
+        assert.ok(texts.apart, `"${texts.text}" under its button at ${viewport.width} px`);
+      }
+    }
+    assert.deepEqual(pageErrors, []);
+  });
+
   it('works at phone and desktop sizes, by keyboard alone, and keeps its place across Back and reload', async () => {
     const page = await newPage();
     await logIn(page, stack.baseUrl);

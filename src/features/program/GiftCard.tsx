@@ -55,9 +55,7 @@ export const GiftCard = memo(function GiftCard({
       <View style={styles.summary} accessible accessibilityLabel={label}>
         <NetworkLogo uri={imageUrl} style={styles.image} contentFit="cover" />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text style={styles.points}>{pointsText}</Text>
         </View>
       </View>
@@ -97,8 +95,11 @@ export function GiftHeader({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  // On a narrow window (or a zoomed page) the button moves under the texts rather
+  // than squeezing the gift's name.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginHorizontal: 12,
     marginVertical: 5,
@@ -106,20 +107,27 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: KitColors.surface,
   },
-  summary: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  summary: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 190,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   image: {
     width: GIFT_IMAGE_SIZE,
     height: GIFT_IMAGE_SIZE,
     borderRadius: GIFT_IMAGE_SIZE / 2,
     overflow: 'hidden',
   },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', color: KitColors.text },
   points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
   button: {
     minHeight: 40,
     minWidth: 84,
-    marginLeft: 8,
+    marginLeft: 'auto',
+    marginVertical: 4,
     paddingHorizontal: 14,
     borderRadius: 20,
     backgroundColor: KitColors.primary,
