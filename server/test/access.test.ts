@@ -12,6 +12,7 @@ import {
   member,
   rawRequest,
   signUp,
+  startDemoSession,
   startTestServer,
   type TestServer,
 } from './helpers';
@@ -20,8 +21,7 @@ describe('envelope and access checks', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { DB_FILE } from '../db';
 import { nearestStores } from '../routes/loyalty';
 import { UntilWrite, WriteCount } from '../untilWrite';
-import { DEMO, login, member, startTestServer, type TestServer } from './helpers';
+import { DEMO, member, startDemoSession, type TestServer } from './helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -16,8 +16,7 @@ describe('answers kept until the next write', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 

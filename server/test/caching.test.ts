@@ -1,14 +1,13 @@
 // No API answer may be kept by a cache, whatever the answer and however the path is written.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, login, startTestServer, type TestServer } from './helpers';
+import { startDemoSession, type TestServer } from './helpers';
 
 describe('caching of API answers', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 

@@ -1,23 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { member, signUp, startTestServer, type TestServer } from './helpers';
-
-const SHIPPING = {
-  recipient_address: {
-    address: 'Papadaki 2 Athens 10431',
-    postal_code: '10431',
-    city: 'Athens',
-    bell_name: 'Papadaki',
-    floor: '2',
-    notes: '',
-  },
-  recipient_information: {
-    first_name: 'Eleni',
-    last_name: 'Papadaki',
-    mobile: '6944000000',
-    email: 'eleni@example.com',
-  },
-};
+import { member, SHIPPING, signUp, startTestServer, type TestServer } from './helpers';
 
 type GiftRow = { code: string; points: number; loyalty_program_id: number; title: string };
 

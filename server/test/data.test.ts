@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { float, writeJson } from '../json';
-import { DEMO, login, member, startTestServer, type TestServer } from './helpers';
+import { member, startDemoSession, type TestServer } from './helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -9,8 +9,7 @@ describe('answer members and their JSON types', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 

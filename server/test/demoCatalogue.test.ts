@@ -3,34 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { initialsOf } from '../png';
-import { DEMO, login, member, startTestServer, type TestServer } from './helpers';
+import { member, SHIPPING, startDemoSession, type TestServer } from './helpers';
 
 type Rec = Record<string, unknown>;
 type Gift = { title: string; code: string; points: number; shipped: boolean };
-
-const SHIPPING = {
-  recipient_address: {
-    address: 'Papadaki 2 Athens 10431',
-    postal_code: '10431',
-    city: 'Athens',
-    bell_name: 'Papadaki',
-    floor: '2',
-    notes: '',
-  },
-  recipient_information: {
-    first_name: 'Eleni',
-    last_name: 'Papadaki',
-    mobile: '6944000000',
-    email: 'eleni@example.com',
-  },
-};
 
 describe('the demo catalogue', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 

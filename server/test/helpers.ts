@@ -129,6 +129,14 @@ export async function login(server: TestServer, mobile: string, password: string
   return token;
 }
 
+export type DemoSession = { server: TestServer; token: string };
+
+/** A fresh server with the demo account signed in. */
+export async function startDemoSession(): Promise<DemoSession> {
+  const server = await startTestServer();
+  return { server, token: await login(server, DEMO.mobile, DEMO.password) };
+}
+
 export async function outboxCode(server: TestServer, mobile: string): Promise<string> {
   const a = await server.call('GET', `/dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`);
   const code = a.json?.code;
@@ -147,6 +155,24 @@ export const COMPLETE_BODY = {
   email: 'nikos@example.com',
   marketing: false,
   birthday: '1988-03-04',
+};
+
+/** The shipping details of a physical gift's claim. */
+export const SHIPPING = {
+  recipient_address: {
+    address: 'Papadaki 2 Athens 10431',
+    postal_code: '10431',
+    city: 'Athens',
+    bell_name: 'Papadaki',
+    floor: '2',
+    notes: '',
+  },
+  recipient_information: {
+    first_name: 'Eleni',
+    last_name: 'Papadaki',
+    mobile: '6944000000',
+    email: 'eleni@example.com',
+  },
 };
 
 /** Signs up a new account through the three steps; returns its access token. */

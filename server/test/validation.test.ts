@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, login, member, signUp, startTestServer, type TestServer } from './helpers';
+import { DEMO, login, member, signUp, startDemoSession, type TestServer } from './helpers';
 
 const SQL_TEXTS = [
   "' OR '1'='1",
@@ -32,8 +32,7 @@ describe('bad input', () => {
       .all();
 
   before(async () => {
-    server = await startTestServer();
-    token = await login(server, DEMO.mobile, DEMO.password);
+    ({ server, token } = await startDemoSession());
   });
   after(() => server.close());
 
