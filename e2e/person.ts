@@ -4,6 +4,7 @@
 // checked with axe-core.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from './harness';
 
 /** How often a wheel turn or a swipe may be tried before the target counts as unreachable. */
 const MAX_MOVES = 40;
@@ -208,6 +209,20 @@ export function seen(page: Page, role: Role, name: string | RegExp): Locator {
 /** A text field by its label, as the window shows it. */
 export function fieldOf(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** Signs the demo account in from the welcome screen (with another password if told) and presses Login. */
+export async function logIn(
+  page: Page,
+  baseUrl: string,
+  password = DEMO_ACCOUNT.password,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await seen(page, 'button', 'Old Account').click();
+  await seen(page, 'heading', 'Login').waitFor();
+  await fieldOf(page, 'Μοbile').fill(DEMO_ACCOUNT.mobile);
+  await fieldOf(page, 'Password').fill(password);
+  await seen(page, 'button', 'Login').click();
 }
 
 /** The path of the address bar. */

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { SHIPPING } from '../server/test/helpers';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
 import { checkAxe, swipeTo, wheelTo } from './person';
 
@@ -210,22 +211,7 @@ describe('program journeys', () => {
     await scrollIntoReach(page, formRedeem);
     await formRedeem.click();
     const body = JSON.parse((await shipped).postData() ?? '{}') as Record<string, unknown>;
-    assert.deepEqual(body.shipping_details, {
-      recipient_address: {
-        address: 'Papadaki 2 Athens 10431',
-        postal_code: '10431',
-        city: 'Athens',
-        bell_name: 'Papadaki',
-        floor: '2',
-        notes: '',
-      },
-      recipient_information: {
-        first_name: 'Eleni',
-        last_name: 'Papadaki',
-        mobile: '6944000000',
-        email: 'eleni@example.com',
-      },
-    });
+    assert.deepEqual(body.shipping_details, SHIPPING);
     await visible(page, 'heading', 'Congratulations').waitFor();
     assert.equal(await page.getByTestId('gift-redeem-form').count(), 0);
     assert.equal(await page.getByTestId('gift-detail-popup').count(), 0);

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe } from './person';
+import { checkAxe, logIn } from './person';
 
 type Store = {
   store_id: number;
@@ -67,17 +67,7 @@ function watchStores(page: Page) {
 }
 
 async function openAroma(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await visible(page, 'button', 'Old Account').click();
-  await page
-    .getByLabel('Μοbile', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.mobile);
-  await page
-    .getByLabel('Password', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.password);
-  await visible(page, 'button', 'Login').click();
+  await logIn(page, baseUrl);
   await visible(page, 'button', 'Aroma Club, 480 points, Following').click();
   await visible(page, 'heading', 'Aroma Club').waitFor();
 }

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
-import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe } from './person';
+import { newPage, pageErrors, type Stack, startStack } from './harness';
+import { checkAxe, logIn } from './person';
 
 // The demo account's programs with their points and follow state, in wallet order.
 const SEEDED = [
@@ -39,18 +39,6 @@ async function programNames(page: Page): Promise<string[]> {
   return labels
     .filter((l) => /, \d+ points?, /.test(l))
     .map((l) => l.replace(/, \d+ points?, .*$/, ''));
-}
-
-async function logIn(page: Page, baseUrl: string, password = DEMO_ACCOUNT.password): Promise<void> {
-  await page.goto(baseUrl);
-  await visible(page, 'button', 'Old Account').click();
-  await visible(page, 'heading', 'Login').waitFor();
-  await page
-    .getByLabel('Μοbile', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.mobile);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
-  await visible(page, 'button', 'Login').click();
 }
 
 async function openWallet(page: Page, baseUrl: string): Promise<void> {
