@@ -6,7 +6,6 @@
 // - first screen: from navigation to the welcome screen's "Old Account" button (the app,
 //   with its info request to the local API) and to the blank app's text, in fresh browser
 //   contexts (nothing cached), the two alternating.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,25 +14,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { finishWebBuild } from '../server/webBuild';
+import { chromiumPath } from '../e2e/harness';
 import { addGoal, median } from './summary';
 import { buildApp, buildBlankApp, sizesOf, type WebBuild } from './support/webBuilds';
 
 const ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS || 15);
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const APP_TEXT = 'Old Account';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // Not this name.
-    }
-  }
-  throw new Error('Chromium not found on PATH');
-}
 
 async function serve(build: WebBuild, dataDir: string) {
   mkdirSync(dataDir, { recursive: true });

@@ -22,7 +22,8 @@ const contexts = new Set<BrowserContext>();
 /** Errors thrown in pages, for a journey to show when it fails. */
 export const pageErrors: string[] = [];
 
-function chromiumPath(): string {
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
