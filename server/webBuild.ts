@@ -204,8 +204,33 @@ export async function compressWebBuild(dist: string): Promise<number> {
   return written;
 }
 
-/** What follows the bundler: the service worker, then the compressed copies (of it too). */
+/**
+ * Chromium's hint (a comment at the very top of a script) that all of its functions run as it
+ * loads: they are compiled while the file streams in, off the main thread, instead of one by
+ * one as start-up first calls them. The bundler's scripts are all start-up code of this app.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the eager-compile hint on each bundler script that lacks it; returns how many. */
+export function markEagerScripts(dist: string): number {
+  const scripts = join(dist, '_expo', 'static', 'js');
+  if (!existsSync(scripts)) return 0;
+  let marked = 0;
+  for (const file of filesUnder(scripts).filter((f) => f.endsWith('.js'))) {
+    const text = readFileSync(file, 'utf8');
+    if (text.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + text);
+    marked += 1;
+  }
+  return marked;
+}
+
+/**
+ * What follows the bundler: the compile hints, the service worker, then the compressed copies
+ * (of it too).
+ */
 export async function finishWebBuild(dist: string): Promise<void> {
+  markEagerScripts(dist);
   writeShellWorker(dist);
   await compressWebBuild(dist);
 }

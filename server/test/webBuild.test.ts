@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { staleReason, writeStamp } from '../webBuild';
+import { brotliDecompressSync } from 'node:zlib';
+import { EAGER_COMPILE_HINT, finishWebBuild, staleReason, writeStamp } from '../webBuild';
 
 describe('web build staleness', () => {
   const root = mkdtempSync(join(tmpdir(), 'loyalty-webbuild-'));
@@ -51,5 +52,33 @@ describe('web build staleness', () => {
     assert.equal(staleReason(env, root, dist), null);
     touch(join(root, 'package.json'), 50);
     assert.equal(staleReason(env, root, dist), 'sources changed since the last web build');
+  });
+});
+
+describe('finishing the web build', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'loyalty-webfinish-'));
+  after(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('marks each script for eager compiling once, before its compressed copies are made', async () => {
+    const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const script = `__d(function(){${'var a=1;'.repeat(400)}},0,[]);`;
+    writeFileSync(join(scripts, 'index-0123.js'), script);
+    writeFileSync(join(scripts, 'laterScreens-4567.js'), script);
+    const page = `<!doctype html><html><head></head><body>${' '.repeat(2000)}</body></html>`;
+    writeFileSync(join(dist, 'index.html'), page);
+
+    // Finished twice, as a journey that serves a changed build does: still one hint.
+    await finishWebBuild(dist);
+    await finishWebBuild(dist);
+    for (const name of ['index-0123.js', 'laterScreens-4567.js']) {
+      const file = join(scripts, name);
+      assert.equal(readFileSync(file, 'utf8'), EAGER_COMPILE_HINT + script);
+      assert.equal(
+        brotliDecompressSync(readFileSync(`${file}.br`)).toString(),
+        EAGER_COMPILE_HINT + script,
+      );
+    }
+    assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), page);
   });
 });

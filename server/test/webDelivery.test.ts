@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SHELL_WORKER_FILE } from '../shellWorker';
-import { finishWebBuild } from '../webBuild';
+import { EAGER_COMPILE_HINT, finishWebBuild } from '../webBuild';
 import { APP_TOKEN, DEMO, login, startTestServer, type TestServer } from './helpers';
 
 type RawAnswer = { status: number; headers: Record<string, string>; body: Buffer };
@@ -117,6 +117,8 @@ describe('web delivery', () => {
       ['identity', { 'Accept-Encoding': 'identity' }, undefined],
       ['no header', {}, undefined],
     ];
+    // The finished build's script: the bundler's, under the eager-compile hint.
+    const served = Buffer.concat([Buffer.from(EAGER_COMPILE_HINT), SCRIPT]);
     for (const [name, headers, encoding] of cases) {
       const answer = await raw(server.baseUrl, SCRIPT_PATH, headers);
       assert.equal(answer.status, 200, name);
@@ -124,7 +126,7 @@ describe('web delivery', () => {
       assert.match(answer.headers['content-type'], /javascript/, name);
       assert.match(answer.headers.vary ?? '', /accept-encoding/i, name);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', name);
-      assert.deepEqual(decoded(answer), SCRIPT, name);
+      assert.deepEqual(decoded(answer), served, name);
       if (encoding) assert.ok(answer.body.length < SCRIPT.length / 3, `${name}: really compressed`);
     }
   });
