@@ -1,10 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { buildSettings } from './buildSettings';
+import { ensureLeafletStyles } from './leafletStyles.web';
 import { MAX_MAP_ZOOM } from './mapView.shared';
 import type {
   MapCamera,
@@ -102,6 +101,7 @@ export function MapView(props: MapViewProps) {
     const div = element.current;
     if (!div) return;
     const { initialCamera } = latest.current;
+    ensureLeafletStyles();
     const map = L.map(div, {
       center: [initialCamera.target.latitude, initialCamera.target.longitude],
       zoom: initialCamera.zoom,
