@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../api/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import {
   asObject,
   booleanOrFalse,
@@ -34,7 +34,8 @@ function fromParts(
   program: JsonObject,
   user: JsonObject,
   store: JsonObject,
-  [named, nameKey]: [JsonObject, string],
+  named: JsonObject,
+  nameKey: string,
 ): LoyaltySystemModel {
   return {
     loyalty_program_id: integerOrZero(program, 'loyalty_program_id'),
@@ -44,6 +45,36 @@ function fromParts(
     store_id: integerOrZero(store, 'store_id'),
     acceptedTerms: booleanOrFalse(user, 'accepted_terms'),
     acceptedMarketing: booleanOrFalse(user, 'accepted_marketing'),
+  };
+}
+
+// A long wallet reads thousands of members. Each is read by its literal name and taken
+// as it is when it already has its type (a decoded plain number is always an integer);
+// anything else (absent, null, inherited, the wrong type) goes through the member's
+// conversion, which gives the same default or the same failure as ever.
+const integerIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v + 0 : integerOrZero(o, key);
+const textIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
+  typeof v === 'string' ? v : textOrEmpty(o, key);
+const booleanIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
+  typeof v === 'boolean' ? v : booleanOrFalse(o, key);
+const objectIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
+  isJsonObject(v) ? v : (optionalObject(o, key) ?? NO_OBJECT);
+
+/** `fromParts` for a wallet element, by literal names: same values, same failures. */
+function fromWalletParts(
+  program: JsonObject,
+  user: JsonObject,
+  store: JsonObject,
+): LoyaltySystemModel {
+  return {
+    loyalty_program_id: integerIn(program, program.loyalty_program_id, 'loyalty_program_id'),
+    image: textIn(program, program.logo, 'logo'),
+    name: textIn(program, program.name, 'name'),
+    currentPoints: integerIn(user, user.current_points, 'current_points'),
+    store_id: integerIn(store, store.store_id, 'store_id'),
+    acceptedTerms: booleanIn(user, user.accepted_terms, 'accepted_terms'),
+    acceptedMarketing: booleanIn(user, user.accepted_marketing, 'accepted_marketing'),
   };
 }
 
@@ -63,10 +94,10 @@ export const LoyaltySystemModel = {
 
   /** One element of the wallet list; a missing "loyalty_program", "user" or "store" gives defaults. */
   fromWalletJson(o: JsonObject): LoyaltySystemModel {
-    const program = optionalObject(o, 'loyalty_program') ?? NO_OBJECT;
-    const user = optionalObject(o, 'user') ?? NO_OBJECT;
-    const store = optionalObject(o, 'store') ?? NO_OBJECT;
-    return fromParts(program, user, store, [program, 'name']);
+    const program = objectIn(o, o.loyalty_program, 'loyalty_program');
+    const user = objectIn(o, o.user, 'user');
+    const store = objectIn(o, o.store, 'store');
+    return fromWalletParts(program, user, store);
   },
 
   /** The wallet answer's "data" list. */
@@ -83,7 +114,7 @@ export const LoyaltySystemModel = {
     const program = requiredObject(store, 'owns_loyalty_program');
     requiredObject(requiredObject(store, 'flags'), 'app_settings');
     const user = optionalObject(data, 'user') ?? NO_OBJECT;
-    return fromParts(program, user, store, [store, 'app_name']);
+    return fromParts(program, user, store, store, 'app_name');
   },
 
   /** The user's points in the program detail answer ("response" is its "data"): "user"."current_points". */

@@ -278,6 +278,37 @@ describe('LoyaltySystemModel', () => {
     expect(() => LoyaltySystemModel.fromWalletJson(obj(text))).toThrow(ReadError);
   });
 
+  it.each([
+    ['{"loyalty_program":{"loyalty_program_id":-0,"logo":null,"name":null},"store":null}', {}],
+    [
+      '{"user":{"current_points":-5,"accepted_terms":null,"accepted_marketing":true}}',
+      {
+        currentPoints: -5,
+        acceptedMarketing: true,
+      },
+    ],
+    ['{"loyalty_program":{"constructor":1,"__proto__":{"name":"no"}},"user":{}}', {}],
+  ])('reads the odd wallet row %s as every other reader would', (text, fields) => {
+    expect(LoyaltySystemModel.fromWalletJson(obj(text))).toEqual({
+      ...LoyaltySystemModel.create(),
+      ...fields,
+    });
+  });
+
+  it.each([
+    [
+      '{"loyalty_program":{"loyalty_program_id":12345678901234567890}}',
+      '"loyalty_program_id" is an integer beyond the supported range',
+    ],
+    ['{"loyalty_program":{"loyalty_program_id":1.5}}', '"loyalty_program_id" must be an integer'],
+    ['{"loyalty_program":{"logo":{}}}', '"logo" must be a text'],
+    ['{"user":{"accepted_marketing":1}}', '"accepted_marketing" must be a boolean'],
+    ['{"store":[]}', '"store" must be an object'],
+    ['{"loyalty_program":7}', '"loyalty_program" must be an object'],
+  ])('refuses the wallet row %s: %s', (text, reason) => {
+    expect(() => LoyaltySystemModel.fromWalletJson(obj(text))).toThrow(reason);
+  });
+
   it('reads the wallet list; "data" must be a list', () => {
     expect(LoyaltySystemModel.listFromWalletResponse(obj('{"data":[{},{}]}'))).toHaveLength(2);
     expect(() => LoyaltySystemModel.listFromWalletResponse(obj('{"data":{"0":{}}}'))).toThrow(
