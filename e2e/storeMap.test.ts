@@ -137,7 +137,30 @@ async function answered(
       throw new Error(`only ${watch.answers.length} of ${n} store answers`);
     await page.waitForTimeout(50);
   }
-  await page.waitForTimeout(400);
+  await markersSettled(page);
+}
+
+/**
+ * Waits until the map has stopped moving and its markers have been drawn: the same markers
+ * at the same places over several readings (a loaded machine may take a while for either).
+ */
+async function markersSettled(page: Page): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let last = '';
+  for (let same = 0; same < 3;) {
+    if (Date.now() > deadline) throw new Error('the map markers keep changing');
+    await page.waitForTimeout(100);
+    const now = await page.getByTestId('map-view').evaluate((map) =>
+      [...map.querySelectorAll('.leaflet-marker-icon')]
+        .map((m) => {
+          const r = m.getBoundingClientRect();
+          return `${m.getAttribute('alt')}@${Math.round(r.left)},${Math.round(r.top)}`;
+        })
+        .join('|'),
+    );
+    same = now === last && now !== '' ? same + 1 : 0;
+    last = now;
+  }
 }
 
 describe('store map journeys', () => {
@@ -267,7 +290,7 @@ describe('store map journeys', () => {
       await page.mouse.click(point.x, point.y);
       const deadline = Date.now() + 10_000;
       while (watch.bodies.length === n && Date.now() < deadline) await page.waitForTimeout(50);
-      await page.waitForTimeout(600);
+      await markersSettled(page);
       alts = await markersInView(page);
     }
     assert.equal(alts.filter((a) => clusterCount(a) > 1).length, 0, alts.join(' | '));
