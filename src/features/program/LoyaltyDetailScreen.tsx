@@ -2,7 +2,7 @@
 // popups (GiftDetailDialogBox, GiftRedeemDialogBox, RedeemSuccessScreen) and
 // the store map card. The screen's rules live in loyaltyDetailLogic.
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../../kit/Constants';
@@ -14,6 +14,7 @@ import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
 import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
+import { CloseButton } from './popupParts';
 import {
   GIFT_HEADER_KEY,
   HEADER_BAR_HEIGHT,
@@ -85,15 +86,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
           <ScreenHeading style={styles.name} numberOfLines={1}>
             {program.name ?? ''}
           </ScreenHeading>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel={t('Close')}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>{'\u00D7'}</Text>
-          </Pressable>
+          <CloseButton onPress={close} label={t('Close')} />
         </View>
         <ProgramList
           giftRows={state.sections[1].items}
@@ -129,6 +122,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: KitColors.text,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 30, lineHeight: 32, color: KitColors.text },
 });

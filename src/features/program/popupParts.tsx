@@ -20,16 +20,23 @@ export function PopupTitleRow({
       <Text style={[styles.title, centred && styles.centred]} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('Close')}
-        hitSlop={8}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>{'\u00D7'}</Text>
-      </Pressable>
+      <CloseButton onPress={onClose} label={t('Close')} />
     </View>
+  );
+}
+
+/** The "×" close button of the program screen and its popups. */
+export function CloseButton({ onPress, label }: { onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.close}
+    >
+      <Text style={styles.closeText}>{'\u00D7'}</Text>
+    </Pressable>
   );
 }
 
