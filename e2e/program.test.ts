@@ -293,6 +293,21 @@ describe('program journeys', () => {
 
     // Keyboard alone: a popup takes the focus, and Escape hands it back to its opener.
     await openProgram(page, 'Agora Plus', 1250);
+    // Once round the screen with Tab: every stop is a control with a name.
+    const stops: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const e = document.activeElement;
+        if (!e || e === document.body) return 'page';
+        const name = e.getAttribute('aria-label') || e.getAttribute('alt') || e.textContent || '';
+        return `${e.getAttribute('role') ?? e.tagName.toLowerCase()}: ${name.trim()}`;
+      });
+      if (stops.length > 1 && stop === stops[0]) break;
+      stops.push(stop);
+    }
+    const unnamed = stops.filter((s) => s !== 'page' && !/^(button|link|region): \S/.test(s));
+    assert.deepEqual(unnamed, [], stops.join(' > '));
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
     const tabTo = async (label: string) => {

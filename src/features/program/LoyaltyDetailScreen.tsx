@@ -75,6 +75,8 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
         onPress={KeyboardTextFields.hideKeyboardFocus}
         accessible={false}
         importantForAccessibility="no"
+        // Only a tap beside the controls: no stop of its own for the keyboard.
+        tabIndex={-1}
       >
         <View style={styles.bar}>
           <NetworkLogo
