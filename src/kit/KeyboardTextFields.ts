@@ -21,7 +21,11 @@ export const KeyboardTextFields = {
   hideKeyboardFocus(event?: unknown): void {
     if (tappedField(event)) return;
     const state = TextInput.State as unknown as FocusState | undefined;
-    const focused = state?.currentlyFocusedInput?.() ?? state?.currentlyFocusedField?.();
+    // The older name is asked only where the newer one does not exist (the browser):
+    // on phones it is deprecated and complains on every call.
+    const focused = state?.currentlyFocusedInput
+      ? state.currentlyFocusedInput()
+      : state?.currentlyFocusedField?.();
     if (focused != null) state?.blurTextInput(focused as never);
     Keyboard.dismiss();
   },
