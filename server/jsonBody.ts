@@ -5,7 +5,7 @@ import { ApiError } from './context';
 export const MAX_JSON_DEPTH = 8;
 
 /** Whether a JSON text opens more than `max` arrays or objects inside each other. */
-export function nestsDeeperThan(text: string, max: number): boolean {
+function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -14,10 +14,10 @@ const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg|ico)$/i;
 /** Paths whose answers are never kept by a browser or a proxy. */
 const PRIVATE_PREFIXES = ['/v1/', '/dev/'];
 /** API answers smaller than this go out as they are. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** Cache-Control of one file of the web build, by its name (a compressed copy as its source). */
-export function cacheControlFor(filePath: string): string {
+function cacheControlFor(filePath: string): string {
   const name = basename(filePath).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name === SHELL_WORKER_FILE) return 'no-cache';
   if (HASHED_NAME.test(name) || /[\\/]_expo[\\/]static[\\/]/.test(filePath)) return YEAR;
