@@ -22,15 +22,13 @@ import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
 import type { ServerSettings } from './settings';
 import { AccessTokens } from './tokens';
-import { registerCompression, registerWebApp } from './webDelivery';
+import { PRIVATE_PREFIXES, registerCompression, registerWebApp } from './webDelivery';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** Paths that never fall back to the web app. */
 const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/', '/tiles/'];
-/** Routes that answer only a client with the application token. */
-const APP_TOKEN_PREFIXES = ['/v1/', '/dev/'];
 const CORS_HEADERS = 'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale';
 
 export type LoyaltyServer = { app: FastifyInstance; ctx: Ctx };
@@ -107,7 +105,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     // The route the router matched, however the path was spelt (escapes, absolute form);
     // the path as sent only for requests that match no route.
     const route = request.routeOptions.url ?? path;
-    if (APP_TOKEN_PREFIXES.some((p) => route.startsWith(p))) {
+    if (PRIVATE_PREFIXES.some((p) => route.startsWith(p))) {
       const token = request.headers['x-app-token'];
       if (typeof token !== 'string' || !sameText(token, settings.appToken)) {
         return sendError(reply, 401, 'appTokenInvalid');

@@ -11,8 +11,8 @@ const YEAR = 'public, max-age=31536000, immutable';
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 const FONT = /\.(woff2?|ttf|otf|eot)$/i;
 const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg|ico)$/i;
-/** Paths whose answers are never kept by a browser or a proxy. */
-const PRIVATE_PREFIXES = ['/v1/', '/dev/'];
+/** Paths of the app's API: only for clients with the application token, never kept by a cache. */
+export const PRIVATE_PREFIXES = ['/v1/', '/dev/'];
 /** API answers smaller than this go out as they are. */
 const COMPRESS_THRESHOLD_BYTES = 1024;
 
