@@ -2,7 +2,6 @@
 // welcome, login and wallet screens of the demo build, served by the local server as the demo
 // serves it. Scores are 0–1; the goals are absolute (performance ≥ 0.9, accessibility and best
 // practices 1, SEO ≥ 0.9), and the build must be installable (manifest and service worker).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { buildServer } from '../server/app';
 import { DEMO_MOBILE } from '../server/seed';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
+import { chromiumPath } from '../e2e/harness';
 
 import { addGoal } from './summary';
 
@@ -36,11 +36,6 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-}
 
 type Lhr = {
   categories: Record<
