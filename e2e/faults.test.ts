@@ -16,6 +16,7 @@ import {
   SLOW_ANSWER_MS,
 } from './faultProxy';
 import { newPage, smsCode, type Stack, startStack, TIMEOUT_MS } from './harness';
+import { seen } from './person';
 
 const PASSWORD = 'fault-pass-1';
 const CODE_FIELD = 'Enter 4 digit OTP.';
@@ -50,44 +51,39 @@ type Operation = {
   succeeded(c: Case): Promise<void>;
 };
 
-function visible(page: Page, role: 'button' | 'heading' | 'checkbox' | 'menuitem', name: string) {
-  return page.getByRole(role, { name, exact: true }).filter({ visible: true });
-}
-
 function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 const wallet = (page: Page) => page.getByTestId('wallet-list').filter({ visible: true });
-const programCard = (page: Page) =>
-  visible(page, 'button', 'Vantrelo Rewards, 0 points, Following');
+const programCard = (page: Page) => seen(page, 'button', 'Vantrelo Rewards, 0 points, Following');
 
 async function logIn(c: Case): Promise<void> {
   await c.page.goto(c.proxy.url);
-  await visible(c.page, 'button', 'Old Account').click();
-  await visible(c.page, 'heading', 'Login').waitFor();
+  await seen(c.page, 'button', 'Old Account').click();
+  await seen(c.page, 'heading', 'Login').waitFor();
   await field(c.page, 'Μοbile').fill(c.mobile);
   await field(c.page, 'Password').fill(PASSWORD);
 }
 
 async function openWallet(c: Case): Promise<void> {
   await logIn(c);
-  await visible(c.page, 'button', 'Login').click();
+  await seen(c.page, 'button', 'Login').click();
   await programCard(c.page).waitFor();
   await c.page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
 }
 
 async function startSignUp(c: Case): Promise<void> {
   await c.page.goto(c.proxy.url);
-  await visible(c.page, 'button', 'New Account').click();
-  await visible(c.page, 'heading', 'Create Account').waitFor();
+  await seen(c.page, 'button', 'New Account').click();
+  await seen(c.page, 'heading', 'Create Account').waitFor();
   await field(c.page, 'Μοbile').fill(c.newMobile);
-  await visible(c.page, 'checkbox', 'I accept user terms').click();
+  await seen(c.page, 'checkbox', 'I accept user terms').click();
 }
 
 async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'button', 'Profile picture').click();
-  await visible(page, 'menuitem', entry).click();
+  await seen(page, 'button', 'Profile picture').click();
+  await seen(page, 'menuitem', entry).click();
 }
 
 const OPERATIONS: Operation[] = [
@@ -103,7 +99,7 @@ const OPERATIONS: Operation[] = [
       if (again) await c.page.reload();
       else await c.page.goto(c.proxy.url);
     },
-    succeeded: (c) => visible(c.page, 'button', 'Old Account').waitFor(),
+    succeeded: (c) => seen(c.page, 'button', 'Old Account').waitFor(),
   },
   {
     name: 'login',
@@ -113,7 +109,7 @@ const OPERATIONS: Operation[] = [
     indicator: true,
     needsAccount: true,
     prepare: logIn,
-    act: (c) => visible(c.page, 'button', 'Login').click(),
+    act: (c) => seen(c.page, 'button', 'Login').click(),
     succeeded: (c) => programCard(c.page).waitFor(),
   },
   {
@@ -124,7 +120,7 @@ const OPERATIONS: Operation[] = [
     indicator: true,
     needsAccount: false,
     prepare: startSignUp,
-    act: (c) => visible(c.page, 'button', 'Proceed').click(),
+    act: (c) => seen(c.page, 'button', 'Proceed').click(),
     succeeded: (c) => field(c.page, CODE_FIELD).waitFor(),
   },
   {
@@ -136,11 +132,11 @@ const OPERATIONS: Operation[] = [
     needsAccount: false,
     prepare: async (c) => {
       await startSignUp(c);
-      await visible(c.page, 'button', 'Proceed').click();
+      await seen(c.page, 'button', 'Proceed').click();
       await field(c.page, CODE_FIELD).fill(await smsCode(c.serverUrl, c.newMobile));
     },
-    act: (c) => visible(c.page, 'button', 'Validate').click(),
-    succeeded: (c) => visible(c.page, 'heading', 'Finish Account').waitFor(),
+    act: (c) => seen(c.page, 'button', 'Validate').click(),
+    succeeded: (c) => seen(c.page, 'heading', 'Finish Account').waitFor(),
   },
   {
     name: 'wallet load',
@@ -166,12 +162,12 @@ const OPERATIONS: Operation[] = [
     needsAccount: true,
     prepare: async (c) => {
       await openWallet(c);
-      await visible(c.page, 'button', 'Aroma Club, 0 points, Not Following').click();
-      await visible(c.page, 'heading', 'Terms of use').waitFor();
-      await visible(c.page, 'checkbox', 'I accept user terms of Aroma Club').click();
+      await seen(c.page, 'button', 'Aroma Club, 0 points, Not Following').click();
+      await seen(c.page, 'heading', 'Terms of use').waitFor();
+      await seen(c.page, 'checkbox', 'I accept user terms of Aroma Club').click();
     },
-    act: (c) => visible(c.page, 'button', 'PROCEED').click(),
-    succeeded: (c) => visible(c.page, 'heading', 'Aroma Club').waitFor(),
+    act: (c) => seen(c.page, 'button', 'PROCEED').click(),
+    succeeded: (c) => seen(c.page, 'heading', 'Aroma Club').waitFor(),
   },
   {
     name: 'avatar upload',
@@ -207,12 +203,12 @@ const OPERATIONS: Operation[] = [
     prepare: openWallet,
     act: async (c) => {
       await chooseMenuEntry(c.page, 'Delete Account');
-      await visible(c.page, 'heading', 'Are you sure?').waitFor();
-      await visible(c.page, 'button', 'YES').click();
+      await seen(c.page, 'heading', 'Are you sure?').waitFor();
+      await seen(c.page, 'button', 'YES').click();
     },
     succeeded: async (c) => {
       assert.match(await dialogText(c.page, 'Delete Account!'), /Account will be deleted/);
-      await visible(c.page, 'button', 'Old Account').waitFor();
+      await seen(c.page, 'button', 'Old Account').waitFor();
     },
   },
 ];
@@ -229,10 +225,10 @@ const FAULTS: [Fault, string | null][] = [
 
 /** The open dialog's text, closed with OK. */
 async function dialogText(page: Page, title: string): Promise<string> {
-  await visible(page, 'heading', title).waitFor();
+  await seen(page, 'heading', title).waitFor();
   const text = await page.getByTestId('dialog-card').filter({ visible: true }).innerText();
-  await visible(page, 'button', 'OK').click();
-  await visible(page, 'heading', title).waitFor({ state: 'detached' });
+  await seen(page, 'button', 'OK').click();
+  await seen(page, 'heading', title).waitFor({ state: 'detached' });
   return text;
 }
 

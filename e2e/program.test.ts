@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SHIPPING } from '../server/test/helpers';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, swipeTo, wheelTo } from './person';
+import { checkAxe, seen, swipeTo, wheelTo } from './person';
 
 const AROMA = 'Aroma Club';
 /** Aroma Club's gifts in category order; the "Seasonal" category between them cannot be served. */
@@ -20,10 +20,6 @@ const AROMA_GIFTS = [
   'Coffee beans 250 g, 300 points',
   'Travel tumbler, 650 points',
 ];
-
-function visible(page: Page, role: 'button' | 'heading', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
 
 const LOGIN_TEXTS = {
   en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Μοbile', password: 'Password' },
@@ -37,8 +33,8 @@ const LOGIN_TEXTS = {
 
 async function logIn(page: Page, baseUrl: string, texts = LOGIN_TEXTS.en): Promise<void> {
   await page.goto(baseUrl);
-  await visible(page, 'button', texts.oldAccount).click();
-  await visible(page, 'heading', texts.login).waitFor();
+  await seen(page, 'button', texts.oldAccount).click();
+  await seen(page, 'heading', texts.login).waitFor();
   await page
     .getByLabel(texts.mobile, { exact: true })
     .filter({ visible: true })
@@ -47,12 +43,12 @@ async function logIn(page: Page, baseUrl: string, texts = LOGIN_TEXTS.en): Promi
     .getByLabel(texts.password, { exact: true })
     .filter({ visible: true })
     .fill(DEMO_ACCOUNT.password);
-  await visible(page, 'button', texts.login).click();
+  await seen(page, 'button', texts.login).click();
 }
 
 /** A followed program's card; with no points given, whatever its balance. */
 function programCard(page: Page, name: string, points?: number, following = 'Following') {
-  return visible(
+  return seen(
     page,
     'button',
     points === undefined
@@ -88,7 +84,7 @@ async function openProgram(
   await indicatorGone(page);
   await scrollIntoReach(page, card());
   await card().click();
-  await visible(page, 'heading', name).waitFor();
+  await seen(page, 'heading', name).waitFor();
   await indicatorGone(page);
 }
 
@@ -109,15 +105,15 @@ async function bandText(page: Page): Promise<string> {
 
 /** The open alert's message, closed with OK. */
 async function alertText(page: Page): Promise<string> {
-  await visible(page, 'heading', 'Alert').waitFor();
+  await seen(page, 'heading', 'Alert').waitFor();
   const text = await page.getByTestId('dialog-message').filter({ visible: true }).innerText();
-  await visible(page, 'button', 'OK').click();
-  await visible(page, 'heading', 'Alert').waitFor({ state: 'detached' });
+  await seen(page, 'button', 'OK').click();
+  await seen(page, 'heading', 'Alert').waitFor({ state: 'detached' });
   return text;
 }
 
 async function redeem(page: Page, gift: string, touch = false): Promise<void> {
-  const button = visible(page, 'button', `Redeem ${gift}`);
+  const button = seen(page, 'button', `Redeem ${gift}`);
   await scrollIntoReach(page, button, touch);
   await button.click();
 }
@@ -135,7 +131,7 @@ describe('program journeys', () => {
     await openProgram(page, AROMA, 480);
 
     assert.equal(await bandText(page), '480 points');
-    await visible(page, 'heading', 'Available Gifts').waitFor();
+    await seen(page, 'heading', 'Available Gifts').waitFor();
     await checkAxe(page, 'program screen');
     const logo = await page.getByTestId('program-logo').filter({ visible: true }).boundingBox();
     assert.deepEqual([logo?.width, logo?.height], [40, 40]);
@@ -158,28 +154,28 @@ describe('program journeys', () => {
 
     // The direct claim.
     await redeem(page, 'Free espresso');
-    await visible(page, 'heading', 'Are you sure?').waitFor();
+    await seen(page, 'heading', 'Are you sure?').waitFor();
     await page.getByText('You want this gift?', { exact: true }).waitFor();
     await checkAxe(page, 'claim confirmation');
     const claim = page.waitForRequest((r) => r.url().endsWith('/me/transactions/coupon-claim'));
-    await visible(page, 'button', 'Continue').click();
+    await seen(page, 'button', 'Continue').click();
     assert.equal((await claim).postData(), '{"code":"AROMA-003-0060"}');
-    await visible(page, 'heading', 'Congratulations').waitFor();
+    await seen(page, 'heading', 'Congratulations').waitFor();
     const popup = page.getByTestId('redeem-success-popup');
     await popup.getByText('Free espresso', { exact: true }).waitFor();
     assert.equal((await page.getByTestId('coupon-points').innerText()).trim(), '-60 beans');
     await checkAxe(page, 'redeem success popup');
-    await visible(page, 'button', 'OK').click();
+    await seen(page, 'button', 'OK').click();
     await indicatorGone(page);
     assert.equal(await bandText(page), '420 points');
 
     // The shipping-form claim.
     await redeem(page, 'Aroma ceramic mug');
-    await visible(page, 'heading', 'Gift Details').waitFor();
+    await seen(page, 'heading', 'Gift Details').waitFor();
     await page.getByText('Hand-glazed 350 ml mug, delivered to your door.').waitFor();
     await checkAxe(page, 'gift details popup');
     await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
-    await visible(page, 'heading', 'GiftRedeem').waitFor();
+    await seen(page, 'heading', 'GiftRedeem').waitFor();
     await checkAxe(page, 'redeem form');
     const form = page.getByTestId('gift-redeem-form');
     const formRedeem = form.getByRole('button', { name: 'Redeem', exact: true });
@@ -212,11 +208,11 @@ describe('program journeys', () => {
     await formRedeem.click();
     const body = JSON.parse((await shipped).postData() ?? '{}') as Record<string, unknown>;
     assert.deepEqual(body.shipping_details, SHIPPING);
-    await visible(page, 'heading', 'Congratulations').waitFor();
+    await seen(page, 'heading', 'Congratulations').waitFor();
     assert.equal(await page.getByTestId('gift-redeem-form').count(), 0);
     assert.equal(await page.getByTestId('gift-detail-popup').count(), 0);
     assert.equal((await page.getByTestId('coupon-points').innerText()).trim(), '-400 beans');
-    await visible(page, 'button', 'OK').click();
+    await seen(page, 'button', 'OK').click();
     await indicatorGone(page);
     assert.equal(await bandText(page), '20 points');
 
@@ -224,7 +220,7 @@ describe('program journeys', () => {
     const labels = await giftLabels(page);
     assert.equal(new Set(labels).size, labels.length);
 
-    await visible(page, 'button', 'Close').click();
+    await seen(page, 'button', 'Close').click();
     await programCard(page, AROMA, 20).waitFor();
     assert.deepEqual(pageErrors, []);
   });
@@ -235,7 +231,7 @@ describe('program journeys', () => {
     await openProgram(page, 'Moda Insiders', 0);
     await page.getByText('No Gifts Available', { exact: true }).waitFor();
     await checkAxe(page, 'program without gifts');
-    assert.equal(await visible(page, 'heading', 'Available Gifts').count(), 0);
+    assert.equal(await seen(page, 'heading', 'Available Gifts').count(), 0);
     assert.equal(await bandText(page), '0 points');
   });
   it('keeps every gift name whole and clear of its button on a narrow window, zoomed, in Greek', async () => {
@@ -247,7 +243,7 @@ describe('program journeys', () => {
       const page = await newPage({ locale: 'el-GR', viewport });
       await logIn(page, stack.baseUrl, LOGIN_TEXTS.el);
       await openProgram(page, AROMA, undefined, 'ΕΠΟΜΕΝΟ');
-      await visible(page, 'heading', 'Διαθέσιμα δώρα').waitFor();
+      await seen(page, 'heading', 'Διαθέσιμα δώρα').waitFor();
       const cards = await page
         .getByTestId('program-list')
         .getByRole('button', { name: /^Εξαργύρωση / })
@@ -288,7 +284,7 @@ describe('program journeys', () => {
       await openProgram(page, AROMA);
       await redeem(page, 'Travel tumbler');
       assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
-      await visible(page, 'button', 'Close').click();
+      await seen(page, 'button', 'Close').click();
     }
 
     // Keyboard alone: a popup takes the focus, and Escape hands it back to its opener.
@@ -321,22 +317,22 @@ describe('program journeys', () => {
     ]) {
       await tabTo(`Redeem ${gift}`);
       await page.keyboard.press('Enter');
-      await visible(page, 'heading', popup).waitFor();
+      await seen(page, 'heading', popup).waitFor();
       await page.keyboard.press('Tab');
       const inside = await page.evaluate(
         () => document.activeElement?.closest('[role="dialog"]') !== null,
       );
       assert.ok(inside, `focus inside "${popup}"`);
       await page.keyboard.press('Escape');
-      await visible(page, 'heading', popup).waitFor({ state: 'detached' });
+      await seen(page, 'heading', popup).waitFor({ state: 'detached' });
       assert.equal(await focusedLabel(), `Redeem ${gift}`);
     }
 
     // A reload comes back to the program; Back returns to the wallet.
     await page.reload();
-    await visible(page, 'heading', 'Agora Plus').waitFor();
+    await seen(page, 'heading', 'Agora Plus').waitFor();
     await indicatorGone(page);
-    await visible(page, 'heading', 'Available Gifts').waitFor();
+    await seen(page, 'heading', 'Available Gifts').waitFor();
     await page.goBack();
     await programCard(page, 'Agora Plus', 1250).waitFor();
     assert.deepEqual(pageErrors, []);

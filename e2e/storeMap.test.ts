@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, logIn } from './person';
+import { checkAxe, logIn, seen } from './person';
 
 type Store = {
   store_id: number;
@@ -18,10 +18,6 @@ type LatLon = { latitude: number; longitude: number };
 
 const AROMA = 2;
 const STORES = `/v1/mob/companies/${AROMA}/stores`;
-
-function visible(page: Page, role: 'button' | 'heading' | 'link', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
 
 function label(s: Store): string {
   return [s.address.street, s.address.zip, s.store_is_open ? 'open' : 'closed']
@@ -68,8 +64,8 @@ function watchStores(page: Page) {
 
 async function openAroma(page: Page, baseUrl: string): Promise<void> {
   await logIn(page, baseUrl);
-  await visible(page, 'button', 'Aroma Club, 480 points, Following').click();
-  await visible(page, 'heading', 'Aroma Club').waitFor();
+  await seen(page, 'button', 'Aroma Club, 480 points, Following').click();
+  await seen(page, 'heading', 'Aroma Club').waitFor();
 }
 
 /** The markers drawn inside the map's box, by what a screen reader says for them. */
@@ -233,7 +229,7 @@ describe('store map journeys', () => {
     // The drags moved the map, not the list it sits in.
     assert.equal(await page.getByTestId('program-list').evaluate((el) => el.scrollTop), 0);
     // Every store loaded so far is in the list.
-    await visible(page, 'button', 'Show the stores as a list').click();
+    await seen(page, 'button', 'Show the stores as a list').click();
     const rows = page.getByTestId('store-list').getByRole('button');
     await rows.first().waitFor();
     assert.equal(await rows.count(), watch.loaded().length);
@@ -253,7 +249,7 @@ describe('store map journeys', () => {
     for (let i = 0; i < 5; i++) {
       const n = watch.answers.length;
       if (i < 2) await page.mouse.wheel(0, 200);
-      else await visible(page, 'button', 'Zoom out').click();
+      else await seen(page, 'button', 'Zoom out').click();
       await answered(page, watch, n + 1);
     }
     assert.equal(await scrolled(), 0);
@@ -316,7 +312,7 @@ describe('store map journeys', () => {
       single = watch.loaded().find((s) => alts.includes(label(s)));
       if (!single) {
         const n = watch.answers.length;
-        await visible(page, 'button', 'Zoom in').click();
+        await seen(page, 'button', 'Zoom in').click();
         await answered(page, watch, n + 1);
       }
     }
@@ -328,7 +324,7 @@ describe('store map journeys', () => {
     await tab.close();
 
     // The list, from the keyboard: the toggle, then the rows.
-    await visible(page, 'button', 'Show the stores as a list').focus();
+    await seen(page, 'button', 'Show the stores as a list').focus();
     await page.keyboard.press('Enter');
     const rows = page.getByTestId('store-list').getByRole('button');
     await rows.first().waitFor();
@@ -351,7 +347,7 @@ describe('store map journeys', () => {
     assert.match(listTab.url(), /query=[^&]*%26/);
     await listTab.close();
 
-    await visible(page, 'button', 'Show the stores on the map').click();
+    await seen(page, 'button', 'Show the stores on the map').click();
     await page.getByTestId('map-view').waitFor();
     assert.deepEqual(pageErrors, []);
   });
@@ -364,7 +360,7 @@ describe('store map journeys', () => {
     });
     const watch = watchStores(page);
     await page.goto(stack.baseUrl);
-    await visible(page, 'button', 'Υπάρχων λογαριασμός').click();
+    await seen(page, 'button', 'Υπάρχων λογαριασμός').click();
     await page
       .getByLabel('Κινητό', { exact: true })
       .filter({ visible: true })
@@ -382,11 +378,11 @@ describe('store map journeys', () => {
       .filter({ visible: true })
       .click();
     await answered(page, watch, 1);
-    await visible(page, 'button', 'Εμφάνιση των καταστημάτων σε λίστα').click();
+    await seen(page, 'button', 'Εμφάνιση των καταστημάτων σε λίστα').click();
     const first = page.getByTestId('store-list').getByRole('button').first();
     assert.match((await first.getAttribute('aria-label')) ?? '', /, (ανοιχτό|κλειστό)$/);
     assert.equal(
-      await visible(page, 'button', 'Εμφάνιση των καταστημάτων στον χάρτη').innerText(),
+      await seen(page, 'button', 'Εμφάνιση των καταστημάτων στον χάρτη').innerText(),
       'Χάρτης',
     );
     assert.deepEqual(pageErrors, []);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
 import { newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, logIn } from './person';
+import { checkAxe, logIn, seen } from './person';
 
 // The demo account's programs with their points and follow state, in wallet order.
 const SEEDED = [
@@ -18,17 +18,9 @@ const SEEDED = [
 ];
 const SEEDED_TOTAL = '1970';
 
-function visible(
-  page: Page,
-  role: 'button' | 'heading' | 'checkbox' | 'link' | 'menuitem',
-  name: string | RegExp,
-) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
 /** A program card as a screen reader reads it. */
 function card(page: Page, name: string, points: string, follow: string) {
-  return visible(page, 'button', `${name}, ${points}, ${follow}`);
+  return seen(page, 'button', `${name}, ${points}, ${follow}`);
 }
 
 async function programNames(page: Page): Promise<string[]> {
@@ -49,21 +41,21 @@ async function openWallet(page: Page, baseUrl: string): Promise<void> {
 
 /** The open dialog's text, closed with OK. */
 async function dialogText(page: Page, title: string): Promise<string> {
-  await visible(page, 'heading', title).waitFor();
+  await seen(page, 'heading', title).waitFor();
   await checkAxe(page, `dialog "${title}"`);
   const text = await page.getByTestId('dialog-card').filter({ visible: true }).innerText();
-  await visible(page, 'button', 'OK').click();
-  await visible(page, 'heading', title).waitFor({ state: 'detached' });
+  await seen(page, 'button', 'OK').click();
+  await seen(page, 'heading', title).waitFor({ state: 'detached' });
   return text;
 }
 
 async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'button', 'Profile picture').click();
-  await visible(page, 'menuitem', entry).waitFor();
+  await seen(page, 'button', 'Profile picture').click();
+  await seen(page, 'menuitem', entry).waitFor();
   // The menu's modal layer names itself a dialog once it is the top one.
   await page.getByRole('dialog', { name: 'Profile picture' }).waitFor();
   await checkAxe(page, 'profile menu');
-  await visible(page, 'menuitem', entry).click();
+  await seen(page, 'menuitem', entry).click();
 }
 
 describe('wallet journeys', () => {
@@ -93,7 +85,7 @@ describe('wallet journeys', () => {
       () => document.querySelectorAll('[aria-label$="Following"]').length < 4,
     );
     assert.deepEqual(await programNames(page), ['Aroma Club']);
-    await visible(page, 'button', 'Clear search').click();
+    await seen(page, 'button', 'Clear search').click();
     await card(page, 'Lemoni Friends', '90 points', 'Not Following').waitFor();
     assert.deepEqual(await programNames(page), names);
     assert.equal(await search.inputValue(), '');
@@ -104,41 +96,41 @@ describe('wallet journeys', () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
     await card(page, 'Lemoni Friends', '90 points', 'Not Following').click();
-    await visible(page, 'heading', 'Terms of use').waitFor();
+    await seen(page, 'heading', 'Terms of use').waitFor();
     await checkAxe(page, 'terms popup');
-    const terms = visible(page, 'checkbox', 'I accept user terms of Lemoni Friends');
-    const marketing = visible(page, 'checkbox', 'I accept direct marketing from terms');
+    const terms = seen(page, 'checkbox', 'I accept user terms of Lemoni Friends');
+    const marketing = seen(page, 'checkbox', 'I accept direct marketing from terms');
     assert.equal(await terms.getAttribute('aria-checked'), 'false');
     assert.equal(await marketing.getAttribute('aria-checked'), 'true');
 
-    await visible(page, 'button', 'PROCEED').click();
+    await seen(page, 'button', 'PROCEED').click();
     assert.match(
       await dialogText(page, 'Alert'),
       /You need to accept terms and conditions of Lemoni Friends to continue\./,
     );
 
     const pdf = page.waitForResponse((r) => r.url().endsWith('/terms/tos_vantrelo_gr.pdf'));
-    await visible(page, 'link', 'I accept user terms of Lemoni Friends').click();
+    await seen(page, 'link', 'I accept user terms of Lemoni Friends').click();
     const answer = await pdf;
     assert.equal(answer.status(), 200);
     assert.match(answer.headers()['content-type'] ?? '', /application\/pdf/);
-    await visible(page, 'heading', 'Lemoni Friends').waitFor();
+    await seen(page, 'heading', 'Lemoni Friends').waitFor();
     await checkAxe(page, 'terms document');
     const frame = page.locator('iframe').filter({ visible: true });
     assert.match((await frame.getAttribute('src')) ?? '', /\/terms\/tos_vantrelo_gr\.pdf$/);
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-    await visible(page, 'button', 'Back').click();
+    await seen(page, 'button', 'Back').click();
 
-    await visible(page, 'heading', 'Terms of use').waitFor();
+    await seen(page, 'heading', 'Terms of use').waitFor();
     assert.equal(await terms.getAttribute('aria-checked'), 'false');
     assert.equal(await marketing.getAttribute('aria-checked'), 'true');
     await terms.click();
     const accepted = page.waitForRequest((r) => r.method() === 'PUT' && /\/terms$/.test(r.url()));
-    await visible(page, 'button', 'PROCEED').click();
+    await seen(page, 'button', 'PROCEED').click();
     assert.equal((await accepted).postData(), '{"tos":true,"marketing":true}');
 
-    await visible(page, 'heading', 'Lemoni Friends').waitFor();
-    await visible(page, 'button', 'Close').click();
+    await seen(page, 'heading', 'Lemoni Friends').waitFor();
+    await seen(page, 'button', 'Close').click();
     await card(page, 'Lemoni Friends', '90 points', 'Following').waitFor();
     assert.deepEqual(pageErrors, []);
   });
@@ -174,9 +166,9 @@ describe('wallet journeys', () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
     await chooseMenuEntry(page, 'Logout');
-    await visible(page, 'button', 'Old Account').waitFor();
+    await seen(page, 'button', 'Old Account').waitFor();
     await page.reload();
-    await visible(page, 'button', 'Old Account').waitFor();
+    await seen(page, 'button', 'Old Account').waitFor();
     assert.equal(await page.getByTestId('wallet-list').count(), 0);
   });
 
@@ -184,10 +176,10 @@ describe('wallet journeys', () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
     await chooseMenuEntry(page, 'Delete Account');
-    await visible(page, 'heading', 'Are you sure?').waitFor();
-    await visible(page, 'button', 'YES').click();
+    await seen(page, 'heading', 'Are you sure?').waitFor();
+    await seen(page, 'button', 'YES').click();
     assert.match(await dialogText(page, 'Delete Account!'), /Account will be deleted in 15 days\./);
-    await visible(page, 'button', 'Old Account').waitFor();
+    await seen(page, 'button', 'Old Account').waitFor();
 
     await logIn(page, stack.baseUrl);
     const refusal = await dialogText(page, 'Alert');
