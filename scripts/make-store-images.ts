@@ -9,8 +9,7 @@ const ROOT = resolve(__dirname, '..');
 const LOGO = join(ROOT, 'assets/images/vantreloLogoNew.png');
 
 /** The colour at the rim of the logo's disc: behind it the disc melts into the icon. */
-export const ICON_BACKGROUND = '#266278';
-export const SPLASH_BACKGROUND = '#ffffff';
+const ICON_BACKGROUND = '#266278';
 
 export const STORE_IMAGES = {
   // App Store: 1024 square, opaque, square corners (iOS rounds them).
