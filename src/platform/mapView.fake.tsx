@@ -70,10 +70,6 @@ export function idleMap(): void {
   mounted.props?.onCameraIdle();
 }
 
-export function mapCamera(): MapCamera {
-  return currentCamera();
-}
-
 /** The map and its markers as plain views, each marker pressable by its label. */
 export function MapView(props: MapViewProps) {
   useEffect(() => {

@@ -3,31 +3,16 @@ import type { MarkerImages } from './markerImages.types';
 /** Every download, shrink and cluster drawing, in order ("download:<url>", "shrink:<uri>@<width>", "cluster:<n>"). */
 export const markerImageCalls: string[] = [];
 const failing = new Set<string>();
-let pending: { release: () => void; promise: Promise<void> } | null = null;
 
 /** Downloads of this address fail from now on. */
 export function failMarkerDownload(url: string): void {
   failing.add(url);
 }
 
-/** Holds every download until the returned function is called. */
-export function holdMarkerDownloads(): () => void {
-  let release = () => undefined as void;
-  const promise = new Promise<void>((r) => {
-    release = r;
-  });
-  pending = { release, promise };
-  return () => {
-    pending = null;
-    release();
-  };
-}
-
 /** Shrunk images are 150 wide and half as high; the address tells what was shrunk. */
 export const markerImages: MarkerImages = {
   async cachedFile(url) {
     markerImageCalls.push(`download:${url}`);
-    if (pending) await pending.promise;
     if (failing.has(url)) throw new Error(`Download failed: ${url}`);
     return `file:///cache/${encodeURIComponent(url)}`;
   },
@@ -45,5 +30,4 @@ export const markerImages: MarkerImages = {
 export function resetMarkerImagesFake(): void {
   markerImageCalls.length = 0;
   failing.clear();
-  pending = null;
 }
