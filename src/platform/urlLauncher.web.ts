@@ -1,12 +1,13 @@
 import type { UrlLauncher } from './urlLauncher.types';
 
+const WEB_ADDRESS = /^https?:\/\//i;
+
 // Web addresses open in a new tab that cannot reach back into this page.
 export const urlLauncher: UrlLauncher = {
   system: 'web',
-  canOpen: (url) => Promise.resolve(/^https?:\/\//i.test(url)),
+  canOpen: (url) => Promise.resolve(WEB_ADDRESS.test(url)),
   open(url) {
-    if (!/^https?:\/\//i.test(url))
-      return Promise.reject(new Error('Only web addresses open here'));
+    if (!WEB_ADDRESS.test(url)) return Promise.reject(new Error('Only web addresses open here'));
     window.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve();
   },
