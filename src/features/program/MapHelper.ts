@@ -15,7 +15,7 @@ const NEUTRAL_SIZE = { width: 80, height: 104 };
 // forgotten so that a later regrouping tries again.
 const logoIcons = new Map<string, Promise<MarkerIcon>>();
 const clusterIcons = new Map<number, Promise<MarkerIcon>>();
-let positionIcon: Promise<MarkerIcon> | null = null;
+const positionIcons = new Map<number, Promise<MarkerIcon>>();
 let neutralIcon: Promise<MarkerIcon> | null = null;
 
 function remembered<K, V>(cache: Map<K, Promise<V>>, key: K, make: () => Promise<V>): Promise<V> {
@@ -56,14 +56,10 @@ export class MapHelper {
 
   /** The user's position pin at 85 px wide, as PNG. */
   static getBytesFromAsset(): Promise<MarkerIcon> {
-    positionIcon ??= (async (): Promise<MarkerIcon> => {
+    return remembered(positionIcons, POSITION_ASSET, async (): Promise<MarkerIcon> => {
       const uri = await markerImages.assetUri(POSITION_ASSET);
       return { kind: 'bitmap', ...(await markerImages.shrinkToPng(uri, POSITION_ICON_WIDTH)) };
-    })();
-    positionIcon.catch(() => {
-      positionIcon = null;
     });
-    return positionIcon;
   }
 
   /** For a store whose logo is missing or broken. */
@@ -80,6 +76,6 @@ export class MapHelper {
 export function forgetMarkerIcons(): void {
   logoIcons.clear();
   clusterIcons.clear();
-  positionIcon = null;
+  positionIcons.clear();
   neutralIcon = null;
 }
