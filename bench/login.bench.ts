@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
 import { DEFAULT_SECURITY, type SecuritySettings } from '../server/security';
-import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
-import { addGoal } from './summary';
+import { DEFAULT_APP_TOKEN } from '../server/settings';
+import { addGoal, percentile } from './summary';
+import { benchServerSettings } from './support/benchServer';
 
 const LOGINS = 200;
 const CONCURRENT = 50;
@@ -77,25 +78,9 @@ function burst(port: number, staticPath: string): Promise<BurstResult> {
   });
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
 async function startServer(security: Partial<SecuritySettings>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-login-'));
-  const { app } = await buildServer({
-    appToken: DEFAULT_APP_TOKEN,
-    dataDir,
-    devMode: false,
-    webRoot: null,
-    publicUrl: null,
-    reset: false,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    now: () => Date.now(),
-    log: () => {},
-    security,
-  });
+  const { app } = await buildServer(benchServerSettings(dataDir, { security }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');

@@ -10,7 +10,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
-import { addGoal, median } from './summary';
+import { addGoal, median, percentile } from './summary';
+import { benchServerSettings } from './support/benchServer';
 
 /** Client worker threads, and keep-alive connections per worker. */
 const WORKERS = 4;
@@ -90,24 +91,9 @@ async function load(port: number, target: Target): Promise<LoadResult & { elapse
   };
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
 export default async function serverBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-'));
-  const { app } = await buildServer({
-    appToken: DEFAULT_APP_TOKEN,
-    dataDir,
-    devMode: false,
-    webRoot: null,
-    publicUrl: null,
-    reset: false,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    now: () => Date.now(),
-    log: () => {},
-  });
+  const { app } = await buildServer(benchServerSettings(dataDir));
   // Static answers of the real answers' sizes, filled in once those are known.
   const statics = new Map<string, string>();
   const sendStatic = async (

@@ -36,6 +36,12 @@ export function addGoal(sample: GoalSample): void {
   if (sample.note && !goal.notes.includes(sample.note)) goal.notes.push(sample.note);
 }
 
+/** The nearest-rank percentile p (0–100) of the values. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   if (s.length === 0) return NaN;
