@@ -3,22 +3,10 @@
 const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-const path = require('node:path');
 
-const config = getDefaultConfig(__dirname);
+const { withWebShims } = require('./web-shims/resolver');
 
-const stackInteractionManager = path.join(__dirname, 'web-shims', 'stackInteractionManager.js');
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === '../InteractionManager' &&
-    /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+const config = withWebShims(getDefaultConfig(__dirname));
 
 // app.config.ts reads the build settings from the environment and the app config
 // is inlined into the bundle during the transform, so the cache is keyed on the

@@ -1,11 +1,14 @@
 // The web app's first download and first screen against a blank Expo app with the same
 // dependencies, both exported in one temporary folder by the same tools from this
 // project's node_modules, served by the same local server, opened in the same Chromium.
+// The blank app is the goals' baseline. Beside it the floor: the blank app inside the
+// navigation frame this app requires on its first path (one JS stack, linking, the
+// safe-area provider), which tells how much of the gap is that frame and how much this app.
 //
 // - entry: every script index.html loads before anything can draw, raw and gzip;
 // - first screen: from navigation to the welcome screen's "Old Account" button (the app,
-//   with its info request to the local API) and to the blank app's text, in fresh browser
-//   contexts (nothing cached), the two alternating.
+//   with its info request to the local API) and to the blank and floor apps' text, in fresh
+//   browser contexts (nothing cached), the three alternating.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +19,16 @@ import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { finishWebBuild } from '../server/webBuild';
 import { chromiumPath } from '../e2e/harness';
 import { addGoal, median } from './summary';
-import { buildApp, buildBlankApp, sizesOf, type WebBuild } from './support/webBuilds';
+import {
+  TEMPLATE_TEXT,
+  buildApp,
+  buildBlankApp,
+  buildFloorApp,
+  sizesOf,
+  type WebBuild,
+} from './support/webBuilds';
 
 const ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS || 15);
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const APP_TEXT = 'Old Account';
 
 async function serve(build: WebBuild, dataDir: string) {
@@ -72,27 +81,41 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 export default async function bundleBench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'loyalty-bench-web-'));
   try {
-    const [blank, app] = await Promise.all([buildBlankApp(work), buildApp(join(work, 'app-dist'))]);
+    const [blank, floor, app] = await Promise.all([
+      buildBlankApp(work),
+      buildFloorApp(work),
+      buildApp(join(work, 'app-dist')),
+    ]);
     const b = sizesOf(blank.entry);
+    const f = sizesOf(floor.entry);
     const a = sizesOf(app.entry);
     const all = sizesOf(app.all);
     console.log(`blank app entry: ${kb(b.gzip)} gzip, ${kb(b.raw)} raw`);
+    console.log(`floor entry:     ${kb(f.gzip)} gzip, ${kb(f.raw)} raw (blank app in the frame)`);
     console.log(
       `app entry:       ${kb(a.gzip)} gzip, ${kb(a.raw)} raw (${app.entry.length} scripts); all ${app.all.length} scripts ${kb(all.gzip)} gzip`,
     );
     console.log(
-      `ratio (gzip):    ${(a.gzip / b.gzip).toFixed(2)}x   raw ${(a.raw / b.raw).toFixed(2)}x`,
+      `ratio (gzip):    ${(a.gzip / b.gzip).toFixed(2)}x   raw ${(a.raw / b.raw).toFixed(2)}x; floor ${(f.gzip / b.gzip).toFixed(2)}x; app vs floor ${(a.gzip / f.gzip).toFixed(2)}x`,
     );
     addGoal({
       name: 'web entry bundle, gzip, vs a blank Expo app with the same dependencies',
       kind: 'max',
       limit: 2,
       ratio: a.gzip / b.gzip,
-      note: `${kb(a.gzip)} vs ${kb(b.gzip)}`,
+      note: `${kb(a.gzip)} vs ${kb(b.gzip)}; ${(a.gzip / f.gzip).toFixed(2)}× the floor`,
+    });
+    addGoal({
+      name: '(floor) the same for the blank app in the required navigation frame',
+      kind: 'max',
+      limit: 2,
+      ratio: f.gzip / b.gzip,
+      note: `${kb(f.gzip)} vs ${kb(b.gzip)}`,
     });
 
-    await Promise.all([finishWebBuild(blank.dist), finishWebBuild(app.dist)]);
+    await Promise.all([blank, floor, app].map((build) => finishWebBuild(build.dist)));
     const blankServer = await serve(blank, join(work, 'blank-data'));
+    const floorServer = await serve(floor, join(work, 'floor-data'));
     const appServer = await serve(app, join(work, 'app-data'));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -100,31 +123,46 @@ export default async function bundleBench(): Promise<void> {
     });
     try {
       // One round of each to warm the server and the browser, then alternating rounds.
-      await timeToText(browser, blankServer.url, BLANK_TEXT);
+      await timeToText(browser, blankServer.url, TEMPLATE_TEXT);
+      await timeToText(browser, floorServer.url, TEMPLATE_TEXT);
       await timeToText(browser, appServer.url, APP_TEXT);
       const ratios: number[] = [];
+      const floorRatios: number[] = [];
       const appMs: number[] = [];
+      const floorMs: number[] = [];
       const blankMs: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const tb = await timeToText(browser, blankServer.url, BLANK_TEXT);
+        const tb = await timeToText(browser, blankServer.url, TEMPLATE_TEXT);
+        const tf = await timeToText(browser, floorServer.url, TEMPLATE_TEXT);
         const ta = await timeToText(browser, appServer.url, APP_TEXT);
         blankMs.push(tb);
+        floorMs.push(tf);
         appMs.push(ta);
         ratios.push(ta / tb);
+        floorRatios.push(tf / tb);
       }
+      const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
       console.log(
-        `first screen: welcome ${median(appMs).toFixed(0)} ms, blank app's text ${median(blankMs).toFixed(0)} ms (medians of ${ROUNDS})`,
+        `first screen: welcome ${ms(appMs)}, floor's text ${ms(floorMs)}, blank app's text ${ms(blankMs)} (medians of ${ROUNDS})`,
       );
       addGoal({
         name: "welcome screen visible in Chromium vs the blank app's first text",
         kind: 'max',
         limit: 2,
         ratio: ratios,
-        note: `${median(appMs).toFixed(0)} ms vs ${median(blankMs).toFixed(0)} ms`,
+        note: `${ms(appMs)} vs ${ms(blankMs)}; ${(median(appMs) / median(floorMs)).toFixed(2)}× the floor`,
+      });
+      addGoal({
+        name: "(floor) the same for the blank app's text in the required navigation frame",
+        kind: 'max',
+        limit: 2,
+        ratio: floorRatios,
+        note: `${ms(floorMs)} vs ${ms(blankMs)}`,
       });
     } finally {
       await browser.close();
       await blankServer.close();
+      await floorServer.close();
       await appServer.close();
     }
   } finally {
