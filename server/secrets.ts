@@ -1,5 +1,5 @@
 import { hash as argon2Hash, parseOptions, verify as argon2Verify } from '@node-rs/argon2';
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Argon2id cost: memory in KiB, passes, lanes. */
 export type PasswordCost = { memoryCost: number; timeCost: number; parallelism: number };
@@ -77,7 +77,8 @@ export function newIdentifier(): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  // The one-shot form: a third of the cost of a hash object, once a request for the token.
+  return hash('sha256', text, 'hex');
 }
 
 /** Four random digits, leading zeros kept. */
