@@ -22,6 +22,7 @@ import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
 import type { ServerSettings } from './settings';
 import { AccessTokens } from './tokens';
+import { WriteCount } from './untilWrite';
 import { PRIVATE_PREFIXES, registerCompression, registerWebApp } from './webDelivery';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -59,6 +60,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   if (!isSeeded(db)) await seedDemoData(db, mediaDir, settings.now(), settings.demoPassword);
   sweepAvatars(db, mediaDir);
   const security = securityOf(settings.security);
+  const writes = new WriteCount(db);
   const ctx: Ctx = {
     db,
     settings,
@@ -66,7 +68,14 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     mediaDir,
     security,
     passwords: new Passwords(security.passwordCost, security.hashesAtOnce, security.hashesWaiting),
-    tokens: new AccessTokens(db, security.tokenIdleMs, security.tokensPerUser, settings.now),
+    tokens: new AccessTokens(
+      db,
+      writes,
+      security.tokenIdleMs,
+      security.tokensPerUser,
+      settings.now,
+    ),
+    writes,
     attempts: new FailedAttempts(db, security.limitWindowMs, settings.now),
   };
 
@@ -85,6 +94,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
   app.decorateRequest('locale', 'en');
   app.decorateRequest('userId', 0);
+  app.decorateRequest('commitsSeen', undefined);
   app.setReplySerializer((payload) => writeJson(payload));
   app.addHook('onClose', async () => db.close());
   registerJsonParser(app);

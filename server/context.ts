@@ -8,12 +8,15 @@ import type { Passwords } from './passwords';
 import type { SecuritySettings } from './security';
 import type { ServerSettings } from './settings';
 import type { AccessTokens } from './tokens';
+import type { WriteCount } from './untilWrite';
 
 declare module 'fastify' {
   interface FastifyRequest {
     locale: Locale;
     /** The signed-in user, 0 when the request carries no valid access token. */
     userId: number;
+    /** Other connections' commits as read at the access-token check (see WriteCount). */
+    commitsSeen: number | undefined;
   }
 }
 
@@ -25,6 +28,8 @@ export type Ctx = {
   security: SecuritySettings;
   passwords: Passwords;
   tokens: AccessTokens;
+  /** The database's write count, shared by every cache. */
+  writes: WriteCount;
   attempts: FailedAttempts;
 };
 
@@ -88,7 +93,8 @@ export function bearerToken(request: FastifyRequest): string {
 /** Route hook for operations of a signed-in user. */
 export function requireUser(ctx: Ctx) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
-    const userId = ctx.tokens.userOf(bearerToken(request));
+    request.commitsSeen = ctx.writes.commits();
+    const userId = ctx.tokens.userOf(bearerToken(request), request.commitsSeen);
     // Answering from a hook: the returned reply ends the request here.
     if (userId === 0) return sendError(reply, 401, 'unauthenticated');
     request.userId = userId;
@@ -98,7 +104,8 @@ export function requireUser(ctx: Ctx) {
 /** Route hook for operations that answer more when a user is signed in. */
 export function optionalUser(ctx: Ctx) {
   return async (request: FastifyRequest): Promise<void> => {
-    request.userId = ctx.tokens.userOf(bearerToken(request));
+    request.commitsSeen = ctx.writes.commits();
+    request.userId = ctx.tokens.userOf(bearerToken(request), request.commitsSeen);
   };
 }
 

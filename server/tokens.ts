@@ -1,13 +1,23 @@
 import type { Db } from './db';
 import { newAccessToken, sha256 } from './secrets';
+import { UntilWrite, type WriteCount } from './untilWrite';
 
 /** A token's last use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60 * 1000;
+/** Live tokens looked up and kept in memory at most. */
+const SESSIONS_KEPT = 10_000;
+
+/** What a token's row says, as stored; its idle time is judged at each use. */
+type Session = { userId: number; lastUsedAt: number };
 
 /**
  * Access tokens, stored as SHA-256. A token is live while its user is, its credential
  * version is the user's current one (a password reset moves it on) and it has been used
  * within the idle time.
+ *
+ * A looked-up token is kept in memory by its hash (never its text) until the next write
+ * to the database, whoever makes it: every end of a token (deletion, password reset, the
+ * per-user bound, another process) is a write, so a kept token is refused at once.
  */
 export class AccessTokens {
   private readonly lookup;
@@ -15,17 +25,20 @@ export class AccessTokens {
   private readonly insertIfCurrent;
   private readonly trim;
   private readonly removeAll;
+  private readonly sessions;
 
   constructor(
     db: Db,
+    writes: WriteCount,
     private readonly idleMs: number,
     private readonly perUser: number,
     private readonly now: () => number,
   ) {
-    this.lookup = db.prepare<[string, number], { user_id: number; last_used_at: number }>(
+    // The idle time is left to userOf: a kept row is judged against the clock at each use.
+    this.lookup = db.prepare<[string], { user_id: number; last_used_at: number }>(
       `SELECT u.user_id, t.last_used_at FROM access_tokens t JOIN users u ON u.user_id = t.user_id
        WHERE t.token_hash = ? AND u.deleted_at IS NULL
-         AND t.credential_version = u.credential_version AND t.last_used_at > ?`,
+         AND t.credential_version = u.credential_version`,
     );
     this.touch = db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?');
     // One statement: no reset can commit between the version check and the insert.
@@ -40,17 +53,31 @@ export class AccessTokens {
           ORDER BY last_used_at DESC, created_at DESC LIMIT @keep))`,
     );
     this.removeAll = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
+    this.sessions = new UntilWrite<string, Session | undefined>(writes, SESSIONS_KEPT);
   }
 
-  /** The live user of a token, or 0. */
-  userOf(token: string): number {
+  /**
+   * The live user of a token, or 0. `commits`: other connections' commits as the caller has
+   * just read them (see WriteCount).
+   */
+  userOf(token: string, commits?: number): number {
     if (token === '' || token.length > 200) return 0;
     const now = this.now();
     const hash = sha256(token);
-    const row = this.lookup.get(hash, now - this.idleMs);
-    if (!row) return 0;
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) this.touch.run(now, hash);
-    return row.user_id;
+    const session = this.sessions.get(
+      hash,
+      () => {
+        const row = this.lookup.get(hash);
+        return row && { userId: row.user_id, lastUsedAt: row.last_used_at };
+      },
+      commits,
+    );
+    if (session === undefined || session.lastUsedAt <= now - this.idleMs) return 0;
+    // Written only once it is a minute old: a token ends at most a minute before its idle
+    // time after its last use, never later. The write drops every kept token; the next use
+    // of each reads its row again.
+    if (now - session.lastUsedAt >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    return session.userId;
   }
 
   /**

@@ -2,13 +2,12 @@ import type { Db } from './db';
 
 /**
  * Values computed from the database and kept until its next write, whoever makes it: a
- * route, a test or another process. SQLite counts this connection's changes
- * (total_changes) and bumps data_version on other connections' commits; a cache entry
- * from an earlier count is never used.
+ * route, a test or another process. A value kept at an earlier write count is never used;
+ * an undefined value (nothing found) is not kept.
  */
 export class UntilWrite<K, V> {
   private readonly values = new Map<K, V>();
-  private seen = '';
+  private seen = -1;
 
   constructor(
     private readonly writes: WriteCount,
@@ -16,8 +15,9 @@ export class UntilWrite<K, V> {
     private readonly limit = 1000,
   ) {}
 
-  get(key: K, compute: () => V): V {
-    const now = this.writes.current();
+  /** `commits`: other connections' commits as the caller has just read them (see WriteCount). */
+  get(key: K, compute: () => V, commits?: number): V {
+    const now = this.writes.current(commits);
     if (now !== this.seen) {
       this.values.clear();
       this.seen = now;
@@ -25,6 +25,7 @@ export class UntilWrite<K, V> {
     const kept = this.values.get(key);
     if (kept !== undefined) return kept;
     const value = compute();
+    if (value === undefined) return value;
     if (this.values.size >= this.limit) {
       const oldest = this.values.keys().next();
       if (!oldest.done) this.values.delete(oldest.value);
@@ -34,18 +35,40 @@ export class UntilWrite<K, V> {
   }
 }
 
-/** The database's write count, shared by the caches of one connection. */
+/**
+ * The database's write count, shared by the caches of one connection: a number that moves
+ * on at every write. This connection's own writes are SQLite's change counter
+ * (total_changes), read each time since it costs next to nothing. Other connections'
+ * commits show in data_version, whose read opens a read transaction and costs ten times
+ * as much; a request reads it once, at its access-token check, and passes it on to the
+ * answer caches: an answer is then as fresh as that check, which ran during the request.
+ */
 export class WriteCount {
   private readonly changes;
   private readonly version;
+  private count = 0;
+  private lastChanges = -1;
+  private lastCommits = -1;
 
-  // Two plain statements: half the cost of one reading the pragma as a table, once a request.
   constructor(db: Db) {
     this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.version = db.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
-  current(): string {
-    return `${this.changes.get() ?? ''}:${this.version.get() ?? ''}`;
+  /** Other connections' commits, as counted now. */
+  commits(): number {
+    return this.version.get() ?? 0;
+  }
+
+  current(commits = this.commits()): number {
+    const changes = this.changes.get() ?? 0;
+    // Any difference moves the count on, an older reading of `commits` too: at worst a
+    // cache is dropped once more than needed.
+    if (changes !== this.lastChanges || commits !== this.lastCommits) {
+      this.count++;
+      this.lastChanges = changes;
+      this.lastCommits = commits;
+    }
+    return this.count;
   }
 }

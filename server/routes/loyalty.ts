@@ -12,7 +12,7 @@ import {
 } from '../context';
 import { float, floatText, type JsonOut, writeJson } from '../json';
 import { message } from '../messages';
-import { UntilWrite, WriteCount } from '../untilWrite';
+import { UntilWrite } from '../untilWrite';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -159,10 +159,12 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     `SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open
      FROM stores WHERE company_id = ? ORDER BY lat, store_id`,
   );
-  const writes = new WriteCount(db);
+  const { writes } = ctx;
   // Per company and address: each store's answer text, all but its distance.
   const storeTexts = new UntilWrite<string, StoreText[] | null>(writes, 100);
-  const walletAnswers = new UntilWrite<string, string>(writes);
+  // Kept as UTF-8 bytes: a text with a character beyond Latin-1 would be measured and
+  // encoded again at every send.
+  const walletAnswers = new UntilWrite<string, Buffer>(writes);
   const storeCompany = db.prepare(
     `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
        p.loyalty_program_id AS program_id, p.name AS program_name
@@ -286,11 +288,15 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request, reply) => {
     // The answer text depends on the user, the language and the address the client uses.
     const key = `${request.userId} ${request.locale} ${url(request, '/')}`;
-    const text = walletAnswers.get(key, () => {
-      const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
-      return writeJson(ok(rows.map((p) => walletEntry(request, p))));
-    });
-    return reply.type(JSON_TYPE).send(text);
+    const answer = walletAnswers.get(
+      key,
+      () => {
+        const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
+        return Buffer.from(writeJson(ok(rows.map((p) => walletEntry(request, p)))));
+      },
+      request.commitsSeen,
+    );
+    return reply.type(JSON_TYPE).send(answer);
   });
 
   app.get<{ Params: { loyalty_program_id: string } }>(
