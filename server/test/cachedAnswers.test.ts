@@ -8,7 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import { DB_FILE } from '../db';
 import { nearestStores } from '../routes/loyalty';
 import { UntilWrite, WriteCount } from '../untilWrite';
-import { DEMO, member, startDemoSession, type TestServer } from './helpers';
+import {
+  APP_TOKEN,
+  DEMO,
+  login,
+  member,
+  rawRequest,
+  signUp,
+  startDemoSession,
+  type TestServer,
+} from './helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -64,6 +73,95 @@ describe('answers kept until the next write', () => {
     server.ctx.db.prepare('UPDATE stores SET lat = 60.0, lon = 25.0 WHERE store_id = ?').run(id);
     const [next] = await nearest();
     assert.notEqual(next.store_id, id);
+  });
+
+  it('never answers one user, language or address with what was kept for another', async () => {
+    const mobiles = ['6915000001', '6915000002'];
+    const tokens: [string, string][] = [[DEMO.mobile, token]];
+    for (const mobile of mobiles) {
+      tokens.push([mobile, await signUp(server, mobile)]);
+      for (let i = 0; i < 4; i++) tokens.push([mobile, await login(server, mobile, 'secret-pass')]);
+    }
+    // The two new accounts stand apart: one has points in every program.
+    server.ctx.db
+      .prepare(
+        `INSERT INTO memberships (user_id, loyalty_program_id, current_points, accepted_terms, accepted_marketing, updated_at)
+         SELECT u.user_id, p.loyalty_program_id, 77, 1, 0, 0 FROM users u, programs p WHERE u.mobile = ?
+         ON CONFLICT DO UPDATE SET current_points = excluded.current_points`,
+      )
+      .run(mobiles[1]);
+    const asks: [string, string, 'en' | 'el', string][] = [];
+    for (const [mobile, t] of tokens)
+      for (const locale of ['en', 'el'] as const) {
+        asks.push([mobile, t, locale, '/v1/mob/me/loyalty-programs']);
+        asks.push([mobile, t, locale, '/v1/mob/me/account/']);
+      }
+    const ask = ([, t, locale, path]: (typeof asks)[number]) =>
+      server.call('GET', path, { token: t, headers: { 'X-Locale': locale } });
+    // What each asks for when it is the only one asking, the cache dropped before each.
+    const expected = new Map<(typeof asks)[number], string>();
+    for (const a of asks) {
+      // Any write drops what is kept.
+      server.ctx.db
+        .prepare(
+          "INSERT INTO meta (key, value) VALUES ('test', '') ON CONFLICT DO UPDATE SET value = ''",
+        )
+        .run();
+      expected.set(a, (await ask(a)).text);
+    }
+    const walletOf = (mobile: string, locale: string) =>
+      expected.get(
+        asks.find((a) => a[0] === mobile && a[2] === locale && a[3].includes('loyalty'))!,
+      );
+    assert.notEqual(walletOf(mobiles[0], 'en'), walletOf(mobiles[1], 'en'));
+    assert.notEqual(walletOf(mobiles[0], 'en'), walletOf(DEMO.mobile, 'en'));
+    assert.notEqual(walletOf(mobiles[0], 'en'), walletOf(mobiles[0], 'el'));
+    // All at once, interleaved, three times over.
+    const all = [...asks, ...asks.slice().reverse(), ...asks];
+    const answers = await Promise.all(all.map((a) => ask(a)));
+    answers.forEach((answer, i) =>
+      assert.equal(answer.text, expected.get(all[i]), `${all[i][0]} ${all[i][2]} ${all[i][3]}`),
+    );
+    // Another address the client reaches the server by: other image addresses.
+    const byHost = async (host: string) =>
+      (
+        await rawRequest(
+          server,
+          `GET /v1/mob/me/loyalty-programs HTTP/1.1\r\nHost: ${host}\r\nX-App-Token: ${APP_TOKEN}\r\n` +
+            `X-Locale: en\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+        )
+      ).body;
+    const port = new URL(server.baseUrl).port;
+    const elsewhere = await byHost(`localhost:${port}`);
+    assert.match(elsewhere, /"http:\/\/localhost:/);
+    assert.equal(await byHost(`127.0.0.1:${port}`), walletOf(DEMO.mobile, 'en'));
+    assert.equal(await byHost(`localhost:${port}`), elsewhere);
+  });
+
+  it('answers HEAD and escaped paths of the wallet as its GET, and refuses them without a token', async () => {
+    const plain = await wallet();
+    const text = (await server.call('GET', '/v1/mob/me/loyalty-programs', { token })).text;
+    assert.ok(plain.length > 0);
+    const head = await server.call('HEAD', '/v1/mob/me/loyalty-programs', { token });
+    assert.equal(head.status, 200);
+    assert.equal(head.text, '');
+    assert.equal(head.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(head.headers.get('content-length'), String(Buffer.byteLength(text)));
+    const refusedHead = await server.call('HEAD', '/v1/mob/me/loyalty-programs', {});
+    assert.equal(refusedHead.status, 401);
+    const host = new URL(server.baseUrl).host;
+    for (const path of ['/%76%31/mob/me/loyalty-programs', '/v1/mob/me/loyalty%2Dprograms/']) {
+      const raw = (bearer: string) =>
+        rawRequest(
+          server,
+          `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nX-App-Token: ${APP_TOKEN}\r\nX-Locale: en\r\n` +
+            `Authorization: Bearer ${bearer}\r\nConnection: close\r\n\r\n`,
+        );
+      const a = await raw(token);
+      assert.equal(a.status, 200, path);
+      assert.equal(a.body, text, path);
+      assert.equal((await raw(`${token}x`)).status, 401, path);
+    }
   });
 
   it('keeps a value while nothing is written and at most the given number of values', () => {

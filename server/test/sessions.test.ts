@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { randomBytes, scryptSync } from 'node:crypto';
-import { afterEach, describe, it } from 'node:test';
-import { hashPassword } from '../secrets';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { DB_FILE } from '../db';
+import { hashPassword, sha256 } from '../secrets';
 import { DEFAULT_SECURITY, type SecuritySettings } from '../security';
 import { settingsFromEnv } from '../settings';
 import {
@@ -167,5 +170,153 @@ describe('sessions and password hashes', () => {
       message: 'The service is busy. Please try again in a moment.',
     });
     await login(server, DEMO.mobile, DEMO.password);
+  });
+});
+
+describe('access tokens kept in memory', () => {
+  const TOKENS_PER_USER = 3;
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ security: { tokensPerUser: TOKENS_PER_USER } });
+  });
+  after(() => server.close());
+
+  const wallet = (token: string) => server.call('GET', '/v1/mob/me/loyalty-programs', { token });
+  const profile = (token: string) => server.call('GET', '/v1/mob/me/account/', { token });
+  const resetPassword = async (mobile: string, password: string) => {
+    await server.call('POST', '/v1/mob/forgot-password', {
+      body: { mobile, app_provider_id: '1' },
+    });
+    const code = await outboxCode(server, mobile);
+    const a = await server.call('POST', '/v1/mob/change-password-via-sms-code', {
+      body: {
+        mobile,
+        app_provider_id: '1',
+        mobile_verification_code: code,
+        password,
+        password_confirmation: password,
+      },
+    });
+    assert.equal(a.json?.error, false, a.text);
+  };
+  const deleteAccount = async (token: string) => {
+    const a = await server.call('GET', '/v1/mob/me/account?delete=1', { token });
+    assert.equal(a.json?.error, false, a.text);
+  };
+  const ENDED = { error: true, message: 'Your session has ended. Please log in again.' };
+
+  // How a token that was just used (and so is kept) ends; `others` says whether another
+  // user's token lives on.
+  const endings: [string, (mobile: string, token: string) => Promise<void>, boolean][] = [
+    [
+      'deleting the account with another of its tokens',
+      async (mobile) => {
+        await deleteAccount(await login(server, mobile, 'pass-one'));
+      },
+      true,
+    ],
+    ['a password reset', (mobile) => resetPassword(mobile, 'pass-two'), true],
+    [
+      'logins of the same user past the bound of live tokens',
+      async (mobile) => {
+        for (let i = 0; i < TOKENS_PER_USER; i++) {
+          server.advance(1000);
+          await login(server, mobile, 'pass-one');
+        }
+      },
+      true,
+    ],
+    [
+      'another process removing its row',
+      async (_mobile, token) => {
+        const other = new Database(join(server.ctx.settings.dataDir, DB_FILE));
+        try {
+          other.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
+        } finally {
+          other.close();
+        }
+      },
+      true,
+    ],
+    [
+      'the user marked deleted in the database directly',
+      async (mobile) => {
+        server.ctx.db.prepare('UPDATE users SET deleted_at = 1 WHERE mobile = ?').run(mobile);
+      },
+      true,
+    ],
+    [
+      'its idle time passing with nothing written',
+      async () => {
+        server.advance(DEFAULT_SECURITY.tokenIdleMs);
+      },
+      false,
+    ],
+  ];
+
+  it('refuses a kept token at once once it has ended, and only that one', async () => {
+    let n = 0;
+    for (const [name, end, others] of endings) {
+      const mobile = `69181000${String(n++).padStart(2, '0')}`;
+      const token = await signUp(server, mobile, 'pass-one');
+      const bystander = await login(server, DEMO.mobile, DEMO.password);
+      for (let i = 0; i < 3; i++) assert.equal((await wallet(token)).status, 200, name);
+      assert.equal((await profile(token)).status, 200, name);
+      await end(mobile, token);
+      for (const a of [await wallet(token), await profile(token), await wallet(token)]) {
+        assert.equal(a.status, 401, name);
+        assert.deepEqual(a.json, ENDED, name);
+      }
+      assert.equal((await wallet(bystander)).status, others ? 200 : 401, `${name}: other user`);
+    }
+  });
+
+  it('takes a token until the end of its idle time, a use moving that on', async () => {
+    const idle = DEFAULT_SECURITY.tokenIdleMs;
+    const [token, edge, unused] = [
+      await login(server, DEMO.mobile, DEMO.password),
+      await login(server, DEMO.mobile, DEMO.password),
+      await login(server, DEMO.mobile, DEMO.password),
+    ];
+    // The server's clock runs on between requests: a margin of seconds.
+    const margin = 5000;
+    assert.equal((await wallet(token)).status, 200);
+    server.advance(idle - margin);
+    assert.equal((await wallet(token)).status, 200, 'just before its end');
+    server.advance(margin);
+    assert.equal((await wallet(edge)).status, 401, 'unused for its idle time');
+    server.advance(idle - 2 * margin);
+    assert.equal((await wallet(token)).status, 200, 'used just less than its idle time ago');
+    assert.equal((await wallet(unused)).status, 401);
+  });
+
+  // A request whose token check runs after the end has committed is refused; one in
+  // flight before it is answered for its own user, never for anyone else.
+  const races: [string, (mobile: string, token: string) => Promise<void>][] = [
+    ['an account deletion', (_mobile, token) => deleteAccount(token)],
+    ['a password reset', (mobile) => resetPassword(mobile, 'pass-three')],
+  ];
+
+  it('refuses the wallet requests that follow a racing end of the session', async () => {
+    const demoAnswer = (await wallet(await login(server, DEMO.mobile, DEMO.password))).text;
+    let n = 0;
+    for (const [name, end] of races) {
+      const mobile = `69182000${String(n++).padStart(2, '0')}`;
+      const ender = await signUp(server, mobile, 'pass-one');
+      const kept = await login(server, mobile, 'pass-one');
+      const own = await wallet(kept);
+      assert.equal(own.status, 200);
+      assert.notEqual(own.text, demoAnswer);
+      const inFlight = Array.from({ length: 40 }, () => wallet(kept));
+      const ended = end(mobile, ender).then(() =>
+        Promise.all(Array.from({ length: 10 }, () => wallet(kept))),
+      );
+      const [before, after] = await Promise.all([Promise.all(inFlight), ended]);
+      for (const a of before) {
+        if (a.status === 200) assert.equal(a.text, own.text, name);
+        else assert.deepEqual([a.status, a.json], [401, ENDED], name);
+      }
+      for (const a of after) assert.deepEqual([a.status, a.json], [401, ENDED], `${name}: after`);
+    }
   });
 });
