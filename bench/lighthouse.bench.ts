@@ -144,8 +144,13 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, 
 
   const result = await flow.createFlowResult();
   if (process.env.BENCH_LIGHTHOUSE_REPORT) {
-    writeFileSync(process.env.BENCH_LIGHTHOUSE_REPORT, await flow.generateReport());
-    console.log(`Lighthouse report: ${process.env.BENCH_LIGHTHOUSE_REPORT}`);
+    const file = process.env.BENCH_LIGHTHOUSE_REPORT;
+    // A .json name keeps the raw results (traces' findings per audit) rather than the HTML page.
+    writeFileSync(
+      file,
+      file.endsWith('.json') ? JSON.stringify(result) : await flow.generateReport(),
+    );
+    console.log(`Lighthouse report: ${file}`);
   }
   await page.close();
   const out = {} as Record<Screen, Scores>;

@@ -122,6 +122,32 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
+const LATER_SCREENS_FILE = /\/laterScreens-[0-9a-f]+\.js$/;
+
+/**
+ * How the page fetched the later screens' file so far, one entry per download: 'link' for
+ * the page head's preload, 'script' for the app's own loader. (A file the browser still holds
+ * in memory from an earlier page keeps the entry of its first download.)
+ */
+export function laterScreensFetches(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(pattern).test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    LATER_SCREENS_FILE.source,
+  );
+}
+
+/** The page head's preloads of the later screens' file. */
+export function laterScreensPreloads(page: Page): Promise<string[]> {
+  return page
+    .locator('link[rel="preload"][as="script"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    .then((hrefs) => hrefs.filter((href) => LATER_SCREENS_FILE.test(href)));
+}
+
 /**
  * The newest SMS code the server "sent" to the number, from its development outbox.
  * Waits for one to arrive; `other` waits for a code other than an earlier one.

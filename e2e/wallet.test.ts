@@ -6,7 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
-import { newPage, pageErrors, type Stack, startStack } from './harness';
+import {
+  laterScreensFetches,
+  laterScreensPreloads,
+  newPage,
+  pageErrors,
+  type Stack,
+  startStack,
+} from './harness';
 import { checkAxe, logIn, seen } from './person';
 
 // The demo account's programs with their points and follow state, in wallet order.
@@ -162,14 +169,22 @@ describe('wallet journeys', () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  it('logs out to the welcome screen, and a restart stays there', async () => {
+  it('restarts signed in on the wallet with its code preloaded; logs out, and a restart stays out', async () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
+    // A start with a stored sign-in fetches the wallet's code from the page head, once.
+    await page.reload();
+    await card(page, ...(SEEDED[0] as [string, string, string])).waitFor();
+    assert.equal((await laterScreensPreloads(page)).length, 1);
+    assert.deepEqual(await laterScreensFetches(page), ['link']);
+
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();
     await page.reload();
     await seen(page, 'button', 'Old Account').waitFor();
     assert.equal(await page.getByTestId('wallet-list').count(), 0);
+    assert.deepEqual(await laterScreensPreloads(page), []);
+    assert.deepEqual(pageErrors, []);
   });
 
   it('deletes the account after "YES", ending on the welcome screen; it can no longer log in', async () => {

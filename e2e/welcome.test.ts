@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newPage, pageErrors, type Stack, startStack } from './harness';
+import {
+  laterScreensFetches,
+  laterScreensPreloads,
+  newPage,
+  pageErrors,
+  type Stack,
+  startStack,
+} from './harness';
 import { checkAxe } from './person';
 
 describe('first start', () => {
@@ -18,6 +25,14 @@ describe('first start', () => {
     await oldAccount.waitFor({ state: 'visible' });
     await newAccount.waitFor({ state: 'visible' });
     await checkAxe(page, 'welcome');
+    // Nobody is signed in: the page head asks for no screen code; the app's loader fetches
+    // the later screens in the background once the welcome screen is up.
+    assert.deepEqual(await laterScreensPreloads(page), []);
+    const fetches = await laterScreensFetches(page);
+    assert.ok(
+      fetches.every((by) => by === 'script'),
+      `fetched by: ${fetches.join(', ')}`,
+    );
     assert.deepEqual(pageErrors, []);
   });
 

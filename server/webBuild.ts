@@ -225,12 +225,49 @@ export function markEagerScripts(dist: string): number {
   return marked;
 }
 
+/** Where the browser build keeps the sign-in: only the key's presence is looked at here. */
+export const STORED_SESSION_KEY = 'secret:accessTokenKey';
+/** The bundler's file of the screens after the welcome screen, the wallet among them. */
+const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
+const SESSION_PRELOAD_ID = 'session-preload';
+
 /**
- * What follows the bundler: the compile hints, the service worker, then the compressed copies
- * (of it too).
+ * The page script that, for a start with a stored sign-in, asks for the later screens' file
+ * beside the main script: such a start opens the wallet, which is in that file. A signed-out
+ * start goes to the welcome screen and fetches nothing more. The token itself is never read.
+ */
+export function sessionPreloadScript(href: string): string {
+  const key = JSON.stringify(STORED_SESSION_KEY);
+  return (
+    `<script id="${SESSION_PRELOAD_ID}">try{if(${key} in localStorage){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";` +
+    `l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}</script>`
+  );
+}
+
+/** Puts the signed-in preload into the page's head, once; false when the build has no such file. */
+export function addSessionPreload(dist: string): boolean {
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  const page = join(dist, 'index.html');
+  if (!existsSync(scripts) || !existsSync(page)) return false;
+  const later = readdirSync(scripts).find((name) => LATER_SCREENS_FILE.test(name));
+  if (!later) return false;
+  const html = readFileSync(page, 'utf8').replace(
+    new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`),
+    '',
+  );
+  const tag = sessionPreloadScript(`/_expo/static/js/web/${later}`);
+  writeFileSync(page, html.replace('</head>', `${tag}</head>`));
+  return true;
+}
+
+/**
+ * What follows the bundler: the compile hints, the signed-in preload, the service worker,
+ * then the compressed copies (of it too).
  */
 export async function finishWebBuild(dist: string): Promise<void> {
   markEagerScripts(dist);
+  addSessionPreload(dist);
   writeShellWorker(dist);
   await compressWebBuild(dist);
 }

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
-import { EAGER_COMPILE_HINT, finishWebBuild, staleReason, writeStamp } from '../webBuild';
+import {
+  EAGER_COMPILE_HINT,
+  finishWebBuild,
+  sessionPreloadScript,
+  staleReason,
+  STORED_SESSION_KEY,
+  writeStamp,
+} from '../webBuild';
 
 describe('web build staleness', () => {
   const root = mkdtempSync(join(tmpdir(), 'loyalty-webbuild-'));
@@ -79,6 +86,31 @@ describe('finishing the web build', () => {
         EAGER_COMPILE_HINT + script,
       );
     }
+    // No file of the later screens under the bundler's name: the page is left as it was.
     assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), page);
+  });
+
+  it('adds the signed-in preload of the later screens to the head once, naming the current file', async () => {
+    const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    const page = `<!doctype html><html><head><title>x</title></head><body></body></html>`;
+    writeFileSync(join(dist, 'index.html'), page);
+    const older = `laterScreens-${'a'.repeat(32)}.js`;
+    writeFileSync(join(scripts, older), 'x');
+    await finishWebBuild(dist);
+    // A new build of the screens renames the file; finishing again names the new one.
+    rmSync(join(scripts, older));
+    const later = `laterScreens-${'b'.repeat(32)}.js`;
+    writeFileSync(join(scripts, later), 'x');
+    await finishWebBuild(dist);
+
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.equal(head.match(/<script/g)?.length, 1);
+    assert.ok(head.includes(sessionPreloadScript(`/_expo/static/js/web/${later}`)));
+    assert.ok(!html.includes(older));
+    // The hint only asks whether a sign-in is stored; it never reads it.
+    assert.ok(head.includes(`${JSON.stringify(STORED_SESSION_KEY)} in localStorage`));
+    assert.ok(!/getItem|localStorage\[/.test(head));
+    rmSync(join(scripts, later));
   });
 });

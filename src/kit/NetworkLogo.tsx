@@ -15,6 +15,8 @@ export type NetworkLogoProps = {
   /** The image's text alternative; empty for one that only decorates. */
   label?: string;
   testID?: string;
+  /** Fetched at once and first (the browser would otherwise wait until it is on screen). */
+  aboveTheFold?: boolean;
 };
 
 /**
@@ -29,7 +31,9 @@ export function NetworkLogo({
   showLoading = false,
   label = '',
   testID,
+  aboveTheFold = false,
 }: NetworkLogoProps) {
+  const loading = aboveTheFold ? ({ loading: 'eager', priority: 'high' } as const) : {};
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const failed = uri === '' || failedUri === uri;
@@ -41,6 +45,7 @@ export function NetworkLogo({
           source={fallback}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...loading}
           testID={testID && `${testID}-fallback`}
           accessible={label !== ''}
           accessibilityLabel={label}
@@ -55,6 +60,7 @@ export function NetworkLogo({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
+        {...loading}
         onLoad={() => setLoadedUri(uri)}
         onError={() => setFailedUri(uri)}
         testID={testID}

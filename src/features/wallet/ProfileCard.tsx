@@ -99,6 +99,12 @@ export function ProfileCard({
   );
 }
 
+/**
+ * The picture is the largest thing at the top of the wallet: fetched at once and first, not
+ * when the browser's lazy loading gets round to it.
+ */
+const ABOVE_THE_FOLD = { loading: 'eager', priority: 'high' } as const;
+
 /** The picked file, else the avatar, else (or when it fails) the placeholder. */
 function ProfileImage({ picture, label }: { picture: ProfilePicture; label: string }) {
   if (picture.kind === 'picked') {
@@ -107,6 +113,7 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
         source={{ uri: picture.uri }}
         style={styles.fill}
         contentFit="cover"
+        {...ABOVE_THE_FOLD}
         testID="profile-picked"
         accessible
         accessibilityLabel={label}
@@ -119,6 +126,7 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
         source={picture.placeholder}
         style={styles.fill}
         contentFit="fill"
+        {...ABOVE_THE_FOLD}
         testID="profile-placeholder"
         accessible
         accessibilityLabel={label}
@@ -132,6 +140,7 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
       style={styles.fill}
       contentFit="cover"
       showLoading
+      aboveTheFold
       label={label}
       testID="profile-avatar"
     />
