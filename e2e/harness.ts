@@ -78,9 +78,14 @@ export type PageOptions = {
   hasTouch?: boolean;
   /** The device's position, with the permission to read it granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** Cookies and local storage to start with, e.g. another page's sign-in. */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
 };
 
-/** A page in a fresh browser context (its own storage) with the given locale, window and position. */
+/**
+ * A page in a fresh browser context (its own storage and caches) with the given locale, window,
+ * position and stored data.
+ */
 export async function newPage(options: PageOptions = {}): Promise<Page> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
@@ -100,6 +105,7 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     viewport: options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     isMobile: options.hasTouch ?? false,
+    ...(options.storageState ? { storageState: options.storageState } : {}),
     ...(options.geolocation
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : {}),

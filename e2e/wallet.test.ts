@@ -172,11 +172,12 @@ describe('wallet journeys', () => {
   it('restarts signed in on the wallet with its code preloaded; logs out, and a restart stays out', async () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
-    // A start with a stored sign-in fetches the wallet's code from the page head, once.
-    await page.reload();
-    await card(page, ...(SEEDED[0] as [string, string, string])).waitFor();
-    assert.equal((await laterScreensPreloads(page)).length, 1);
-    assert.deepEqual(await laterScreensFetches(page), ['link']);
+    // A cold start with the stored sign-in fetches the wallet's code from the page head, once.
+    const signedIn = await newPage({ storageState: await page.context().storageState() });
+    await signedIn.goto(`${stack.baseUrl}/wallet`);
+    await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
+    assert.equal((await laterScreensPreloads(signedIn)).length, 1);
+    assert.deepEqual(await laterScreensFetches(signedIn), ['link']);
 
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();
