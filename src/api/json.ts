@@ -73,40 +73,38 @@ const ESCAPES: Record<number, string> = {
 /**
  * Parses JSON text. Throws JsonSyntaxError on anything that is not one JSON value.
  *
- * Engines without a JIT (Hermes on phones) run hand-written JavaScript slowly, so there the
- * platform's native JSON.parse builds the tree and what it loses is restored from the text
- * (`parseJsonNativeFirst`); engines with a JIT run the hand-written reader faster than
- * that. Both give the same values and refuse the same texts.
+ * The platform's native JSON.parse builds the tree and what it would lose is kept
+ * (`parseJsonNativeFirst`): on phones (Hermes, no JIT) that is several times faster than
+ * reading the text in JavaScript, and with a JIT it is faster too. Texts it cannot take
+ * are read by hand, with the same values and the same refusals.
  */
 export function parseJson(text: string): JsonValue {
-  return NO_JIT ? parseJsonNativeFirst(text) : parseJsonByHand(text);
+  return parseJsonNativeFirst(text);
 }
 
-/** Hermes has no JIT; nor has V8 when started with --jitless (the stand-in for it here). */
-const NO_JIT =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object' ||
-  (typeof process === 'object' && (process.execArgv ?? []).includes('--jitless'));
-
 /**
- * JSON.parse builds the tree; the number tokens of the text, found in order by one native
- * scan, restore what it loses (integers vs numbers with a fraction as written, `0.0`,
- * large integers). Where that order cannot be trusted to be the tree's (a number-like
- * text inside a string, a repeated member, a member name that objects put first, very
- * deep nesting) or JSON.parse refuses the text, the hand-written reader does the whole
- * work, and its answer or its error is the one given.
+ * JSON.parse builds the tree; what it would lose is kept by first rewriting every number
+ * token with a fraction or exponent into a marked string ("\u0000" and the token), which the
+ * walk over the tree turns back into a JsonNumber while it checks the nesting depth. Where a
+ * marked string cannot be told from the text's own (the text holds that escape), an integer
+ * of the tree is beyond the safe range (it was written with more digits than a double
+ * keeps), the nesting is too deep or JSON.parse refuses the text, the hand-written reader
+ * does the whole work, and its answer or its error is the one given.
+ *
+ * A token found inside a string is never rewritten unnoticed: the inserted quote closes the
+ * string and the escape then stands outside it, which JSON.parse refuses.
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
+  if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
   let tree: unknown;
   try {
-    tree = JSON.parse(text);
+    tree = JSON.parse(markedNumbers(text));
   } catch {
     return parseJsonByHand(text);
   }
   if (typeof tree === 'number') return restoredNumber(text.trim(), tree) ?? parseJsonByHand(text);
   if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
-  const restore = new Restorer(text.match(NUMBER_TOKEN) ?? []);
-  if (!restore.container(tree as JsonObject | JsonValue[], 1)) return parseJsonByHand(text);
-  if (!restore.complete(text)) return parseJsonByHand(text);
+  if (!restoreMarked(tree as JsonObject | JsonValue[], 1)) return parseJsonByHand(text);
   return tree as JsonValue;
 }
 
@@ -120,22 +118,16 @@ export function parseJsonByHand(text: string): JsonValue {
   return value;
 }
 
-/**
- * A number token of a container with the character before it (":", "," or "[") and one of
- * the characters that may follow it. Inside a string the same pattern may match too; such
- * extra tokens are noticed by their count.
- */
-const NUMBER_TOKEN = /[:,[][ \t\n\r]*-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/g;
-
-/** The end of a member name; inside a string it can only follow an escaped quote. */
-const MEMBER_SEPARATOR = /"[ \t\n\r]*:/g;
+/** Starts a marked string in the rewritten text; no JSON text writes it otherwise unnoticed. */
+const MARK_ESCAPE = '\\u0000';
+const MARK = 0;
 
 /** Digits that may not fit a double exactly: an integer of 16 or more digits. */
 const LONGEST_SAFE_DIGITS = 15;
 
 /**
- * The decoded value for the token `raw` that JSON.parse read as `parsed`; undefined when
- * the two disagree (the token belongs to another value).
+ * The decoded value for the top-level token `raw` that JSON.parse read as `parsed`;
+ * undefined when the two disagree.
  */
 function restoredNumber(raw: string, parsed: number): number | JsonNumber | undefined {
   const fraction = raw.indexOf('.') >= 0 || raw.indexOf('e') >= 0 || raw.indexOf('E') >= 0;
@@ -149,73 +141,177 @@ function restoredNumber(raw: string, parsed: number): number | JsonNumber | unde
   return n.value === parsed ? n : undefined;
 }
 
-/** An array index as a member name: objects list such members first, out of the text's order. */
-function isIndexName(key: string): boolean {
-  const c = key.charCodeAt(0);
-  return c >= 0x30 && c <= 0x39 && String(Number(key) >>> 0) === key;
+/**
+ * The end of the number token that starts at `start` and holds position `at` (its "." or
+ * exponent letter), when the token has a fraction or exponent, follows ":", "," or "[" and
+ * is followed by ",", "]" or "}" (JSON white space between); else -1.
+ */
+function markedTokenEnd(t: string, start: number, at: number): number {
+  let b = start - 1;
+  let c = t.charCodeAt(b);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
+  if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return -1;
+  let i = start;
+  if (t.charCodeAt(i) === 0x2d) i++;
+  c = t.charCodeAt(i);
+  if (c === 0x30) c = t.charCodeAt(++i);
+  else if (c >= 0x31 && c <= 0x39) {
+    do c = t.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  } else return -1;
+  if (c === 0x2e) {
+    c = t.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) return -1;
+    do c = t.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = t.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = t.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) return -1;
+    do c = t.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (at >= i) return -1;
+  const end = i;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+  return c === 0x2c || c === 0x5d || c === 0x7d ? end : -1;
 }
 
-/** Walks JSON.parse's tree in the text's order, giving each number its token. */
-class Restorer {
-  private next = 0;
-  private members = 0;
+/** The start of the digits (and sign) that end just before `at`. */
+function tokenStart(t: string, at: number): number {
+  let s = at - 1;
+  let c = t.charCodeAt(s);
+  while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(--s);
+  return c === 0x2d ? s : s + 1;
+}
 
-  constructor(private readonly tokens: readonly string[]) {}
-
-  /** The number for the next token, or undefined when the tokens are out of step. */
-  private number(parsed: number): number | JsonNumber | undefined {
-    const token = this.tokens[this.next++];
-    if (token === undefined) return undefined;
-    let i = 1;
-    for (let c = token.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;) {
-      c = token.charCodeAt(++i);
-    }
-    return restoredNumber(i === 1 ? token.slice(1) : token.slice(i), parsed);
+/**
+ * The text with each number token that has a fraction or exponent written as a marked
+ * string.
+ */
+function markedNumbers(t: string): string {
+  const marks = HERMES ? marksBySearch(t) : marksByPattern(t);
+  if (marks.length === 0) return t;
+  let out = '';
+  let last = 0;
+  for (let k = 0; k < marks.length; k += 2) {
+    out += t.slice(last, marks[k]) + '"' + MARK_ESCAPE + t.slice(marks[k], marks[k + 1]) + '"';
+    last = marks[k + 1];
   }
+  return out + t.slice(last);
+}
 
-  /** False when the tree cannot be matched with the tokens; the text is then read by hand. */
-  container(v: JsonObject | JsonValue[], depth: number): boolean {
-    if (depth > MAX_JSON_DEPTH) return false;
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const x = v[i];
-        if (typeof x === 'number') {
-          const n = this.number(x);
-          if (n === undefined) return false;
-          if (n !== x) v[i] = n;
-        } else if (typeof x === 'object' && x !== null) {
-          if (!this.container(x as JsonObject | JsonValue[], depth + 1)) return false;
-        }
-      }
-      return true;
+/** Hermes runs a regular expression over a long text several times slower than a search for a fixed text. */
+const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** A digit followed by a fraction's point or an exponent letter. */
+const MARK_CANDIDATE = /\d[.eE]/g;
+
+/**
+ * The starts and ends (in pairs, in text order) of the number tokens with a fraction or
+ * exponent: every digit followed by "." or an exponent letter is looked at, so none outside a
+ * string is missed.
+ */
+export function marksByPattern(t: string): number[] {
+  const marks: number[] = [];
+  const found = MARK_CANDIDATE;
+  found.lastIndex = 0;
+  while (found.test(t)) {
+    const at = found.lastIndex - 1;
+    const start = tokenStart(t, at);
+    const end = markedTokenEnd(t, start, at);
+    if (end >= 0) {
+      marks.push(start, end);
+      found.lastIndex = end;
     }
-    const keys = Object.keys(v);
-    this.members += keys.length;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (isIndexName(key)) return false;
-      const x = v[key];
-      if (typeof x === 'number') {
-        const n = this.number(x);
-        if (n === undefined) return false;
-        if (n !== x) v[key] = n;
-      } else if (typeof x === 'object' && x !== null) {
-        if (!this.container(x as JsonObject | JsonValue[], depth + 1)) return false;
+  }
+  return marks;
+}
+
+/** `marksByPattern` by searches for fixed texts only: every "." and every digit followed by an exponent letter. */
+export function marksBySearch(t: string): number[] {
+  const marks: number[] = [];
+  for (let at = t.indexOf('.'); at >= 0; at = t.indexOf('.', at + 1)) {
+    let c = t.charCodeAt(at + 1);
+    if (c > 0x39 || c < 0x30) continue;
+    c = t.charCodeAt(at - 1);
+    if (c > 0x39 || c < 0x30) continue;
+    const start = tokenStart(t, at);
+    const end = markedTokenEnd(t, start, at);
+    if (end >= 0) {
+      marks.push(start, end);
+      at = end;
+    }
+  }
+  // An exponent with no fraction before it; one with a fraction was found by its ".".
+  const byDot = marks.length;
+  for (const { letter, pairs } of EXPONENTS) {
+    if (t.indexOf(letter) < 0) continue;
+    for (const pair of pairs) {
+      for (let at = t.indexOf(pair); at >= 0; at = t.indexOf(pair, at + 2)) {
+        const start = tokenStart(t, at + 1);
+        const end = markedTokenEnd(t, start, at + 1);
+        if (end >= 0) marks.push(start, end);
+      }
+    }
+  }
+  if (marks.length > byDot) sortPairs(marks);
+  return marks;
+}
+
+/** Each exponent letter, and the letter after each digit. */
+const EXPONENTS = ['e', 'E'].map((letter) => ({
+  letter,
+  pairs: '0123456789'.split('').map((d) => d + letter),
+}));
+
+/** Sorts start/end pairs by their start. */
+function sortPairs(marks: number[]): void {
+  const pairs: [number, number][] = [];
+  for (let k = 0; k < marks.length; k += 2) pairs.push([marks[k], marks[k + 1]]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  for (let k = 0; k < pairs.length; k++) {
+    marks[2 * k] = pairs[k][0];
+    marks[2 * k + 1] = pairs[k][1];
+  }
+}
+
+/**
+ * Turns the marked strings of JSON.parse's tree into JsonNumbers. False when the tree
+ * nests deeper than the reader accepts or holds an integer beyond the safe range; the text
+ * is then read by hand.
+ */
+export function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i];
+      if (typeof x === 'object') {
+        if (x !== null && !restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
+      } else if (typeof x === 'string') {
+        if (x.charCodeAt(0) === MARK) v[i] = new JsonNumber(x.slice(1), false);
+      } else if (typeof x === 'number') {
+        if (x > Number.MAX_SAFE_INTEGER || x < -Number.MAX_SAFE_INTEGER) return false;
       }
     }
     return true;
   }
-
-  /**
-   * Every token was used, and the text has as many member separators ('"' then ':') as the
-   * tree has members: so no number-like text sat inside a string, and no member was
-   * repeated (JSON.parse drops the earlier value but keeps its place).
-   */
-  complete(text: string): boolean {
-    if (this.next !== this.tokens.length) return false;
-    if (this.members === 0) return true;
-    return (text.match(MEMBER_SEPARATOR)?.length ?? 0) === this.members;
+  for (const key in v) {
+    const x = v[key];
+    if (typeof x === 'object') {
+      if (x !== null && !restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
+    } else if (typeof x === 'string') {
+      if (x.charCodeAt(0) === MARK) {
+        const n = new JsonNumber(x.slice(1), false);
+        if (key === '__proto__') Object.defineProperty(v, key, { value: n });
+        else v[key] = n;
+      }
+    } else if (typeof x === 'number') {
+      if (x > Number.MAX_SAFE_INTEGER || x < -Number.MAX_SAFE_INTEGER) return false;
+    }
   }
+  return true;
 }
 
 /** A run of text characters that need no attention. */

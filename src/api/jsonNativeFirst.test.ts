@@ -6,6 +6,8 @@ import {
   floatJsonText,
   JsonNumber,
   JsonSyntaxError,
+  marksByPattern,
+  marksBySearch,
   parseJsonByHand,
   parseJsonNativeFirst,
 } from './json';
@@ -23,6 +25,8 @@ function expectSame(text: string): void {
   const nativeFirst = outcome(parseJsonNativeFirst, text);
   // toStrictEqual compares classes too: a JsonNumber stays a JsonNumber with its text.
   expect(nativeFirst).toStrictEqual(byHand);
+  // The two ways of finding the tokens to keep (one per kind of engine) find the same.
+  expect(marksBySearch(text)).toStrictEqual(marksByPattern(text));
 }
 
 const number = fc.oneof(
@@ -39,7 +43,16 @@ const number = fc.oneof(
 // Texts inside strings that look like number tokens, and names objects reorder or repeat.
 const text = fc.oneof(
   fc.string({ maxLength: 6 }),
-  fc.constantFrom('a:1.0,', '1,2.5,3', 'x":1.5}', '[1.0]', '10:30', 'say \\":2.0,'),
+  fc.constantFrom(
+    'a:1.0,',
+    '1,2.5,3',
+    'x":1.5}',
+    '[1.0]',
+    '10:30',
+    'say \\":2.0,',
+    ':1e5]',
+    '\u0000',
+  ),
 );
 const name = fc.oneof(
   fc.constantFrom('a', 'b', '1', '2', '01', '__proto__', 'x y'),
@@ -77,6 +90,32 @@ describe('parseJsonNativeFirst', () => {
     '['.repeat(513) + ']'.repeat(513),
     '{"a":1,}',
     '\ufeff{}',
+    // Exponents with and without a fraction, in objects and arrays.
+    '{"a":1e5,"b":[2E-3, 3e+2 ,4.5E1],"c":-0e0}',
+    // Integers beyond the safe range, and the largest safe ones.
+    '{"id":12345678901234567890,"n":-9007199254740993}',
+    '[9007199254740991,-9007199254740991,1234567890123456]',
+    // Number-like texts in strings and names, and the escape that marks kept numbers.
+    '{"s":"x\\\\",":1.5}":2.5}',
+    '["a:1.5,"]',
+    '{"\\u0000":1.5,"b":"\\u00001.5"}',
+    '["\\\\u0000", 1.5]',
+    // Repeated members and index-like names keep JSON.parse's order and last value.
+    '{"b":1.5,"a":2,"b":3.25,"1":0.0,"0":[1.0],"a":1e1}',
+    '{"__proto__":1.5,"__proto__":2.5}',
+    // Numbers that only look valid.
+    '[01.5]',
+    '[1.5.2]',
+    '[-.5]',
+    '[1.]',
+    '{"a":1e}',
+    '[.5]',
+    // A kept number where a member name belongs would turn into a valid name.
+    '{"a":1, 1.5:2}',
+    '{"a":1,1e5 :2}',
+    // Nesting at the limit and past it, with a kept number at the bottom.
+    '['.repeat(512) + '1.5' + ']'.repeat(512),
+    '['.repeat(513) + '1.5' + ']'.repeat(513),
   ])('reads %j like the hand-written reader', (t) => {
     expectSame(t);
   });

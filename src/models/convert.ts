@@ -87,7 +87,11 @@ export function asText(o: JsonObject, key: string): string {
 
 /** A whole number given as a JSON text (decimal, optional sign); absent or null counts as "0". */
 export function integerFromText(o: JsonObject, key: string): number {
-  const v = member(o, key);
+  return integerFromTextValue(member(o, key), key);
+}
+
+/** `integerFromText` for a member already read. */
+export function integerFromTextValue(v: JsonValue | undefined, key: string): number {
   if (isAbsent(v)) return 0;
   if (typeof v !== 'string') throw new ReadError(`"${key}" must be a text`);
   const first = v.charCodeAt(0);
