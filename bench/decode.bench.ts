@@ -1,19 +1,17 @@
-// Decoding and reading the two largest answers against plain JSON.parse of the same text,
-// with the JIT and without it (node --jitless, the stand-in here for Hermes on phones).
+// Decoding and reading the two largest answers against plain JSON.parse of the same text:
+// with the JIT, without it (node --jitless, the stand-in here for Hermes on phones), and in
+// a real Hermes VM when asked for (see support/hermesDecode.ts).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { decodeAs, decodeUtf8Portable, encodeUtf8 } from '../src/api/charset';
-import { parseJson } from '../src/api/json';
-import { GiftObj } from '../src/models/GiftObj';
-import { LoyaltySystemModel } from '../src/models/LoyaltySystemModel';
 
-import { giftAnswer, walletAnswer } from './support/decodeAnswers';
-
+import { giftAnswer } from './support/decodeAnswers';
+import { measureDecode, type CaseResult } from './support/decodeMeasure';
+import { hermesUnavailable, measureInHermes } from './support/hermesDecode';
 import { addGoal, median } from './summary';
 
 const ROUNDS = 60;
-const BLOCKS = 5;
 
 function time(fn: () => unknown): number {
   const t0 = performance.now();
@@ -23,52 +21,8 @@ function time(fn: () => unknown): number {
 
 let sink = 0;
 
-type CaseResult = { name: string; kib: number; ratios: number[]; ours: number; plain: number };
-
-/** Measures in this process: blocks of side-by-side rounds, one ratio per block. */
 function measure(): CaseResult[] {
-  const cases = [
-    {
-      name: 'wallet, 500 programs',
-      text: walletAnswer(500),
-      read: (text: string) => LoyaltySystemModel.listFromWalletResponse(parseJson(text)).length,
-    },
-    {
-      name: 'gifts, 2,000 gifts',
-      text: giftAnswer(2000),
-      read: (text: string) => GiftObj.listFromResponse(parseJson(text)).length,
-    },
-  ];
-  const results: CaseResult[] = [];
-  for (const c of cases) {
-    // Warm up both sides before measuring.
-    for (let i = 0; i < 10; i++) {
-      sink += c.read(c.text);
-      sink += (JSON.parse(c.text) as { data: unknown[] }).data ? 1 : 0;
-    }
-    const ours: number[] = [];
-    const plain: number[] = [];
-    const ratios: number[] = [];
-    for (let block = 0; block < BLOCKS; block++) {
-      const o: number[] = [];
-      const p: number[] = [];
-      for (let r = 0; r < ROUNDS / BLOCKS; r++) {
-        o.push(time(() => (sink += c.read(c.text))));
-        p.push(time(() => (sink += JSON.parse(c.text) ? 1 : 0)));
-      }
-      ratios.push(median(o) / median(p));
-      ours.push(...o);
-      plain.push(...p);
-    }
-    results.push({
-      name: c.name,
-      kib: Buffer.byteLength(c.text) / 1024,
-      ratios,
-      ours: median(ours),
-      plain: median(plain),
-    });
-  }
-  return results;
+  return measureDecode(() => performance.now(), ROUNDS, 1);
 }
 
 function report(engine: string, results: CaseResult[]): void {
@@ -101,6 +55,9 @@ const CHILD_FLAG = '--decode-bench-child';
 export default async function run(): Promise<void> {
   report('V8', measure());
   report('no JIT (node --jitless)', measureWithoutJit());
+  const whyNot = hermesUnavailable();
+  if (whyNot) console.log(`Hermes: skipped (${whyNot})`);
+  else report('Hermes 0.12 (hermes-engine-cli, -O)', measureInHermes());
   const bytes = encodeUtf8(giftAnswer(2000));
   const withBytes: number[] = [];
   const portable: number[] = [];

@@ -282,7 +282,7 @@ function sortPairs(marks: number[]): void {
  * nests deeper than the reader accepts or holds an integer beyond the safe range; the text
  * is then read by hand.
  */
-export function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
+function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
   if (depth > MAX_JSON_DEPTH) return false;
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {

@@ -1,0 +1,6 @@
+// The script Hermes runs: its shell has print() and a clock of whole milliseconds.
+import { measureDecode } from './decodeMeasure';
+
+declare const print: (text: string) => void;
+
+print(JSON.stringify(measureDecode(() => Date.now(), 30, 4)));
