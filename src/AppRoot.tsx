@@ -1,21 +1,18 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
+import { SettingsProblem } from './SettingsProblem';
 import { startSplashWork } from './features/start/splashLogic';
 import { FrameStart } from './frameStart';
 import { buildSettingsProblem } from './platform/buildSettings';
+import { setLaterScreensSource } from './navigation/laterScreensSource';
+
+setLaterScreensSource(() => import('./laterScreens'));
 
 /** Waits for start-up, then draws the frame; a refused build setting is shown instead. */
 export function AppRoot() {
   const started = useSyncExternalStore(FrameStart.subscribe, FrameStart.isStarted);
-  if (buildSettingsProblem) {
-    return (
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text style={styles.problemText}>{buildSettingsProblem}</Text>
-      </View>
-    );
-  }
+  if (buildSettingsProblem) return <SettingsProblem problem={buildSettingsProblem} />;
   return started ? <StartedFrame /> : null;
 }
 
@@ -27,8 +24,3 @@ function StartedFrame() {
   });
   return <MyApp />;
 }
-
-const styles = StyleSheet.create({
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, textAlign: 'center', color: '#8a1c1c' },
-});

@@ -4,6 +4,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { frameReady } from './features/start/splashLogic';
+import { cardColumn } from './kit/cardColumn';
 import { ProgressOverlay } from './kit/ProgressOverlay';
 import { LocaleProvider } from './kit/useTexts';
 import { linking } from './navigation/linking';
@@ -14,12 +16,7 @@ import { screenTable } from './screenTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Each card fills the window's height, so its own lists and forms scroll inside
-// it (the browser page itself never scrolls), in a column of phone width.
-const screenOptions: StackNavigationOptions = {
-  headerShown: false,
-  cardStyle: { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center' },
-};
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: cardColumn };
 const popupOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   headerShown: false,
@@ -28,8 +25,11 @@ const popupOptions: StackNavigationOptions = {
   gestureEnabled: false,
 };
 
-/** The frame: light theme only, the root stack from the splash, and the overlays above it. */
-export function MyApp() {
+/**
+ * The frame: light theme only, the root stack from the splash, and the overlays above it.
+ * `onReady`: the stack has drawn its first screen.
+ */
+export function MyApp({ onReady }: { onReady?: () => void }) {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -41,6 +41,10 @@ export function MyApp() {
                 theme={DefaultTheme}
                 documentTitle={{ enabled: false }}
                 linking={Platform.OS === 'web' ? linking : undefined}
+                onReady={() => {
+                  frameReady();
+                  onReady?.();
+                }}
               >
                 <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
                   {screenTable.map(({ name, component, popup }) => (

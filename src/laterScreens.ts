@@ -1,8 +1,9 @@
 // The screens and popups that are not on the way to the welcome screen, gathered in one
-// module that the route table loads with one `import()`: the web build puts them all in
-// one file of their own, fetched while the splash waits for its answer. One file, not one
-// per screen: modules that two lazily loaded files share are moved into a common file that
-// the page loads up front, which would bring most of them back into the first download.
+// module loaded with one `import()` (see navigation/laterScreensSource). The web build puts
+// them in one file with the frame, fetched as the page starts. One file, not one per screen
+// or one for the frame: modules that two lazily loaded files share are moved into a common
+// file that the page loads up front, which would bring most of them back into the first
+// download.
 export { CountrySelectionScreen } from './features/account/CountrySelectionScreen';
 export { EnterPhoneNumberScreen } from './features/account/EnterPhoneNumberScreen';
 export { ForgotPasswordScreen } from './features/account/ForgotPasswordScreen';
@@ -17,3 +18,5 @@ export { RedeemSuccessScreen } from './features/program/RedeemSuccessScreen';
 export { DashboardScreen } from './features/wallet/DashboardScreen';
 export { LoyaltyTermsPopup } from './features/wallet/LoyaltyTermsPopup';
 export { TermsWebView } from './features/wallet/TermsWebView';
+// In the browser the frame comes in the same file.
+export { MyApp } from './MyApp';

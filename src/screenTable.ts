@@ -3,11 +3,12 @@
 //
 // Only the screens on the way to the welcome screen (the splash, the welcome screen and
 // the shared dialog) are imported here. Every other screen is exported by laterScreens
-// and listed here with `later`: the web build keeps it out of the first download, and
-// the splash fetches it beside its info request. New routes follow that pattern.
+// and listed here with `later`: loaded when first needed (on phones) or with the frame's
+// file (in the browser), never with the first download. New routes follow that pattern.
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './navigation/lazyScreen';
+import { loadLaterScreens, type LaterScreens } from './navigation/laterScreensSource';
 import { registerPreload } from './navigation/routePreload';
 import type { RootStackParamList, ScreenProps } from './navigation/routes';
 import { CustomDialogBox } from './kit/CustomDialogBox';
@@ -34,10 +35,6 @@ function route<R extends RouteName>(
 ): Entry {
   return { name, component: component as unknown as ComponentType<object>, popup, preload: ready };
 }
-
-type LaterScreens = typeof import('./laterScreens');
-
-const loadLaterScreens = () => import('./laterScreens');
 
 /** A route whose screen comes with the later screens, loaded when first needed. */
 function later<R extends RouteName>(

@@ -1,14 +1,14 @@
 // Start feature: the splash that loads the stored values and routes to the
 // wallet or the welcome screen (splashLogic), the welcome screen, and sign-out
 // (session), which resets what start-up set up.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { Logo } from '../../kit/Logo';
-import { ScreenHeading } from '../../kit/screenHeading';
 import { preloadAllRoutes, preloadRoute } from '../../navigation/routePreload';
 import { applyLocaleRule, fetchMethod, nextScreen } from './splashLogic';
+import { SplashView } from './startViews';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // The language is chosen before the first request is built, so "X-Locale" carries it;
@@ -30,15 +30,5 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // background, so opening one is instant and its download never delays the first screen.
   useEffect(() => preloadAllRoutes, []);
 
-  return (
-    <View style={styles.screen} role="main">
-      {/* The app's name, as the page title gives it. */}
-      <ScreenHeading hidden>Loyalty Wallet</ScreenHeading>
-      <Logo size={200} />
-    </View>
-  );
+  return <SplashView focused={useIsFocused()} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});

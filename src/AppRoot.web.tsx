@@ -1,0 +1,128 @@
+// In the browser the navigation frame is a file of its own, asked for as the page starts.
+// Until it has drawn its first screen, the first download draws the splash in the same
+// place, and the welcome screen when start-up leads there, so the first screen does not
+// wait for the frame's code. The frame then draws the same screen beneath and takes over:
+// the same look, the focused control keeps the focus, buttons pressed meanwhile take effect.
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { SettingsProblem } from './SettingsProblem';
+import { SplashView, WelcomeView } from './features/start/startViews';
+import { queueStartPush, startSplashWork, welcomeAhead } from './features/start/startRequest';
+import { FrameStart } from './frameStart';
+import { cardColumn } from './kit/cardColumn';
+import { focusControlNamed, focusedControlName } from './kit/focusCarry';
+import { setLaterScreensSource } from './navigation/laterScreensSource';
+import { buildSettingsProblem } from './platform/buildSettings';
+import { debugLog } from './platform/log';
+
+type Frame = ComponentType<{ onReady?: () => void }>;
+
+const RETRY_MS = 2000;
+
+// The frame and the later screens are one file (see navigation/laterScreensSource).
+const loadFile = () => import('./laterScreens');
+setLaterScreensSource(loadFile);
+
+/** The frame's code, fetched once; a failed fetch is logged and tried again. */
+function loadFrame(): Promise<Frame> {
+  return loadFile().then(
+    (m) => m.MyApp,
+    (e: unknown) => {
+      debugLog('On error : ', e);
+      return new Promise<Frame>((resolve) => setTimeout(() => resolve(loadFrame()), RETRY_MS));
+    },
+  );
+}
+
+// Asked for as this file runs, so it downloads while start-up loads the stored values.
+const frameLoad = buildSettingsProblem ? null : loadFrame();
+
+/** Waits for start-up, then draws the frame; a refused build setting is shown instead. */
+export function AppRoot() {
+  const started = useSyncExternalStore(FrameStart.subscribe, FrameStart.isStarted);
+  if (buildSettingsProblem) return <SettingsProblem problem={buildSettingsProblem} />;
+  return started ? <StartedFrame /> : null;
+}
+
+function StartedFrame() {
+  // The stored values are loaded: the info request goes out before the frame is built.
+  useState(() => {
+    startSplashWork();
+    return true;
+  });
+  const [frame, setFrame] = useState<{ Frame: Frame; focused: string | null } | null>(null);
+  const [frameUp, setFrameUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void frameLoad?.then((Frame) => {
+      // The frame's screen takes the focus as it mounts beneath; noted first, given back after.
+      if (live) setFrame({ Frame, focused: focusedControlName() });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (frameUp && frame?.focused) focusControlNamed(frame.focused);
+  }, [frameUp, frame]);
+
+  return (
+    <View style={styles.fill}>
+      {frame ? <frame.Frame onReady={() => setFrameUp(true)} /> : null}
+      {frameUp ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <FirstScreenAhead />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The splash, then the welcome screen when the answer leads there, as the frame draws them. */
+function FirstScreenAhead() {
+  const [welcome, setWelcome] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void welcomeAhead(openingAddress()).then((drawn) => {
+      if (live && drawn) setWelcome(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.stage}>
+        <View style={cardColumn}>
+          {welcome ? (
+            <WelcomeView
+              focused
+              onOldAccount={() => queueStartPush('LoginScreen')}
+              onNewAccount={() => queueStartPush('EnterPhoneNumberScreen')}
+            />
+          ) : (
+            <SplashView focused />
+          )}
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+function openingAddress(): string {
+  return `${location.pathname}${location.search}${location.hash}`;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The stack's background around the card column (the light theme's).
+  stage: { flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
+});

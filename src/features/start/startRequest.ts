@@ -1,0 +1,120 @@
+// Start-up up to the first screen, with nothing of the navigation or the dialogs: the
+// stored values, the device's language, the info request sent as soon as they are loaded,
+// and whether its answer lets the first download draw the welcome screen itself while the
+// navigation frame is still on its way (in the browser, where the frame is a file of its own).
+import type { ApiResult } from '../../api/ApiResult';
+import { WebService } from '../../api/WebService';
+import { setCurrentLocale } from '../../i18n/locale';
+import { COMPLETED_LINE } from '../../kit/completedLine';
+import { LoginUserModel } from '../../models/LoginUserModel';
+import { routeAheadOfFrame } from '../../navigation/startRoutes';
+import { appShell } from '../../platform/appShell';
+import { deviceLocale } from '../../platform/deviceLocale';
+import { debugLog } from '../../platform/log';
+import { LocalPreference } from '../../state/LocalPreference';
+import { ProcessValues } from '../../state/processValues';
+import { UserDetails } from '../../state/UserDetails';
+
+/** "el_GR" and other Greek locales with a region give Greek; everything else, a bare "el" too, English. */
+export function languageForLocaleName(localeName: string): 'el' | 'en' {
+  return localeName.includes('el_') ? 'el' : 'en';
+}
+
+/** Switches the frame's language to the device's; held in memory only. */
+export function applyLocaleRule(): void {
+  const languageCode = languageForLocaleName(deviceLocale.localeName());
+  setCurrentLocale({ languageCode });
+  LocalPreference.setLocalLanguage({ languageCode });
+}
+
+/** The cached profile, as the last sign-in or profile refresh stored it. */
+export async function readCachedUser(): Promise<LoginUserModel> {
+  const user = LoginUserModel.create();
+  user.fullName = (await LocalPreference.getText('fullName')) ?? '';
+  user.email = (await LocalPreference.getText('email')) ?? '';
+  user.gender = (await LocalPreference.getText('gender')) ?? '';
+  user.mobile = (await LocalPreference.getText('phoneNumber')) ?? '';
+  user.birthDate = (await LocalPreference.getText('birthDayValue')) ?? '';
+  user.avatar = (await LocalPreference.getText('avatar')) ?? '';
+  user.userId = (await LocalPreference.getInt('useId')) ?? 0;
+  return user;
+}
+
+/** The first screen the splash leads to: the wallet with a stored token, else the welcome screen. */
+export function nextScreen(): 'DashboardScreen' | 'WelcomeScreen' {
+  return ProcessValues.currentAccessToken !== '' ? 'DashboardScreen' : 'WelcomeScreen';
+}
+
+/** The splash's steps up to the request: every stored value again, then the cached profile. */
+export async function reloadStoredValues(): Promise<void> {
+  await LocalPreference.initialiseLocalData();
+  UserDetails.instance.currentUser = await readCachedUser();
+}
+
+let ahead: Promise<ApiResult> | null = null;
+
+/**
+ * Runs the splash's steps up to and including the info request as soon as the stored
+ * values are loaded, while the frame's code is still on its way; the splash then takes
+ * the answer. A page that must ask the probe first waits for the splash instead.
+ */
+export function startSplashWork(): void {
+  if (ahead || appShell.loadedWithoutNetwork()) return;
+  applyLocaleRule();
+  ahead = reloadStoredValues().then(() => WebService.fetchLoyaltyInfo());
+  // The splash reports a failure; until it takes the request, nobody else may.
+  ahead.catch(() => undefined);
+}
+
+/** The request sent ahead, for the splash to take over; null when none is under way. */
+export function takeRequestAhead(): Promise<ApiResult> | null {
+  const started = ahead;
+  ahead = null;
+  return started;
+}
+
+let drawnAhead = false;
+
+/**
+ * Whether the welcome screen may be drawn before the frame: the page was opened at the
+ * welcome screen's own address, and the request sent ahead answered without an error and
+ * leads there. Then start-up is done (the request is taken and the routes are set), as the
+ * splash would have done it; otherwise everything is left for the splash.
+ */
+export async function welcomeAhead(openingAddress: string | null): Promise<boolean> {
+  const request = ahead;
+  if (!request || openingAddress !== '/') return false;
+  let result: ApiResult;
+  try {
+    result = await request;
+  } catch {
+    return false;
+  }
+  // The splash took the request first, or its answer is the splash's to show.
+  if (ahead !== request || result.isError || nextScreen() !== 'WelcomeScreen') return false;
+  // The frame has put up its splash meanwhile: the splash takes the request.
+  if (!routeAheadOfFrame()) return false;
+  ahead = null;
+  drawnAhead = true;
+  debugLog(COMPLETED_LINE);
+  return true;
+}
+
+/** Whether the welcome screen was drawn ahead of the frame. */
+export function welcomeDrawnAhead(): boolean {
+  return drawnAhead;
+}
+
+type StartPush = 'LoginScreen' | 'EnterPhoneNumberScreen';
+let startPushes: StartPush[] = [];
+
+/** A welcome button pressed before the frame is up; the frame opens its screen when ready. */
+export function queueStartPush(route: StartPush): void {
+  startPushes.push(route);
+}
+
+export function takeStartPushes(): StartPush[] {
+  const taken = startPushes;
+  startPushes = [];
+  return taken;
+}

@@ -1,0 +1,65 @@
+// The looks of the splash and the welcome screen, without the navigation: the screens
+// draw them in the stack, and in the browser the first download draws them itself while
+// the navigation frame is still on its way.
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { buildBottomButton } from '../../kit/buildBottomButton';
+import { HeadingText } from '../../kit/headingText';
+import { Logo } from '../../kit/Logo';
+import { useTexts } from '../../kit/useTexts';
+
+export function SplashView({ focused }: { focused: boolean }) {
+  return (
+    <View style={styles.splash} role="main">
+      {/* The app's name, as the page title gives it. */}
+      <HeadingText hidden focused={focused}>
+        Loyalty Wallet
+      </HeadingText>
+      <Logo size={200} />
+    </View>
+  );
+}
+
+type WelcomeViewProps = {
+  focused: boolean;
+  onOldAccount: () => void;
+  onNewAccount: () => void;
+};
+
+export function WelcomeView({ focused, onOldAccount, onNewAccount }: WelcomeViewProps) {
+  const { t } = useTexts();
+  return (
+    <SafeAreaView style={styles.screen} role="main">
+      <View style={styles.half}>
+        <Logo size={150} />
+      </View>
+      <View style={styles.band}>
+        <HeadingText
+          style={styles.heading}
+          adjustsFontSizeToFit
+          minimumFontScale={0.4}
+          numberOfLines={3}
+          focused={focused}
+        >
+          {t('Welcome to your\nloyalty wallet')}
+        </HeadingText>
+      </View>
+      <View style={[styles.half, styles.buttons]}>
+        {buildBottomButton(t('Old Account'), onOldAccount)}
+        <View style={styles.gap} />
+        {buildBottomButton(t('New Account'), onNewAccount)}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  band: { height: 100, justifyContent: 'center', paddingHorizontal: 24 },
+  heading: { fontSize: 30, fontWeight: '900', textAlign: 'center', color: '#1a1a1a' },
+  buttons: { alignSelf: 'stretch', paddingHorizontal: 40 },
+  gap: { height: 16 },
+});
