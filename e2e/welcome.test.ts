@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   laterScreensFetches,
   laterScreensPreloads,
@@ -8,7 +9,7 @@ import {
   type Stack,
   startStack,
 } from './harness';
-import { checkAxe } from './person';
+import { checkAxe, focusedName, pathOf } from './person';
 
 describe('first start', () => {
   let stack: Stack;
@@ -33,6 +34,64 @@ describe('first start', () => {
       fetches.every((by) => by === 'script'),
       `fetched by: ${fetches.join(', ')}`,
     );
+    assert.deepEqual(pageErrors, []);
+  });
+
+  // The page draws the welcome screen before the frame's file has arrived; the frame then
+  // draws it beneath and takes over. Holding that file back makes the moment visible.
+  async function holdFrameFile(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/laterScreens-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  it('hands the welcome screen drawn ahead over to the frame: same look, focus, history, one info request', async () => {
+    const page = await newPage({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+    const infoRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app-provider/info')) infoRequests.push(r.url());
+    });
+    const release = await holdFrameFile(page);
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    const oldAccount = page.getByRole('button', { name: 'Old Account' });
+    await oldAccount.waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Old Account');
+    const before = await page.screenshot();
+    const historyBefore = await page.evaluate(() => history.length);
+    assert.equal(infoRequests.length, 1, 'only the start-up request while the frame is held');
+
+    // The welcome screen's own refresh is the frame's: it says the frame has taken over.
+    const refresh = page.waitForRequest((r) => r.url().includes('/app-provider/info'));
+    release();
+    await refresh;
+    await page.waitForFunction(() => document.querySelectorAll('[role="main"]').length === 1);
+    assert.equal(await focusedName(page), 'Old Account');
+    assert.ok((await page.screenshot()).equals(before), 'the hand-over changed the look');
+    assert.equal(await page.evaluate(() => history.length), historyBefore);
+    assert.equal(pathOf(page), '/');
+    assert.equal(infoRequests.length, 2);
+    await checkAxe(page, 'welcome after the hand-over');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('opens the screen of a welcome button pressed before the frame is up, and Back returns', async () => {
+    const page = await newPage({ locale: 'en-US' });
+    const release = await holdFrameFile(page);
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Old Account' }).waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    release();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ state: 'visible' });
+    assert.equal(pathOf(page), '/login');
+    await page.goBack();
+    await page.getByRole('button', { name: 'New Account' }).waitFor({ state: 'visible' });
+    assert.equal(pathOf(page), '/');
     assert.deepEqual(pageErrors, []);
   });
 

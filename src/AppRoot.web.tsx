@@ -6,6 +6,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -18,7 +19,7 @@ import { SplashView, WelcomeView } from './features/start/startViews';
 import { queueStartPush, startSplashWork, welcomeAhead } from './features/start/startRequest';
 import { FrameStart } from './frameStart';
 import { cardColumn } from './kit/cardColumn';
-import { focusControlNamed, focusedControlName } from './kit/focusCarry';
+import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit/focusCarry';
 import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
@@ -58,28 +59,38 @@ function StartedFrame() {
     startSplashWork();
     return true;
   });
-  const [frame, setFrame] = useState<{ Frame: Frame; focused: string | null } | null>(null);
+  const [Frame, setFrame] = useState<Frame | null>(null);
   const [frameUp, setFrameUp] = useState(false);
+  const beneath = useRef<View>(null);
+  const handedFocus = useRef<string | null>(null);
   useEffect(() => {
     let live = true;
-    void frameLoad?.then((Frame) => {
-      // The frame's screen takes the focus as it mounts beneath; noted first, given back after.
-      if (live) setFrame({ Frame, focused: focusedControlName() });
+    void frameLoad?.then((loaded) => {
+      if (live) setFrame(() => loaded);
     });
     return () => {
       live = false;
     };
   }, []);
+  // While the frame draws beneath, it is out of reach: no focus, nothing for screen readers.
   useLayoutEffect(() => {
-    if (frameUp && frame?.focused) focusControlNamed(frame.focused);
-  }, [frameUp, frame]);
+    const node = beneath.current as unknown as HTMLElement | null;
+    if (node) node.inert = !frameUp;
+    if (!frameUp || !node) return;
+    if (handedFocus.current) focusControlNamed(handedFocus.current);
+    else focusScreenHeading(node);
+  }, [Frame, frameUp]);
 
   return (
     <View style={styles.fill}>
-      {frame ? <frame.Frame onReady={() => setFrameUp(true)} /> : null}
+      {Frame ? (
+        <View ref={beneath} style={styles.fill} aria-hidden={!frameUp}>
+          <Frame onReady={() => setFrameUp(true)} />
+        </View>
+      ) : null}
       {frameUp ? null : (
         <View style={StyleSheet.absoluteFill}>
-          <FirstScreenAhead />
+          <FirstScreenAhead onHandOver={(name) => (handedFocus.current = name)} />
         </View>
       )}
     </View>
@@ -87,8 +98,10 @@ function StartedFrame() {
 }
 
 /** The splash, then the welcome screen when the answer leads there, as the frame draws them. */
-function FirstScreenAhead() {
+function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null) => void }) {
   const [welcome, setWelcome] = useState(false);
+  // Still in the page as it goes: the control that has the focus is noted for the frame.
+  useLayoutEffect(() => () => onHandOver(focusedControlName()), [onHandOver]);
   useEffect(() => {
     let live = true;
     void welcomeAhead(openingAddress()).then((drawn) => {

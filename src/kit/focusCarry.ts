@@ -2,6 +2,8 @@
 // the same screen: the control with the same accessible name takes it back. Browser only.
 import { Platform } from 'react-native';
 
+import { SCREEN_HEADING_ATTRIBUTE } from './headingText';
+
 const inBrowser = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
 /** The accessible name of the focused control, or null when no named control has the focus. */
@@ -20,4 +22,12 @@ export function focusControlNamed(name: string): void {
   );
   if (named.length === 1 && named[0] instanceof HTMLElement)
     named[0].focus({ preventScroll: true });
+}
+
+/** Focuses the heading of the screen on top within `root`, as the screen does when it comes up. */
+export function focusScreenHeading(root: HTMLElement): void {
+  if (!inBrowser()) return;
+  const headings = root.querySelectorAll(`[${SCREEN_HEADING_ATTRIBUTE}]`);
+  const last = headings[headings.length - 1];
+  if (last instanceof HTMLElement) last.focus({ preventScroll: true });
 }

@@ -57,6 +57,8 @@ export async function fetchMethod(host: unknown): Promise<void> {
  * and, as the splash would have done, the other screens start loading.
  */
 export function frameReady(): void {
-  for (const route of takeStartPushes()) push(route);
+  const pushes = takeStartPushes();
+  // After the browser history has recorded the first screen, so each push is an entry of its own.
+  if (pushes.length > 0) setTimeout(() => pushes.forEach((route) => push(route)), 0);
   if (welcomeDrawnAhead()) preloadAllRoutes();
 }
