@@ -50,8 +50,19 @@ async function serve(build: WebBuild, dataDir: string) {
   return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
 }
 
-/** Milliseconds from navigation start until the text is in the page, in a fresh context. */
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+type Timing = { seen: number; frame: number | null };
+
+/**
+ * Milliseconds from navigation start until the text is in the page, in a fresh context.
+ * `frame`: also until the welcome screen's own refresh request (its second info request),
+ * which the navigation frame's welcome screen sends as it mounts, so when the frame is up.
+ */
+async function timeToText(
+  browser: Browser,
+  url: string,
+  text: string,
+  frame = false,
+): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -70,7 +81,17 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
     await page.waitForFunction(() => (window as { __seenAt?: number }).__seenAt !== undefined, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    const seen = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    if (!frame) return { seen, frame: null };
+    const second = await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/app-provider/info'))[1]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return { seen, frame: (await second.jsonValue()) ?? null };
   } finally {
     await context.close();
   }
@@ -125,16 +146,19 @@ export default async function bundleBench(): Promise<void> {
       // One round of each to warm the server and the browser, then alternating rounds.
       await timeToText(browser, blankServer.url, TEMPLATE_TEXT);
       await timeToText(browser, floorServer.url, TEMPLATE_TEXT);
-      await timeToText(browser, appServer.url, APP_TEXT);
+      await timeToText(browser, appServer.url, APP_TEXT, true);
       const ratios: number[] = [];
       const floorRatios: number[] = [];
       const appMs: number[] = [];
       const floorMs: number[] = [];
       const blankMs: number[] = [];
+      const frameMs: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const tb = await timeToText(browser, blankServer.url, TEMPLATE_TEXT);
-        const tf = await timeToText(browser, floorServer.url, TEMPLATE_TEXT);
-        const ta = await timeToText(browser, appServer.url, APP_TEXT);
+        const tb = (await timeToText(browser, blankServer.url, TEMPLATE_TEXT)).seen;
+        const tf = (await timeToText(browser, floorServer.url, TEMPLATE_TEXT)).seen;
+        const appRun = await timeToText(browser, appServer.url, APP_TEXT, true);
+        const ta = appRun.seen;
+        if (appRun.frame !== null) frameMs.push(appRun.frame);
         blankMs.push(tb);
         floorMs.push(tf);
         appMs.push(ta);
@@ -145,6 +169,7 @@ export default async function bundleBench(): Promise<void> {
       console.log(
         `first screen: welcome ${ms(appMs)}, floor's text ${ms(floorMs)}, blank app's text ${ms(blankMs)} (medians of ${ROUNDS})`,
       );
+      console.log(`navigation frame up (the welcome screen's own request): ${ms(frameMs)}`);
       addGoal({
         name: "welcome screen visible in Chromium vs the blank app's first text",
         kind: 'max',

@@ -1,0 +1,109 @@
+// Whether the first download may draw the welcome screen before the navigation frame, and
+// that it leaves everything to the splash when it may not.
+import type { FakeAnswer } from '../../platform/transport.fake';
+
+const INFO_OK = {
+  json: {
+    error: false,
+    data: {
+      store: {
+        store_id: 1,
+        app_name: 'Vantrelo',
+        owns_loyalty_program: { loyalty_program_id: 7, logo: 'https://img.test/logo.png' },
+        flags: { app_settings: { show_points_in_the_app: true } },
+      },
+      user: { current_points: 120, accepted_terms: true, accepted_marketing: false },
+    },
+  },
+};
+
+type Start = {
+  address: string;
+  answer?: FakeAnswer;
+  signedIn?: boolean;
+  /** What else happens while the answer is on its way. */
+  meanwhile?: 'frame asks where to start' | 'splash takes the request';
+};
+
+/** Start-up with fresh module state, as a page load: the request goes ahead, then the check. */
+async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }: Start) {
+  let result!: {
+    drawn: boolean;
+    requestLeft: boolean;
+    routedAgain: boolean;
+    requests: number;
+    log: string[];
+  };
+  await jest.isolateModulesAsync(async () => {
+    const { fakeServer } = require('../../platform/transport.fake');
+    const { storedSecrets } = require('../../platform/secretStore.fake');
+    const { storedValues } = require('../../platform/keyValueStore.fake');
+    const { setLogSink } = require('../../platform/log');
+    const { LocalPreference } = require('../../state/LocalPreference');
+    const startRoutes = require('../../navigation/startRoutes');
+    const startRequest = require('./startRequest');
+    const log: string[] = [];
+    setLogSink((line: string) => log.push(line));
+    if (signedIn) {
+      storedSecrets.set('accessTokenKey', 'tok-1');
+      storedValues.set('xDeviceId', { type: 'text', value: 'dev-1' });
+    }
+    fakeServer.respondWith(answer);
+    await LocalPreference.loadStartupValues();
+    startRequest.startSplashWork();
+    const drawing = startRequest.welcomeAhead(address);
+    let takenBySplash = null;
+    if (meanwhile === 'frame asks where to start') startRoutes.noteOpeningPath(address);
+    if (meanwhile === 'splash takes the request') takenBySplash = startRequest.takeRequestAhead();
+    const drawn: boolean = await drawing;
+    const left = takenBySplash ?? startRequest.takeRequestAhead();
+    if (left) await left.catch(() => undefined);
+    result = {
+      drawn,
+      requestLeft: left !== null,
+      routedAgain: startRoutes.routeAheadOfFrame(),
+      requests: fakeServer.requests.length,
+      log,
+    };
+    expect(startRequest.welcomeDrawnAhead()).toBe(drawn);
+  });
+  return result;
+}
+
+describe('the welcome screen drawn ahead of the frame', () => {
+  it('is drawn for a first run opened at the welcome address; start-up is then done', async () => {
+    const r = await start({ address: '/' });
+    expect(r).toMatchObject({ drawn: true, requestLeft: false, routedAgain: false, requests: 1 });
+    expect(r.log).toContain('On success/error its commpeted');
+  });
+
+  it.each<[string, Start]>([
+    ['another address', { address: '/login' }],
+    ['an address with a query', { address: '/?from=mail' }],
+    ['a signed-in user', { address: '/', signedIn: true }],
+    [
+      'an error answer',
+      { address: '/', answer: { json: { error: true, message: 'x' }, status: 503 } },
+    ],
+    ['a failed transport', { address: '/', answer: { fail: 'Network request failed' } }],
+    ['the frame asked first', { address: '/', meanwhile: 'frame asks where to start' }],
+    ['the splash took the request', { address: '/', meanwhile: 'splash takes the request' }],
+  ])('is left to the splash for %s, with the one request', async (_, setup) => {
+    const r = await start(setup);
+    expect(r.drawn).toBe(false);
+    // The splash still gets the request (and shows its answer); nothing was sent twice.
+    expect(r.requestLeft).toBe(true);
+    expect(r.requests).toBe(1);
+    expect(r.log).not.toContain('On success/error its commpeted');
+  });
+
+  it('keeps the welcome buttons pressed before the frame, in order, for the frame', () => {
+    jest.isolateModules(() => {
+      const { queueStartPush, takeStartPushes } = require('./startRequest');
+      queueStartPush('LoginScreen');
+      queueStartPush('EnterPhoneNumberScreen');
+      expect(takeStartPushes()).toEqual(['LoginScreen', 'EnterPhoneNumberScreen']);
+      expect(takeStartPushes()).toEqual([]);
+    });
+  });
+});
