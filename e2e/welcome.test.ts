@@ -27,7 +27,7 @@ describe('first start', () => {
     await newAccount.waitFor({ state: 'visible' });
     await checkAxe(page, 'welcome');
     // Nobody is signed in: the page head asks for no screen code; the app's loader fetches
-    // the later screens in the background once the welcome screen is up.
+    // the later screens (with the navigation frame) while the welcome screen is drawn ahead.
     assert.deepEqual(await laterScreensPreloads(page), []);
     const fetches = await laterScreensFetches(page);
     assert.ok(
