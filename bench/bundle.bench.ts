@@ -127,7 +127,7 @@ export default async function bundleBench(): Promise<void> {
       note: `${kb(a.gzip)} vs ${kb(b.gzip)}; ${(a.gzip / f.gzip).toFixed(2)}× the floor`,
     });
     addGoal({
-      name: '(floor) the same for the blank app in the required navigation frame',
+      name: '(floor) the same for the blank app inside the required navigation frame, loaded up front',
       kind: 'max',
       limit: 2,
       ratio: f.gzip / b.gzip,
@@ -178,7 +178,7 @@ export default async function bundleBench(): Promise<void> {
         note: `${ms(appMs)} vs ${ms(blankMs)}; ${(median(appMs) / median(floorMs)).toFixed(2)}× the floor`,
       });
       addGoal({
-        name: "(floor) the same for the blank app's text in the required navigation frame",
+        name: "(floor) the same for the blank app's text inside the required navigation frame, loaded up front",
         kind: 'max',
         limit: 2,
         ratio: floorRatios,
