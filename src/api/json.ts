@@ -120,7 +120,8 @@ export function parseJsonByHand(text: string): JsonValue {
 
 /** Starts a marked string in the rewritten text; no JSON text writes it otherwise unnoticed. */
 const MARK_ESCAPE = '\\u0000';
-const MARK = 0;
+/** The least text after every marked one; nothing else but '' sorts before it. */
+const MARK_END = '\u0001';
 
 /** Digits that may not fit a double exactly: an integer of 16 or more digits. */
 const LONGEST_SAFE_DIGITS = 15;
@@ -193,32 +194,36 @@ function tokenStart(t: string, at: number): number {
 function markedNumbers(t: string): string {
   const marks = HERMES ? marksBySearch(t) : marksByPattern(t);
   if (marks.length === 0) return t;
-  let out = '';
+  // Joined once (Hermes copies a growing text on every +=; V8 takes both alike).
+  const parts: string[] = [];
   let last = 0;
   for (let k = 0; k < marks.length; k += 2) {
-    out += t.slice(last, marks[k]) + '"' + MARK_ESCAPE + t.slice(marks[k], marks[k + 1]) + '"';
+    parts.push(t.slice(last, marks[k]), MARK_OPEN, t.slice(marks[k], marks[k + 1]), '"');
     last = marks[k + 1];
   }
-  return out + t.slice(last);
+  parts.push(t.slice(last));
+  return parts.join('');
 }
+
+const MARK_OPEN = '"' + MARK_ESCAPE;
 
 /** Hermes runs a regular expression over a long text several times slower than a search for a fixed text. */
 const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
-/** A digit followed by a fraction's point or an exponent letter. */
-const MARK_CANDIDATE = /\d[.eE]/g;
+/** A fraction's point or an exponent letter, followed by what must follow it in a number. */
+const MARK_CANDIDATE = /[.eE][-+\d]/g;
 
 /**
  * The starts and ends (in pairs, in text order) of the number tokens with a fraction or
- * exponent: every digit followed by "." or an exponent letter is looked at, so none outside a
- * string is missed.
+ * exponent: every "." or exponent letter followed by a digit or sign is looked at, so none
+ * outside a string is missed.
  */
 export function marksByPattern(t: string): number[] {
   const marks: number[] = [];
   const found = MARK_CANDIDATE;
   found.lastIndex = 0;
   while (found.test(t)) {
-    const at = found.lastIndex - 1;
+    const at = found.lastIndex - 2;
     const start = tokenStart(t, at);
     const end = markedTokenEnd(t, start, at);
     if (end >= 0) {
@@ -284,35 +289,38 @@ function sortPairs(marks: number[]): void {
  */
 function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
   if (depth > MAX_JSON_DEPTH) return false;
+  // Texts come first as the commonest values; only a marked one (or '') sorts before MARK_END.
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
+    for (let i = 0, n = v.length; i < n; i++) {
       const x = v[i];
-      if (typeof x === 'object') {
-        if (x !== null && !restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
-      } else if (typeof x === 'string') {
-        if (x.charCodeAt(0) === MARK) v[i] = new JsonNumber(x.slice(1), false);
+      if (typeof x === 'string') {
+        if (x < MARK_END && x !== '') v[i] = new JsonNumber(x.slice(1), false);
       } else if (typeof x === 'number') {
-        if (x > Number.MAX_SAFE_INTEGER || x < -Number.MAX_SAFE_INTEGER) return false;
+        if (x > MAX_SAFE || x < -MAX_SAFE) return false;
+      } else if (typeof x === 'object' && x !== null) {
+        if (!restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
       }
     }
     return true;
   }
   for (const key in v) {
     const x = v[key];
-    if (typeof x === 'object') {
-      if (x !== null && !restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
-    } else if (typeof x === 'string') {
-      if (x.charCodeAt(0) === MARK) {
+    if (typeof x === 'string') {
+      if (x < MARK_END && x !== '') {
         const n = new JsonNumber(x.slice(1), false);
         if (key === '__proto__') Object.defineProperty(v, key, { value: n });
         else v[key] = n;
       }
     } else if (typeof x === 'number') {
-      if (x > Number.MAX_SAFE_INTEGER || x < -Number.MAX_SAFE_INTEGER) return false;
+      if (x > MAX_SAFE || x < -MAX_SAFE) return false;
+    } else if (typeof x === 'object' && x !== null) {
+      if (!restoreMarked(x as JsonObject | JsonValue[], depth + 1)) return false;
     }
   }
   return true;
 }
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /** A run of text characters that need no attention. */
 const STRING_RUN = /[^"\\\u0000-\u001f]*/y;

@@ -20,24 +20,31 @@ export type GiftObj = {
   promo_type_id: number;
 };
 
-// A catalogue reads thousands of members. Each is read by its literal name and taken as it
-// is when it is already a text; anything else goes through the member's conversion, which
-// gives the same value or the same failure as ever, in the same order.
-const textIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
-  typeof v === 'string' ? v : asText(o, key);
-
 export const GiftObj = {
+  // A catalogue reads thousands of members. Each is read by its literal name and taken as
+  // it is when it is already a text (tested in place: a call per member costs on phones);
+  // anything else goes through the member's conversion, which gives the same value or the
+  // same failure as ever, in the same order.
   fromJson(o: JsonObject): GiftObj {
-    const name = textIn(o, o.title, 'title');
-    const descriptionString = textIn(o, o.description, 'description');
-    const gift_code = textIn(o, o.code, 'code');
+    const title = o.title;
+    const description = o.description;
+    const code = o.code;
+    const pointsText = o.points;
+    const name = typeof title === 'string' ? title : asText(o, 'title');
+    const descriptionString =
+      typeof description === 'string' ? description : asText(o, 'description');
+    const gift_code = typeof code === 'string' ? code : asText(o, 'code');
     const points = integerFromTextValue(
-      typeof o.points === 'string' ? o.points : member(o, 'points'),
+      typeof pointsText === 'string' ? pointsText : member(o, 'points'),
       'points',
     );
     // Only an empty "image" falls back; an absent one reads as "null".
-    let imageUrlString = textIn(o, o.image, 'image');
-    if (imageUrlString === '') imageUrlString = textIn(o, o.alternate_image, 'alternate_image');
+    let image = o.image;
+    let imageUrlString = typeof image === 'string' ? image : asText(o, 'image');
+    if (imageUrlString === '') {
+      image = o.alternate_image;
+      imageUrlString = typeof image === 'string' ? image : asText(o, 'alternate_image');
+    }
     const fromCompany = o.from_company;
     const promoType = o.promo_type_id;
     return {

@@ -49,17 +49,11 @@ function fromParts(
 }
 
 // A long wallet reads thousands of members. Each is read by its literal name and taken
-// as it is when it already has its type (a decoded plain number is always an integer);
-// anything else (absent, null, inherited, the wrong type) goes through the member's
-// conversion, which gives the same default or the same failure as ever.
-const integerIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
-  typeof v === 'number' && Number.isSafeInteger(v) ? v + 0 : integerOrZero(o, key);
-const textIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
-  typeof v === 'string' ? v : textOrEmpty(o, key);
-const booleanIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
-  typeof v === 'boolean' ? v : booleanOrFalse(o, key);
-const objectIn = (o: JsonObject, v: JsonValue | undefined, key: string) =>
-  isJsonObject(v) ? v : (optionalObject(o, key) ?? NO_OBJECT);
+// as it is when it already has its type (a decoded plain number is always an integer;
+// tested in place, as a call per member costs on phones); anything else (absent, null,
+// inherited, the wrong type) goes through the member's conversion, which gives the same
+// default or the same failure as ever.
+const isSafe = Number.isSafeInteger;
 
 /** `fromParts` for a wallet element, by literal names: same values, same failures. */
 function fromWalletParts(
@@ -67,15 +61,35 @@ function fromWalletParts(
   user: JsonObject,
   store: JsonObject,
 ): LoyaltySystemModel {
+  const id = program.loyalty_program_id;
+  const logo = program.logo;
+  const name = program.name;
+  const points = user.current_points;
+  const storeId = store.store_id;
+  const terms = user.accepted_terms;
+  const marketing = user.accepted_marketing;
   return {
-    loyalty_program_id: integerIn(program, program.loyalty_program_id, 'loyalty_program_id'),
-    image: textIn(program, program.logo, 'logo'),
-    name: textIn(program, program.name, 'name'),
-    currentPoints: integerIn(user, user.current_points, 'current_points'),
-    store_id: integerIn(store, store.store_id, 'store_id'),
-    acceptedTerms: booleanIn(user, user.accepted_terms, 'accepted_terms'),
-    acceptedMarketing: booleanIn(user, user.accepted_marketing, 'accepted_marketing'),
+    loyalty_program_id:
+      typeof id === 'number' && isSafe(id) ? id + 0 : integerOrZero(program, 'loyalty_program_id'),
+    image: typeof logo === 'string' ? logo : textOrEmpty(program, 'logo'),
+    name: typeof name === 'string' ? name : textOrEmpty(program, 'name'),
+    currentPoints:
+      typeof points === 'number' && isSafe(points)
+        ? points + 0
+        : integerOrZero(user, 'current_points'),
+    store_id:
+      typeof storeId === 'number' && isSafe(storeId)
+        ? storeId + 0
+        : integerOrZero(store, 'store_id'),
+    acceptedTerms: typeof terms === 'boolean' ? terms : booleanOrFalse(user, 'accepted_terms'),
+    acceptedMarketing:
+      typeof marketing === 'boolean' ? marketing : booleanOrFalse(user, 'accepted_marketing'),
   };
+}
+
+/** A member that should be an object: the object itself, or its conversion's default or failure. */
+function objectIn(o: JsonObject, v: JsonValue | undefined, key: string): JsonObject {
+  return isJsonObject(v) ? v : (optionalObject(o, key) ?? NO_OBJECT);
 }
 
 export const LoyaltySystemModel = {
