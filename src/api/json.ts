@@ -148,11 +148,9 @@ function restoredNumber(raw: string, parsed: number): number | JsonNumber | unde
  * is followed by ",", "]" or "}" (JSON white space between); else -1.
  */
 function markedTokenEnd(t: string, start: number, at: number): number {
-  let b = start - 1;
-  let c = t.charCodeAt(b);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
-  if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return -1;
+  if (!followsValueStart(t, start)) return -1;
   let i = start;
+  let c: number;
   if (t.charCodeAt(i) === 0x2d) i++;
   c = t.charCodeAt(i);
   if (c === 0x30) c = t.charCodeAt(++i);
@@ -177,6 +175,14 @@ function markedTokenEnd(t: string, start: number, at: number): number {
   const end = i;
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
   return c === 0x2c || c === 0x5d || c === 0x7d ? end : -1;
+}
+
+/** Whether ":", "," or "[" comes before `start`, JSON white space between. */
+function followsValueStart(t: string, start: number): boolean {
+  let b = start - 1;
+  let c = t.charCodeAt(b);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
 /** The start of the digits (and sign) that end just before `at`. */
@@ -222,17 +228,22 @@ export function marksByPattern(t: string): number[] {
   const marks: number[] = [];
   const found = MARK_CANDIDATE;
   found.lastIndex = 0;
+  const token = MARKED_TOKEN;
   while (found.test(t)) {
     const at = found.lastIndex - 2;
     const start = tokenStart(t, at);
-    const end = markedTokenEnd(t, start, at);
-    if (end >= 0) {
-      marks.push(start, end);
-      found.lastIndex = end;
-    }
+    if (!followsValueStart(t, start)) continue;
+    // The same checks as markedTokenEnd's, in one native match.
+    token.lastIndex = start;
+    if (!token.test(t) || token.lastIndex <= at) continue;
+    marks.push(start, token.lastIndex);
+    found.lastIndex = token.lastIndex;
   }
   return marks;
 }
+
+/** A number token, at the place it is tried, that is followed by ",", "]" or "}". */
+const MARKED_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/y;
 
 /** `marksByPattern` by searches for fixed texts only: every "." and every digit followed by an exponent letter. */
 export function marksBySearch(t: string): number[] {
