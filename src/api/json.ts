@@ -213,7 +213,10 @@ function markedNumbers(t: string): string {
 
 const MARK_OPEN = '"' + MARK_ESCAPE;
 
-/** Hermes runs a regular expression over a long text several times slower than a search for a fixed text. */
+/**
+ * Hermes runs a regular expression over a long text several times slower than a search for a
+ * fixed text; V8 the other way round.
+ */
 const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /** A fraction's point or an exponent letter, followed by what must follow it in a number. */
@@ -245,7 +248,10 @@ export function marksByPattern(t: string): number[] {
 /** A number token, at the place it is tried, that is followed by ",", "]" or "}". */
 const MARKED_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/y;
 
-/** `marksByPattern` by searches for fixed texts only: every "." and every digit followed by an exponent letter. */
+/**
+ * `marksByPattern` by searches for fixed texts only: every "." between digits, and every
+ * digit followed by an exponent letter.
+ */
 export function marksBySearch(t: string): number[] {
   const marks: number[] = [];
   for (let at = t.indexOf('.'); at >= 0; at = t.indexOf('.', at + 1)) {

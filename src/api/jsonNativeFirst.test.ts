@@ -1,5 +1,5 @@
-// The reader used on engines without a JIT must give exactly what the hand-written one
-// gives: the same values, the same number forms, the same refusals.
+// The reader behind parseJson (native JSON.parse first) must give exactly what the
+// hand-written one gives: the same values, the same number forms, the same refusals.
 import * as fc from 'fast-check';
 
 import {
