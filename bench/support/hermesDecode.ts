@@ -66,6 +66,8 @@ function hermesScript(): string {
     format: 'iife',
     platform: 'neutral',
     target: 'es2019',
+    // Fields as the app's Babel build writes them: plain assignments in the constructor.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'warning',
   }).outputFiles[0].text;
   const lowered = babel.transformSync(bundled, {
