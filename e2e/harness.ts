@@ -128,21 +128,24 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
-const LATER_SCREENS_FILE = /\/laterScreens-[0-9a-f]+\.js$/;
+/** The web build's file of the navigation frame and the later screens. */
+export const LATER_SCREENS_FILE = /\/laterScreens-[0-9a-f]+\.js$/;
+/** The web build's copy of the logo, the splash's picture. */
+export const SPLASH_LOGO_FILE = /\/vantreloLogoNew\.[0-9a-f]+\.png$/;
 
 /**
- * How the page fetched the later screens' file so far, one entry per download: 'link' for
- * the page head's preload, 'script' for the app's own loader. (A file the browser still holds
- * in memory from an earlier page keeps the entry of its first download.)
+ * How the page fetched a file so far, one entry per download: 'link' for the page head's
+ * preload, 'script' or 'img' for the app asking for it. (A file the browser still holds in
+ * memory from an earlier page keeps the entry of its first download.)
  */
-export function laterScreensFetches(page: Page): Promise<string[]> {
+export function fetchesOf(page: Page, file: RegExp): Promise<string[]> {
   return page.evaluate(
     (pattern) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => new RegExp(pattern).test(e.name))
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
-    LATER_SCREENS_FILE.source,
+    file.source,
   );
 }
 

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
 import {
-  laterScreensFetches,
+  fetchesOf,
+  LATER_SCREENS_FILE,
   laterScreensPreloads,
   newPage,
   pageErrors,
@@ -177,7 +178,7 @@ describe('wallet journeys', () => {
     await signedIn.goto(`${stack.baseUrl}/wallet`);
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
     assert.equal((await laterScreensPreloads(signedIn)).length, 1);
-    assert.deepEqual(await laterScreensFetches(signedIn), ['link']);
+    assert.deepEqual(await fetchesOf(signedIn, LATER_SCREENS_FILE), ['link']);
 
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();

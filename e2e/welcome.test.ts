@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  laterScreensFetches,
+  fetchesOf,
+  LATER_SCREENS_FILE,
   laterScreensPreloads,
   newPage,
   pageErrors,
+  SPLASH_LOGO_FILE,
   type Stack,
   startStack,
 } from './harness';
@@ -29,11 +31,13 @@ describe('first start', () => {
     // Nobody is signed in: the page head asks for no screen code; the app's loader fetches
     // the later screens (with the navigation frame) while the welcome screen is drawn ahead.
     assert.deepEqual(await laterScreensPreloads(page), []);
-    const fetches = await laterScreensFetches(page);
+    const fetches = await fetchesOf(page, LATER_SCREENS_FILE);
     assert.ok(
       fetches.every((by) => by === 'script'),
       `fetched by: ${fetches.join(', ')}`,
     );
+    // Every start asks for the splash logo with the page, and the splash takes that copy.
+    assert.deepEqual(await fetchesOf(page, SPLASH_LOGO_FILE), ['link']);
     assert.deepEqual(pageErrors, []);
   });
 

@@ -227,9 +227,12 @@ export function markEagerScripts(dist: string): number {
 
 /** Where the browser build keeps the sign-in: only the key's presence is looked at here. */
 export const STORED_SESSION_KEY = 'secret:accessTokenKey';
-/** The bundler's file of the screens after the welcome screen, the wallet among them. */
+/** The bundler's file of the navigation frame and the later screens, the wallet among them. */
 const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
+/** The bundler's copy of the logo, the first picture of every start (the splash draws it). */
+const SPLASH_LOGO_FILE = /^vantreloLogoNew\.[0-9a-f]{32}\.png$/;
 const SESSION_PRELOAD_ID = 'session-preload';
+const LOGO_PRELOAD_ID = 'logo-preload';
 
 /**
  * The page script that, for a start with a stored sign-in, asks for the later screens' file
@@ -245,29 +248,49 @@ export function sessionPreloadScript(href: string): string {
   );
 }
 
-/** Puts the signed-in preload into the page's head, once; false when the build has no such file. */
-export function addSessionPreload(dist: string): boolean {
-  const scripts = join(dist, '_expo', 'static', 'js', 'web');
-  const page = join(dist, 'index.html');
-  if (!existsSync(scripts) || !existsSync(page)) return false;
-  const later = readdirSync(scripts).find((name) => LATER_SCREENS_FILE.test(name));
-  if (!later) return false;
-  const html = readFileSync(page, 'utf8').replace(
-    new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`),
-    '',
-  );
-  const tag = sessionPreloadScript(`/_expo/static/js/web/${later}`);
-  writeFileSync(page, html.replace('</head>', `${tag}</head>`));
-  return true;
+/**
+ * The splash logo asked for with the page, so the splash draws it at once rather than once
+ * the scripts have run and then asked for it.
+ */
+export function logoPreloadLink(href: string): string {
+  return `<link id="${LOGO_PRELOAD_ID}" rel="preload" as="image" href="${href}">`;
+}
+
+/** The first file in `dir` whose name matches, as a path under the site's root. */
+function builtFile(dist: string, dir: string, name: RegExp): string | null {
+  const found = existsSync(join(dist, dir))
+    ? readdirSync(join(dist, dir)).find((entry) => name.test(entry))
+    : undefined;
+  return found ? `/${dir}/${found}` : null;
 }
 
 /**
- * What follows the bundler: the compile hints, the signed-in preload, the service worker,
- * then the compressed copies (of it too).
+ * Puts the start's hints into the page's head, each once and naming the build's current
+ * file: the logo's preload, and the signed-in preload of the later screens.
+ */
+export function addStartHints(dist: string): void {
+  const page = join(dist, 'index.html');
+  if (!existsSync(page)) return;
+  let html = readFileSync(page, 'utf8')
+    .replace(new RegExp(`<link id="${LOGO_PRELOAD_ID}"[^>]*>`), '')
+    .replace(new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`), '');
+  const logo = builtFile(dist, 'assets/assets/images', SPLASH_LOGO_FILE);
+  const later = builtFile(dist, '_expo/static/js/web', LATER_SCREENS_FILE);
+  const tags = [
+    ...(logo ? [logoPreloadLink(logo)] : []),
+    ...(later ? [sessionPreloadScript(later)] : []),
+  ];
+  html = html.replace('</head>', `${tags.join('')}</head>`);
+  writeFileSync(page, html);
+}
+
+/**
+ * What follows the bundler: the compile hints, the start's hints in the page, the service
+ * worker, then the compressed copies (of it too).
  */
 export async function finishWebBuild(dist: string): Promise<void> {
   markEagerScripts(dist);
-  addSessionPreload(dist);
+  addStartHints(dist);
   writeShellWorker(dist);
   await compressWebBuild(dist);
 }

@@ -7,6 +7,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import {
   EAGER_COMPILE_HINT,
   finishWebBuild,
+  logoPreloadLink,
   sessionPreloadScript,
   staleReason,
   STORED_SESSION_KEY,
@@ -90,27 +91,40 @@ describe('finishing the web build', () => {
     assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), page);
   });
 
-  it('adds the signed-in preload of the later screens to the head once, naming the current file', async () => {
+  it('puts the logo preload and the signed-in preload into the head once, naming the current files', async () => {
     const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    const images = join(dist, 'assets', 'assets', 'images');
+    mkdirSync(images, { recursive: true });
     const page = `<!doctype html><html><head><title>x</title></head><body></body></html>`;
     writeFileSync(join(dist, 'index.html'), page);
-    const older = `laterScreens-${'a'.repeat(32)}.js`;
-    writeFileSync(join(scripts, older), 'x');
+    const build = (n: string) => ({
+      later: `laterScreens-${n.repeat(32)}.js`,
+      logo: `vantreloLogoNew.${n.repeat(32)}.png`,
+    });
+    const older = build('a');
+    writeFileSync(join(scripts, older.later), 'x');
+    writeFileSync(join(images, older.logo), 'x');
     await finishWebBuild(dist);
-    // A new build of the screens renames the file; finishing again names the new one.
-    rmSync(join(scripts, older));
-    const later = `laterScreens-${'b'.repeat(32)}.js`;
-    writeFileSync(join(scripts, later), 'x');
+    // A new build renames the files; finishing again names the new ones.
+    rmSync(join(scripts, older.later));
+    rmSync(join(images, older.logo));
+    const current = build('b');
+    writeFileSync(join(scripts, current.later), 'x');
+    writeFileSync(join(images, current.logo), 'x');
+    writeFileSync(join(images, `profile_male.${'c'.repeat(32)}.png`), 'x');
     await finishWebBuild(dist);
 
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     assert.equal(head.match(/<script/g)?.length, 1);
-    assert.ok(head.includes(sessionPreloadScript(`/_expo/static/js/web/${later}`)));
-    assert.ok(!html.includes(older));
-    // The hint only asks whether a sign-in is stored; it never reads it.
+    assert.equal(head.match(/<link/g)?.length, 1);
+    assert.ok(head.includes(logoPreloadLink(`/assets/assets/images/${current.logo}`)));
+    assert.ok(head.includes(sessionPreloadScript(`/_expo/static/js/web/${current.later}`)));
+    assert.ok(!html.includes(older.later) && !html.includes(older.logo));
+    // The script only asks whether a sign-in is stored; it never reads it.
     assert.ok(head.includes(`${JSON.stringify(STORED_SESSION_KEY)} in localStorage`));
     assert.ok(!/getItem|localStorage\[/.test(head));
-    rmSync(join(scripts, later));
+    rmSync(join(scripts, current.later));
+    rmSync(join(dist, 'assets'), { recursive: true });
   });
 });
