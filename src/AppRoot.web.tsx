@@ -3,26 +3,18 @@
 // place, and the welcome screen when start-up leads there, so the first screen does not
 // wait for the frame's code. The frame then draws the same screen beneath and takes over:
 // the same look, the focused control keeps the focus, buttons pressed meanwhile take effect.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { SettingsProblem } from './SettingsProblem';
 import { SplashView, WelcomeView } from './features/start/startViews';
-import { queueStartPush, startSplashWork, welcomeAhead } from './features/start/startRequest';
-import { FrameStart } from './frameStart';
+import { queueStartPush, welcomeAhead } from './features/start/startRequest';
 import { cardColumn } from './kit/cardColumn';
 import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit/focusCarry';
 import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
+import { StartGate, useSplashWorkOnce } from './startGate';
 
 type Frame = ComponentType<{ onReady?: () => void }>;
 
@@ -48,17 +40,11 @@ const frameLoad = buildSettingsProblem ? null : loadFrame();
 
 /** Waits for start-up, then draws the frame; a refused build setting is shown instead. */
 export function AppRoot() {
-  const started = useSyncExternalStore(FrameStart.subscribe, FrameStart.isStarted);
-  if (buildSettingsProblem) return <SettingsProblem problem={buildSettingsProblem} />;
-  return started ? <StartedFrame /> : null;
+  return <StartGate Started={StartedFrame} />;
 }
 
 function StartedFrame() {
-  // The stored values are loaded: the info request goes out before the frame is built.
-  useState(() => {
-    startSplashWork();
-    return true;
-  });
+  useSplashWorkOnce();
   const [Frame, setFrame] = useState<Frame | null>(null);
   const [frameUp, setFrameUp] = useState(false);
   const beneath = useRef<View>(null);

@@ -15,20 +15,8 @@ import { reachabilityChecks, setReachable } from '../src/platform/reachability.f
 import { fakeServer, type FakeAnswer, type FakeHandler } from '../src/platform/transport.fake';
 import { shownPageHead } from '../src/platform/webPage.fake';
 import { UserDetails } from '../src/state/UserDetails';
+import { infoAnswer } from './infoAnswer';
 import { resetAllFakes } from './resetFakes';
-
-const infoAnswer = {
-  error: false,
-  data: {
-    store: {
-      store_id: 1,
-      app_name: 'Vantrelo',
-      owns_loyalty_program: { loyalty_program_id: 7, logo: 'https://img.test/logo.png' },
-      flags: { app_settings: { show_points_in_the_app: true } },
-    },
-    user: { current_points: 120, accepted_terms: true, accepted_marketing: false },
-  },
-};
 
 let logLines: string[] = [];
 

@@ -1,21 +1,9 @@
 // Whether the first download may draw the welcome screen before the navigation frame, and
 // that it leaves everything to the splash when it may not.
+import { infoAnswer } from '../../../test/infoAnswer';
 import type { FakeAnswer } from '../../platform/transport.fake';
 
-const INFO_OK = {
-  json: {
-    error: false,
-    data: {
-      store: {
-        store_id: 1,
-        app_name: 'Vantrelo',
-        owns_loyalty_program: { loyalty_program_id: 7, logo: 'https://img.test/logo.png' },
-        flags: { app_settings: { show_points_in_the_app: true } },
-      },
-      user: { current_points: 120, accepted_terms: true, accepted_marketing: false },
-    },
-  },
-};
+const INFO_OK = { json: infoAnswer };
 
 type Start = {
   address: string;
