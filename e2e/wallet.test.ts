@@ -12,6 +12,7 @@ import {
   laterScreensPreloads,
   newPage,
   pageErrors,
+  SPLASH_LOGO_FILE,
   type Stack,
   startStack,
 } from './harness';
@@ -175,10 +176,24 @@ describe('wallet journeys', () => {
     await openWallet(page, stack.baseUrl);
     // A cold start with the stored sign-in fetches the wallet's code from the page head, once.
     const signedIn = await newPage({ storageState: await page.context().storageState() });
-    await signedIn.goto(`${stack.baseUrl}/wallet`);
+    // Held back, the wallet's code shows that the splash draws its logo without it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await signedIn.route(LATER_SCREENS_FILE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
+    const logo = signedIn.getByRole('img', { name: 'Vantrelo' });
+    await signedIn.waitForFunction(
+      (drawn) => !!drawn && getComputedStyle(drawn).backgroundImage.includes('vantreloLogoNew'),
+      await logo.locator('div').first().elementHandle(),
+    );
+    release();
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
     assert.equal((await laterScreensPreloads(signedIn)).length, 1);
     assert.deepEqual(await fetchesOf(signedIn, LATER_SCREENS_FILE), ['link']);
+    assert.deepEqual(await fetchesOf(signedIn, SPLASH_LOGO_FILE), ['link']);
 
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();

@@ -18,6 +18,7 @@ function showPageHead(): void {
 
 /** Process entry: loads what every request needs, starts the frame and the background work. */
 export async function main(): Promise<void> {
+  webPage.warmPreloadedImages();
   showPageHead();
   subscribeLocale(showPageHead);
   appShell.register();

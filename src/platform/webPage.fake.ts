@@ -11,6 +11,7 @@ export const webPage: WebPage = {
   describe: (head) => {
     shown = { ...head };
   },
+  warmPreloadedImages: () => undefined,
 };
 
 export function resetWebPageFake(): void {

@@ -1,4 +1,4 @@
 import type { WebPage } from './webPage.types';
 
 // A phone app has no page head.
-export const webPage: WebPage = { describe: () => undefined };
+export const webPage: WebPage = { describe: () => undefined, warmPreloadedImages: () => undefined };

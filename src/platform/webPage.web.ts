@@ -1,3 +1,6 @@
+import { Image } from 'react-native';
+
+import { debugLog } from './log';
 import type { WebPage } from './webPage.types';
 
 export const webPage: WebPage = {
@@ -11,5 +14,13 @@ export const webPage: WebPage = {
       document.head.appendChild(meta);
     }
     meta.content = description;
+  },
+  warmPreloadedImages() {
+    const links = document.querySelectorAll('link[rel="preload"][as="image"][href]');
+    for (const link of links) {
+      // The attribute as written: the address the image view asks for, not the absolute one.
+      const href = link.getAttribute('href');
+      if (href) Image.prefetch(href).catch((e: unknown) => debugLog('On error : ', e));
+    }
   },
 };
