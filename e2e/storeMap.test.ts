@@ -387,4 +387,26 @@ describe('store map journeys', () => {
     );
     assert.deepEqual(pageErrors, []);
   });
+  it('closes the program while its stores are on their way: the late answer moves no removed map', async () => {
+    const page = await newPage({ viewport: { width: 390, height: 844 }, geolocation: user });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route(`**${STORES}`, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await openAroma(page, stack.baseUrl);
+    await marker(page, 'My Current Location').waitFor();
+    while (asked === 0) await page.waitForTimeout(50);
+    await page.goBack();
+    await seen(page, 'button', 'Aroma Club, 480 points, Following').waitFor();
+    const late = page.waitForResponse((r) => r.url().endsWith(STORES));
+    release();
+    await late;
+    // Past the map's 250 ms zoom step, had the answer started one.
+    await page.waitForTimeout(800);
+    assert.deepEqual(pageErrors, []);
+  });
 });

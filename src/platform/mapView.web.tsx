@@ -6,6 +6,7 @@ import { buildSettings } from './buildSettings';
 import { ensureLeafletStyles } from './leafletStyles.web';
 import { MAX_MAP_ZOOM } from './mapView.shared';
 import type {
+  MapBounds,
   MapCamera,
   MapController,
   MapMarker,
@@ -86,6 +87,14 @@ function cameraOf(map: L.Map): MapCamera {
   };
 }
 
+function regionOf(map: L.Map): MapBounds {
+  const b = map.getBounds();
+  return {
+    southwest: { latitude: b.getSouth(), longitude: b.getWest() },
+    northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+  };
+}
+
 // The browser map: Leaflet with tiles from the build's tile address. Leaflet
 // keeps drags, pinches and the wheel over the map for itself.
 export function MapView(props: MapViewProps) {
@@ -128,6 +137,9 @@ export function MapView(props: MapViewProps) {
     const controller: MapController = {
       mapId: nextMapId++,
       fitBounds(bounds, padding) {
+        // Answers that arrive after the screen has closed may still ask for a fit; Leaflet
+        // throws when moving a removed map.
+        if (removed) return;
         map.fitBounds(
           [
             [bounds.southwest.latitude, bounds.southwest.longitude],
@@ -139,21 +151,21 @@ export function MapView(props: MapViewProps) {
       setStyle() {
         // Tiles carry their own look in the browser.
       },
-      getCamera: () => Promise.resolve(cameraOf(map)),
-      getVisibleRegion: () => {
-        const b = map.getBounds();
-        return Promise.resolve({
-          southwest: { latitude: b.getSouth(), longitude: b.getWest() },
-          northeast: { latitude: b.getNorth(), longitude: b.getEast() },
-        });
-      },
+      getCamera: () => Promise.resolve(removed ? lastCamera : cameraOf(map)),
+      getVisibleRegion: () => Promise.resolve(removed ? lastRegion : regionOf(map)),
     };
+    let removed = false;
+    let lastCamera = cameraOf(map);
+    let lastRegion = regionOf(map);
     latest.current.onMapCreated(controller);
 
     const markers = shown.current;
     return () => {
       resize.disconnect();
       markers.clear();
+      lastCamera = cameraOf(map);
+      lastRegion = regionOf(map);
+      removed = true;
       map.remove();
       mapRef.current = null;
     };
