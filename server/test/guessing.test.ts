@@ -11,6 +11,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  newPassword,
 } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -29,15 +30,7 @@ describe('guessing codes and passwords', () => {
   const askReset = (mobile: string) =>
     server.call('POST', '/v1/mob/forgot-password', { body: { mobile, app_provider_id: '1' } });
   const reset = (mobile: string, code: string, password = 'taken-over') =>
-    server.call('POST', '/v1/mob/change-password-via-sms-code', {
-      body: {
-        mobile,
-        app_provider_id: '1',
-        mobile_verification_code: code,
-        password,
-        password_confirmation: password,
-      },
-    });
+    newPassword(server, mobile, code, password);
   const initRegistration = (mobile: string) =>
     server.call('POST', '/v1/mob/users/register/init', {
       body: { mobile, country_id: '1', tos: true, marketing: false },

@@ -129,6 +129,24 @@ export async function login(server: TestServer, mobile: string, password: string
   return token;
 }
 
+/** Sets a new password with the SMS code of a password reset. */
+export function newPassword(
+  server: TestServer,
+  mobile: string,
+  code: string,
+  password: string,
+): Promise<Answer> {
+  return server.call('POST', '/v1/mob/change-password-via-sms-code', {
+    body: {
+      mobile,
+      app_provider_id: '1',
+      mobile_verification_code: code,
+      password,
+      password_confirmation: password,
+    },
+  });
+}
+
 export type DemoSession = { server: TestServer; token: string };
 
 /** A fresh server with the demo account signed in. */

@@ -11,6 +11,7 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  newPassword,
 } from './helpers';
 
 const MINUTE = 60 * 1000;
@@ -213,15 +214,7 @@ describe('password reset by SMS code', () => {
   after(() => server.close());
 
   const reset = (mobile: string, code: string, password: string) =>
-    server.call('POST', '/v1/mob/change-password-via-sms-code', {
-      body: {
-        mobile,
-        app_provider_id: '1',
-        mobile_verification_code: code,
-        password,
-        password_confirmation: password,
-      },
-    });
+    newPassword(server, mobile, code, password);
 
   it('replaces the password, ends the old sessions and uses the code once', async () => {
     const mobile = '6913000001';

@@ -15,6 +15,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
+  newPassword,
 } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -52,15 +53,7 @@ describe('sessions and password hashes', () => {
     const logins = (n: number) => Array.from({ length: n }, () => loginAnswer(mobile, 'old-pass'));
     const answers: Answer[] = await Promise.all([
       ...logins(6),
-      server.call('POST', '/v1/mob/change-password-via-sms-code', {
-        body: {
-          mobile,
-          app_provider_id: '1',
-          mobile_verification_code: code,
-          password: 'new-pass',
-          password_confirmation: 'new-pass',
-        },
-      }),
+      newPassword(server, mobile, code, 'new-pass'),
       ...logins(6),
     ]);
     assert.equal(answers[6].json?.error, false, answers[6].text);
@@ -188,15 +181,7 @@ describe('access tokens kept in memory', () => {
       body: { mobile, app_provider_id: '1' },
     });
     const code = await outboxCode(server, mobile);
-    const a = await server.call('POST', '/v1/mob/change-password-via-sms-code', {
-      body: {
-        mobile,
-        app_provider_id: '1',
-        mobile_verification_code: code,
-        password,
-        password_confirmation: password,
-      },
-    });
+    const a = await newPassword(server, mobile, code, password);
     assert.equal(a.json?.error, false, a.text);
   };
   const deleteAccount = async (token: string) => {
