@@ -15,10 +15,10 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../server/app';
-import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { finishWebBuild } from '../server/webBuild';
 import { chromiumPath } from '../e2e/harness';
 import { addGoal, median } from './summary';
+import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 import {
   TEMPLATE_TEXT,
   buildApp,
@@ -33,21 +33,9 @@ const APP_TEXT = 'Old Account';
 
 async function serve(build: WebBuild, dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
-  const { app } = await buildServer({
-    appToken: DEFAULT_APP_TOKEN,
-    dataDir,
-    devMode: false,
-    webRoot: build.dist,
-    publicUrl: null,
-    reset: false,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    now: () => Date.now(),
-    log: () => {},
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('no address');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
+  const { app } = await buildServer(benchServerSettings(dataDir, { webRoot: build.dist }));
+  const { origin } = await listenOnLoopback(app);
+  return { url: `${origin}/`, close: () => app.close() };
 }
 
 type Timing = { seen: number; frame: number | null };

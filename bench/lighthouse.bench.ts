@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
 import { buildServer } from '../server/app';
 import { DEMO_MOBILE } from '../server/seed';
-import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
 import { chromiumPath } from '../e2e/harness';
 
 import { addGoal } from './summary';
+import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 1));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -171,22 +172,10 @@ async function target(): Promise<{ origin: string; stop: () => Promise<void> }> 
   if (given) return { origin: new URL(given).origin, stop: async () => undefined };
   await ensureWebBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-lh-'));
-  const { app } = await buildServer({
-    appToken: DEFAULT_APP_TOKEN,
-    dataDir,
-    devMode: false,
-    webRoot: DIST_DIR,
-    publicUrl: null,
-    reset: false,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    now: () => Date.now(),
-    log: () => {},
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no address');
+  const { app } = await buildServer(benchServerSettings(dataDir, { webRoot: DIST_DIR }));
+  const { origin } = await listenOnLoopback(app);
   return {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin,
     stop: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

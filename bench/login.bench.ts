@@ -10,7 +10,7 @@ import { buildServer } from '../server/app';
 import { DEFAULT_SECURITY, type SecuritySettings } from '../server/security';
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { addGoal, percentile } from './summary';
-import { benchServerSettings } from './support/benchServer';
+import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 
 const LOGINS = 200;
 const CONCURRENT = 50;
@@ -81,12 +81,10 @@ function burst(port: number, staticPath: string): Promise<BurstResult> {
 async function startServer(security: Partial<SecuritySettings>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-login-'));
   const { app } = await buildServer(benchServerSettings(dataDir, { security }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  const { port } = await listenOnLoopback(app);
   const seedFile = readdirSync(join(dataDir, 'media', 'seed')).sort()[0];
   return {
-    port: address.port,
+    port,
     staticPath: `/media/seed/${seedFile}`,
     stop: async () => {
       await app.close();

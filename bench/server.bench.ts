@@ -11,7 +11,7 @@ import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
 import { addGoal, median, percentile } from './summary';
-import { benchServerSettings } from './support/benchServer';
+import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 
 /** Client worker threads, and keep-alive connections per worker. */
 const WORKERS = 4;
@@ -104,10 +104,7 @@ export default async function serverBench(): Promise<void> {
   // A POST is answered after its body is read and parsed by the server's JSON parser, as
   // any JSON POST is; what it asks (validation, the search) is the real route's work.
   app.post('/v1/mob/bench-static/:name', sendStatic);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}`;
+  const { port, origin: base } = await listenOnLoopback(app);
   const appHeaders = {
     Accept: 'application/json',
     'X-App-Token': DEFAULT_APP_TOKEN,
@@ -168,8 +165,8 @@ export default async function serverBench(): Promise<void> {
     const real: { rps: number; p99: number; errors: number }[] = [];
     const still: { rps: number; p99: number; errors: number }[] = [];
     for (let pair = 0; pair < PAIRS; pair++) {
-      const a = await load(address.port, c.target);
-      const b = await load(address.port, stat);
+      const a = await load(port, c.target);
+      const b = await load(port, stat);
       real.push({ rps: a.count / a.elapsed, p99: percentile(a.latenciesMs, 99), errors: a.errors });
       still.push({
         rps: b.count / b.elapsed,

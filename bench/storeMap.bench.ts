@@ -220,35 +220,15 @@ function report(label: string, m: Timings): void {
   console.log(
     `  de-dup of 3 against 1,000 / 10,000 loaded  ${(m.dedup1k * 1000).toFixed(2)} / ${(m.dedup10k * 1000).toFixed(2)} µs = ${(m.dedup10k / m.dedup1k).toFixed(2)}x (linear: at most 2x for 10x the stores)`,
   );
-  const note = '10,000 stores';
-  addGoal({
-    name: `store regroup after a batch vs supercluster, ${label}`,
-    kind: 'max',
-    limit: 1.5,
-    ratio: m.batchOurs / m.batchBase,
-    note,
-  });
-  addGoal({
-    name: `store regroup after a batch vs one-level supercluster, ${label}`,
-    kind: 'max',
-    limit: 1.5,
-    ratio: m.batchOurs / m.batchOneLevel,
-    note,
-  });
-  addGoal({
-    name: `store regroup after a zoom vs supercluster, ${label}`,
-    kind: 'max',
-    limit: 1.5,
-    ratio: m.zoomOurs / m.zoomBase,
-    note,
-  });
-  addGoal({
-    name: `store de-dup at 10,000 vs 1,000 loaded, ${label}`,
-    kind: 'max',
-    limit: 2,
-    ratio: m.dedup10k / m.dedup1k,
-    note,
-  });
+  const goals: [string, number, number][] = [
+    ['store regroup after a batch vs supercluster', 1.5, m.batchOurs / m.batchBase],
+    ['store regroup after a batch vs one-level supercluster', 1.5, m.batchOurs / m.batchOneLevel],
+    ['store regroup after a zoom vs supercluster', 1.5, m.zoomOurs / m.zoomBase],
+    ['store de-dup at 10,000 vs 1,000 loaded', 2, m.dedup10k / m.dedup1k],
+  ];
+  for (const [name, limit, ratio] of goals) {
+    addGoal({ name: `${name}, ${label}`, kind: 'max', limit, ratio, note: '10,000 stores' });
+  }
 }
 
 export default async function run(): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { storageKeyOf } from '../src/platform/secretStore.web';
 import { REPO_ROOT } from './settings';
 import { writeShellWorker } from './shellWorker';
 
@@ -226,7 +227,7 @@ export function markEagerScripts(dist: string): number {
 }
 
 /** Where the browser build keeps the sign-in: only the key's presence is looked at here. */
-export const STORED_SESSION_KEY = 'secret:accessTokenKey';
+export const STORED_SESSION_KEY = storageKeyOf('accessTokenKey');
 /** The bundler's file of the navigation frame and the later screens, the wallet among them. */
 const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
 /** The bundler's copy of the logo, the first picture of every start (the splash draws it). */
