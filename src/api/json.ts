@@ -18,10 +18,11 @@ export class JsonNumber {
   /** The nearest double (may be ±Infinity for huge exponents). */
   readonly value: number;
 
-  constructor(raw: string, isInteger: boolean) {
+  /** `value` is given only by a reader that has already read `raw` as a number. */
+  constructor(raw: string, isInteger: boolean, value: number = Number(raw)) {
     this.raw = raw;
     this.isInteger = isInteger;
-    this.value = Number(raw);
+    this.value = value;
   }
 }
 
@@ -83,27 +84,54 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * JSON.parse builds the tree; what it would lose is kept by first rewriting every number
- * token with a fraction or exponent into a marked string ("\u0000" and the token), which the
- * walk over the tree turns back into a JsonNumber while it checks the nesting depth. Where a
- * marked string cannot be told from the text's own (the text holds that escape), an integer
- * of the tree is beyond the safe range (it was written with more digits than a double
- * keeps), the nesting is too deep or JSON.parse refuses the text, the hand-written reader
- * does the whole work, and its answer or its error is the one given.
+ * JSON.parse builds the tree from the text as it is, and the number tokens with a fraction
+ * or exponent are found in the text (`marksByPattern`, `marksBySearch`). One walk over the
+ * tree then gives the k-th number that is not an integer the k-th token's text, checks the
+ * nesting depth and that every integer is within the safe range (`placeNumbers`).
  *
- * A token found inside a string is never rewritten unnoticed: the inserted quote closes the
- * string and the escape then stands outside it, which JSON.parse refuses.
+ * That pairing is exact only when the tree's non-integers are the found tokens in text
+ * order. The walk counts them: every token outside a string is found, so a token found
+ * inside a string, one that JSON.parse read as an integer ("1.0", "1e2") and one lost to
+ * a repeated member name each leave the count short. Objects only reorder members under
+ * index-like names, which come first, so an object whose first name starts with a digit
+ * is not trusted either. In all those cases the numbers are kept by rewriting them
+ * (`parseJsonMarked`).
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
-  if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
   let tree: unknown;
   try {
-    tree = JSON.parse(markedNumbers(text));
+    tree = JSON.parse(text);
   } catch {
     return parseJsonByHand(text);
   }
   if (typeof tree === 'number') return restoredNumber(text.trim(), tree) ?? parseJsonByHand(text);
   if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
+  const found = HERMES ? marksBySearch(text) : marksByPattern(text);
+  const placed = placeNumbers(tree as JsonObject | JsonValue[], text, found);
+  if (placed === PLACED) return tree as JsonValue;
+  if (placed === TOO_DEEP_OR_UNSAFE) return parseJsonByHand(text);
+  return parseJsonMarked(text, found);
+}
+
+/**
+ * Every found token is rewritten into a marked string ("\u0000" and the token), which the
+ * walk over the tree turns back into a JsonNumber while it checks the nesting depth. Where
+ * a marked string cannot be told from the text's own (the text holds that escape), an
+ * integer of the tree is beyond the safe range, the nesting is too deep or JSON.parse
+ * refuses the rewritten text, the hand-written reader does the whole work, and its answer
+ * or its error is the one given.
+ *
+ * A token found inside a string is never rewritten unnoticed: the inserted quote closes the
+ * string and the escape then stands outside it, which JSON.parse refuses.
+ */
+function parseJsonMarked(text: string, found: number[]): JsonValue {
+  if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
+  let tree: unknown;
+  try {
+    tree = JSON.parse(markedNumbers(text, found));
+  } catch {
+    return parseJsonByHand(text);
+  }
   if (!restoreMarked(tree as JsonObject | JsonValue[], 1)) return parseJsonByHand(text);
   return tree as JsonValue;
 }
@@ -197,8 +225,7 @@ function tokenStart(t: string, at: number): number {
  * The text with each number token that has a fraction or exponent written as a marked
  * string.
  */
-function markedNumbers(t: string): string {
-  const marks = HERMES ? marksBySearch(t) : marksByPattern(t);
+function markedNumbers(t: string, marks: number[]): string {
   if (marks.length === 0) return t;
   // Joined once (Hermes copies a growing text on every +=; V8 takes both alike).
   const parts: string[] = [];
@@ -296,6 +323,91 @@ function sortPairs(marks: number[]): void {
   for (let k = 0; k < pairs.length; k++) {
     marks[2 * k] = pairs[k][0];
     marks[2 * k + 1] = pairs[k][1];
+  }
+}
+
+const PLACED = 0;
+const TOO_DEEP_OR_UNSAFE = 1;
+const NOT_PAIRED = 2;
+
+/** What `placeNumbers` walks with: the text, the found tokens and how many are placed. */
+type Placing = { text: string; found: number[]; next: number; outcome: number };
+
+/**
+ * Replaces the tree's non-integers by JsonNumbers holding the found tokens' texts, in order
+ * (see parseJsonNativeFirst for why that is exact); the tree is left half done otherwise.
+ */
+function placeNumbers(tree: JsonObject | JsonValue[], text: string, found: number[]): number {
+  const p: Placing = { text, found, next: 0, outcome: PLACED };
+  placeIn(tree, 1, p);
+  if (p.outcome === PLACED && p.next !== found.length) return NOT_PAIRED;
+  return p.outcome;
+}
+
+/** The JsonNumber for the next found token, which JSON.parse read as `x`; null when none is left. */
+function nextToken(x: number, p: Placing): JsonNumber | null {
+  const k = p.next;
+  if (k >= p.found.length) return null;
+  p.next = k + 2;
+  return new JsonNumber(p.text.slice(p.found[k], p.found[k + 1]), false, x);
+}
+
+function placeIn(v: JsonObject | JsonValue[], depth: number, p: Placing): void {
+  if (depth > MAX_JSON_DEPTH) {
+    p.outcome = TOO_DEEP_OR_UNSAFE;
+    return;
+  }
+  if (Array.isArray(v)) {
+    for (let i = 0, n = v.length; i < n; i++) {
+      const x = v[i];
+      if (typeof x === 'number') {
+        if (x % 1 !== 0) {
+          const kept = nextToken(x, p);
+          if (kept === null) {
+            p.outcome = NOT_PAIRED;
+            return;
+          }
+          v[i] = kept;
+        } else if (x > MAX_SAFE || x < -MAX_SAFE) {
+          p.outcome = TOO_DEEP_OR_UNSAFE;
+          return;
+        }
+      } else if (typeof x === 'object' && x !== null) {
+        placeIn(x as JsonObject | JsonValue[], depth + 1, p);
+        if (p.outcome !== PLACED) return;
+      }
+    }
+    return;
+  }
+  let first = true;
+  for (const key in v) {
+    if (first) {
+      first = false;
+      // Index-like names are listed first and in numeric order, not in text order.
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39 && p.found.length > 0) {
+        p.outcome = NOT_PAIRED;
+        return;
+      }
+    }
+    const x = v[key];
+    if (typeof x === 'number') {
+      if (x % 1 !== 0) {
+        const kept = nextToken(x, p);
+        if (kept === null) {
+          p.outcome = NOT_PAIRED;
+          return;
+        }
+        if (key === '__proto__') Object.defineProperty(v, key, { value: kept });
+        else v[key] = kept;
+      } else if (x > MAX_SAFE || x < -MAX_SAFE) {
+        p.outcome = TOO_DEEP_OR_UNSAFE;
+        return;
+      }
+    } else if (typeof x === 'object' && x !== null) {
+      placeIn(x as JsonObject | JsonValue[], depth + 1, p);
+      if (p.outcome !== PLACED) return;
+    }
   }
 }
 

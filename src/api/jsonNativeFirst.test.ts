@@ -103,6 +103,17 @@ describe('parseJsonNativeFirst', () => {
     // Repeated members and index-like names keep JSON.parse's order and last value.
     '{"b":1.5,"a":2,"b":3.25,"1":0.0,"0":[1.0],"a":1e1}',
     '{"__proto__":1.5,"__proto__":2.5}',
+    // Equal values written differently, in members JSON.parse lists out of text order.
+    '{"b":1.50,"1":1.5}',
+    '{"b":{"x":1.50},"1":{"y":1.5}}',
+    '{"b":[1.50],"c":{"10":1.5,"2":1.500}}',
+    // A token lost to a repeated name beside one found in a string.
+    '{"a":1.5,"a":2.50,"s":"q:2.5,"}',
+    '[{"a":1.25,"a":1.5},"x,1.25]"]',
+    // Non-integers written with an exponent only, and integers written as decimals.
+    '[1.5,2e-3,3.5]',
+    '[1.5,2.0,3.5]',
+    '{"a":0.5,"b":1e400,"c":-1E400}',
     // Numbers that only look valid.
     '[01.5]',
     '[1.5.2]',
