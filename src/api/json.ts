@@ -330,83 +330,88 @@ const PLACED = 0;
 const TOO_DEEP_OR_UNSAFE = 1;
 const NOT_PAIRED = 2;
 
-/** What `placeNumbers` walks with: the text, the found tokens and how many are placed. */
-type Placing = { text: string; found: number[]; next: number; outcome: number };
+// The walk's state lives here rather than in an argument: the walk runs once per answer,
+// never re-entered, and without a JIT every argument and property read is paid per value.
+let placingText = '';
+let placingFound: number[] = [];
+let placingNext = 0;
+
+/** Thrown to leave the walk at once; `outcome` says why. */
+const stopPlacing = { outcome: PLACED };
 
 /**
  * Replaces the tree's non-integers by JsonNumbers holding the found tokens' texts, in order
  * (see parseJsonNativeFirst for why that is exact); the tree is left half done otherwise.
  */
 function placeNumbers(tree: JsonObject | JsonValue[], text: string, found: number[]): number {
-  const p: Placing = { text, found, next: 0, outcome: PLACED };
-  placeIn(tree, 1, p);
-  if (p.outcome === PLACED && p.next !== found.length) return NOT_PAIRED;
-  return p.outcome;
-}
-
-/** The JsonNumber for the next found token, which JSON.parse read as `x`; null when none is left. */
-function nextToken(x: number, p: Placing): JsonNumber | null {
-  const k = p.next;
-  if (k >= p.found.length) return null;
-  p.next = k + 2;
-  return new JsonNumber(p.text.slice(p.found[k], p.found[k + 1]), false, x);
-}
-
-function placeIn(v: JsonObject | JsonValue[], depth: number, p: Placing): void {
-  if (depth > MAX_JSON_DEPTH) {
-    p.outcome = TOO_DEEP_OR_UNSAFE;
-    return;
+  placingText = text;
+  placingFound = found;
+  placingNext = 0;
+  let outcome = PLACED;
+  try {
+    if (Array.isArray(tree)) placeInArray(tree, 1);
+    else placeInObject(tree, 1);
+    if (placingNext !== found.length) outcome = NOT_PAIRED;
+  } catch (e) {
+    if (e !== stopPlacing) throw e;
+    outcome = stopPlacing.outcome;
   }
-  if (Array.isArray(v)) {
-    for (let i = 0, n = v.length; i < n; i++) {
-      const x = v[i];
-      if (typeof x === 'number') {
-        if (x % 1 !== 0) {
-          const kept = nextToken(x, p);
-          if (kept === null) {
-            p.outcome = NOT_PAIRED;
-            return;
-          }
-          v[i] = kept;
-        } else if (x > MAX_SAFE || x < -MAX_SAFE) {
-          p.outcome = TOO_DEEP_OR_UNSAFE;
-          return;
-        }
-      } else if (typeof x === 'object' && x !== null) {
-        placeIn(x as JsonObject | JsonValue[], depth + 1, p);
-        if (p.outcome !== PLACED) return;
-      }
+  placingText = '';
+  placingFound = [];
+  return outcome;
+}
+
+function stop(outcome: number): never {
+  stopPlacing.outcome = outcome;
+  throw stopPlacing;
+}
+
+/** The JsonNumber for the next found token, which JSON.parse read as `x`. */
+function nextToken(x: number): JsonNumber {
+  const k = placingNext;
+  if (k >= placingFound.length) stop(NOT_PAIRED);
+  placingNext = k + 2;
+  return new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
+}
+
+// A decoded array's constructor is Array; an object's is Object, or its own member
+// "constructor", which is never the Array function. A cheaper test than Array.isArray.
+function placeInArray(v: JsonValue[], depth: number): void {
+  if (depth > MAX_JSON_DEPTH) stop(TOO_DEEP_OR_UNSAFE);
+  for (let i = 0, n = v.length; i < n; i++) {
+    const x = v[i];
+    if (typeof x === 'object') {
+      if (x === null) continue;
+      if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
+      else placeInObject(x as JsonObject, depth + 1);
+    } else if (typeof x === 'number') {
+      if (x % 1 !== 0) v[i] = nextToken(x);
+      else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
-    return;
   }
+}
+
+function placeInObject(v: JsonObject, depth: number): void {
+  if (depth > MAX_JSON_DEPTH) stop(TOO_DEEP_OR_UNSAFE);
   let first = true;
   for (const key in v) {
     if (first) {
       first = false;
       // Index-like names are listed first and in numeric order, not in text order.
       const c = key.charCodeAt(0);
-      if (c >= 0x30 && c <= 0x39 && p.found.length > 0) {
-        p.outcome = NOT_PAIRED;
-        return;
-      }
+      if (c <= 0x39 && c >= 0x30 && placingFound.length > 0) stop(NOT_PAIRED);
     }
     const x = v[key];
-    if (typeof x === 'number') {
+    if (typeof x === 'object') {
+      if (x === null) continue;
+      if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
+      else placeInObject(x as JsonObject, depth + 1);
+    } else if (typeof x === 'number') {
       if (x % 1 !== 0) {
-        const kept = nextToken(x, p);
-        if (kept === null) {
-          p.outcome = NOT_PAIRED;
-          return;
-        }
+        const kept = nextToken(x);
         if (key === '__proto__') Object.defineProperty(v, key, { value: kept });
         else v[key] = kept;
-      } else if (x > MAX_SAFE || x < -MAX_SAFE) {
-        p.outcome = TOO_DEEP_OR_UNSAFE;
-        return;
-      }
-    } else if (typeof x === 'object' && x !== null) {
-      placeIn(x as JsonObject | JsonValue[], depth + 1, p);
-      if (p.outcome !== PLACED) return;
+      } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
   }
 }
