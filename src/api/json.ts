@@ -98,6 +98,9 @@ export function parseJson(text: string): JsonValue {
  * (`parseJsonMarked`).
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
+  const found = HERMES ? marksBySearch(text) : marksByPattern(text);
+  // A decimal such as "38.0" would leave the count short: go the rewriting way at once.
+  if (mayBeWhole(text, found)) return parseJsonMarked(text, found);
   let tree: unknown;
   try {
     tree = JSON.parse(text);
@@ -106,7 +109,6 @@ export function parseJsonNativeFirst(text: string): JsonValue {
   }
   if (typeof tree === 'number') return restoredNumber(text.trim(), tree) ?? parseJsonByHand(text);
   if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
-  const found = HERMES ? marksBySearch(text) : marksByPattern(text);
   const placed = placeNumbers(tree as JsonObject | JsonValue[], text, found);
   if (placed === PLACED) return tree as JsonValue;
   if (placed === TOO_DEEP_OR_UNSAFE) return parseJsonByHand(text);
@@ -132,8 +134,31 @@ function parseJsonMarked(text: string, found: number[]): JsonValue {
   } catch {
     return parseJsonByHand(text);
   }
+  if (typeof tree !== 'object' || tree === null) return parseJsonByHand(text);
   if (!restoreMarked(tree as JsonObject | JsonValue[], 1)) return parseJsonByHand(text);
   return tree as JsonValue;
+}
+
+/**
+ * Whether a found token may be a whole number ("38.0", "1e2"): one with an exponent, or
+ * with only zeros after its point. Only a shortcut: the walk's count finds them anyway.
+ */
+function mayBeWhole(t: string, found: number[]): boolean {
+  for (let k = 0; k < found.length; k += 2) {
+    const end = found[k + 1];
+    let i = found[k];
+    let c = t.charCodeAt(i);
+    while (c !== 0x2e && i < end) c = t.charCodeAt(++i);
+    if (i >= end) return true;
+    c = t.charCodeAt(++i);
+    while (c === 0x30) c = t.charCodeAt(++i);
+    if (i >= end || c === 0x65 || c === 0x45) return true;
+    // A digit other than 0: not whole, unless an exponent follows.
+    do c = t.charCodeAt(++i);
+    while (i < end && c !== 0x65 && c !== 0x45);
+    if (i < end) return true;
+  }
+  return false;
 }
 
 /** The hand-written reader: every rule checked on the text itself. */
