@@ -4,19 +4,60 @@
 // or one for the frame: modules that two lazily loaded files share are moved into a common
 // file that the page loads up front, which would bring most of them back into the first
 // download.
-export { CountrySelectionScreen } from './features/account/CountrySelectionScreen';
-export { EnterPhoneNumberScreen } from './features/account/EnterPhoneNumberScreen';
-export { ForgotPasswordScreen } from './features/account/ForgotPasswordScreen';
-export { LoginScreen } from './features/account/LoginScreen';
-export { OtpPopupView } from './features/account/OtpPopupView';
-export { RegistrationScreen } from './features/account/RegistrationScreen';
-export { SetNewPasswordScreen } from './features/account/SetNewPasswordScreen';
-export { GiftDetailDialogBox } from './features/program/GiftDetailDialogBox';
-export { GiftRedeemDialogBox } from './features/program/GiftRedeemDialogBox';
-export { LoyaltyDetailScreen } from './features/program/LoyaltyDetailScreen';
-export { RedeemSuccessScreen } from './features/program/RedeemSuccessScreen';
-export { DashboardScreen } from './features/wallet/DashboardScreen';
-export { LoyaltyTermsPopup } from './features/wallet/LoyaltyTermsPopup';
-export { TermsWebView } from './features/wallet/TermsWebView';
+//
+// Each screen's modules run the first time its getter is called, not when the file arrives:
+// a signed-in start runs the frame's and the wallet's modules, and the others only when
+// they are opened or preloaded, each in a step of its own.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a getter is what defers a module's start */
+import type * as CountrySelection from './features/account/CountrySelectionScreen';
+import type * as EnterPhoneNumber from './features/account/EnterPhoneNumberScreen';
+import type * as ForgotPassword from './features/account/ForgotPasswordScreen';
+import type * as Login from './features/account/LoginScreen';
+import type * as OtpPopup from './features/account/OtpPopupView';
+import type * as Registration from './features/account/RegistrationScreen';
+import type * as SetNewPassword from './features/account/SetNewPasswordScreen';
+import type * as GiftDetail from './features/program/GiftDetailDialogBox';
+import type * as GiftRedeem from './features/program/GiftRedeemDialogBox';
+import type * as LoyaltyDetail from './features/program/LoyaltyDetailScreen';
+import type * as RedeemSuccess from './features/program/RedeemSuccessScreen';
+import type * as Dashboard from './features/wallet/DashboardScreen';
+import type * as LoyaltyTerms from './features/wallet/LoyaltyTermsPopup';
+import type * as Terms from './features/wallet/TermsWebView';
+
+/** Each later screen, its modules started on the first call. */
+export const laterScreen = {
+  CountrySelectionScreen: () =>
+    (require('./features/account/CountrySelectionScreen') as typeof CountrySelection)
+      .CountrySelectionScreen,
+  EnterPhoneNumberScreen: () =>
+    (require('./features/account/EnterPhoneNumberScreen') as typeof EnterPhoneNumber)
+      .EnterPhoneNumberScreen,
+  ForgotPasswordScreen: () =>
+    (require('./features/account/ForgotPasswordScreen') as typeof ForgotPassword)
+      .ForgotPasswordScreen,
+  LoginScreen: () => (require('./features/account/LoginScreen') as typeof Login).LoginScreen,
+  OtpPopupView: () => (require('./features/account/OtpPopupView') as typeof OtpPopup).OtpPopupView,
+  RegistrationScreen: () =>
+    (require('./features/account/RegistrationScreen') as typeof Registration).RegistrationScreen,
+  SetNewPasswordScreen: () =>
+    (require('./features/account/SetNewPasswordScreen') as typeof SetNewPassword)
+      .SetNewPasswordScreen,
+  GiftDetailDialogBox: () =>
+    (require('./features/program/GiftDetailDialogBox') as typeof GiftDetail).GiftDetailDialogBox,
+  GiftRedeemDialogBox: () =>
+    (require('./features/program/GiftRedeemDialogBox') as typeof GiftRedeem).GiftRedeemDialogBox,
+  LoyaltyDetailScreen: () =>
+    (require('./features/program/LoyaltyDetailScreen') as typeof LoyaltyDetail)
+      .LoyaltyDetailScreen,
+  RedeemSuccessScreen: () =>
+    (require('./features/program/RedeemSuccessScreen') as typeof RedeemSuccess)
+      .RedeemSuccessScreen,
+  DashboardScreen: () =>
+    (require('./features/wallet/DashboardScreen') as typeof Dashboard).DashboardScreen,
+  LoyaltyTermsPopup: () =>
+    (require('./features/wallet/LoyaltyTermsPopup') as typeof LoyaltyTerms).LoyaltyTermsPopup,
+  TermsWebView: () => (require('./features/wallet/TermsWebView') as typeof Terms).TermsWebView,
+};
+
 // In the browser the frame comes in the same file.
 export { MyApp } from './MyApp';

@@ -18,7 +18,23 @@ export function preloadRoute(name: RouteName): void {
     .catch((e: unknown) => debugLog('On error : ', e));
 }
 
-/** Starts fetching every lazily loaded route, for when the first screen is up. */
+let running: Promise<void> | undefined;
+
+/**
+ * Starts fetching every lazily loaded route, for when the first screen is up: one after
+ * another, each in a task of its own once the previous one has loaded, so starting their
+ * code never holds the page up for long. A failure is only logged.
+ */
 export function preloadAllRoutes(): void {
-  for (const name of preloads.keys()) preloadRoute(name);
+  running ??= (async () => {
+    for (const preload of [...preloads.values()]) {
+      await nextTask();
+      await preload().catch((e: unknown) => debugLog('On error : ', e));
+    }
+    running = undefined;
+  })();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
