@@ -11,6 +11,7 @@ import { SplashView, WelcomeView } from './features/start/startViews';
 import { queueStartPush, welcomeAhead } from './features/start/startRequest';
 import { cardColumn } from './kit/cardColumn';
 import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit/focusCarry';
+import { nextTask } from './kit/nextTask';
 import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
@@ -24,10 +25,20 @@ const RETRY_MS = 2000;
 const loadFile = () => import('./laterScreens');
 setLaterScreensSource(loadFile);
 
-/** The frame's code, fetched once; a failed fetch is logged and tried again. */
+/**
+ * The frame's code, fetched once; a failed fetch is logged and tried again. Its modules
+ * start in steps, each in a task of its own, so the page is never held up for long.
+ */
 function loadFrame(): Promise<Frame> {
   return loadFile().then(
-    (m) => m.MyApp,
+    async (m) => {
+      for (const step of m.frameSteps) {
+        await nextTask();
+        step();
+      }
+      await nextTask();
+      return m.frame();
+    },
     (e: unknown) => {
       debugLog('On error : ', e);
       return new Promise<Frame>((resolve) => setTimeout(() => resolve(loadFrame()), RETRY_MS));

@@ -23,6 +23,7 @@ import type * as RedeemSuccess from './features/program/RedeemSuccessScreen';
 import type * as Dashboard from './features/wallet/DashboardScreen';
 import type * as LoyaltyTerms from './features/wallet/LoyaltyTermsPopup';
 import type * as Terms from './features/wallet/TermsWebView';
+import type * as Frame from './MyApp';
 
 /** Each later screen, its modules started on the first call. */
 export const laterScreen = {
@@ -47,11 +48,9 @@ export const laterScreen = {
   GiftRedeemDialogBox: () =>
     (require('./features/program/GiftRedeemDialogBox') as typeof GiftRedeem).GiftRedeemDialogBox,
   LoyaltyDetailScreen: () =>
-    (require('./features/program/LoyaltyDetailScreen') as typeof LoyaltyDetail)
-      .LoyaltyDetailScreen,
+    (require('./features/program/LoyaltyDetailScreen') as typeof LoyaltyDetail).LoyaltyDetailScreen,
   RedeemSuccessScreen: () =>
-    (require('./features/program/RedeemSuccessScreen') as typeof RedeemSuccess)
-      .RedeemSuccessScreen,
+    (require('./features/program/RedeemSuccessScreen') as typeof RedeemSuccess).RedeemSuccessScreen,
   DashboardScreen: () =>
     (require('./features/wallet/DashboardScreen') as typeof Dashboard).DashboardScreen,
   LoyaltyTermsPopup: () =>
@@ -59,5 +58,14 @@ export const laterScreen = {
   TermsWebView: () => (require('./features/wallet/TermsWebView') as typeof Terms).TermsWebView,
 };
 
-// In the browser the frame comes in the same file.
-export { MyApp } from './MyApp';
+/**
+ * In the browser the frame comes in the same file. Its modules start in steps, the large
+ * libraries it draws with first, so the start-up file can give each step a task of its own.
+ */
+export const frameSteps: readonly (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/stack'),
+  () => require('@expo/react-native-action-sheet'),
+];
+
+export const frame = () => (require('./MyApp') as typeof Frame).MyApp;

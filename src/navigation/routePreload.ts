@@ -1,5 +1,6 @@
 // Lazily loaded routes register here, so a screen can fetch the code of the screen it
 // is about to open (or of all of them) without importing the route table.
+import { nextTask } from '../kit/nextTask';
 import { debugLog } from '../platform/log';
 import type { RootStackParamList } from './routes';
 
@@ -33,8 +34,4 @@ export function preloadAllRoutes(): void {
     }
     running = undefined;
   })();
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
