@@ -234,6 +234,8 @@ const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
 const SPLASH_LOGO_FILE = /^vantreloLogoNew\.[0-9a-f]{32}\.png$/;
 const SESSION_PRELOAD_ID = 'session-preload';
 const LOGO_PRELOAD_ID = 'logo-preload';
+const BOOT_LOGO_ID = 'boot-logo';
+const BOOT_SPLASH = '<div id="boot">';
 
 /**
  * The page script that, for a start with a stored sign-in, asks for the later screens' file
@@ -257,6 +259,14 @@ export function logoPreloadLink(href: string): string {
   return `<link id="${LOGO_PRELOAD_ID}" rel="preload" as="image" href="${href}">`;
 }
 
+/**
+ * The logo picture itself in the page's splash, over the drawn one: the largest picture of a
+ * start is then on screen as soon as the preloaded file arrives, not once the scripts have run.
+ */
+export function bootLogoImage(href: string): string {
+  return `<img id="${BOOT_LOGO_ID}" src="${href}" width="200" height="200" alt="">`;
+}
+
 /** The first file in `dir` whose name matches, as a path under the site's root. */
 function builtFile(dist: string, dir: string, name: RegExp): string | null {
   const found = existsSync(join(dist, dir))
@@ -267,14 +277,16 @@ function builtFile(dist: string, dir: string, name: RegExp): string | null {
 
 /**
  * Puts the start's hints into the page's head, each once and naming the build's current
- * file: the logo's preload, and the signed-in preload of the later screens.
+ * file: the logo's preload, and the signed-in preload of the later screens; and the logo
+ * picture into the page's splash.
  */
 export function addStartHints(dist: string): void {
   const page = join(dist, 'index.html');
   if (!existsSync(page)) return;
   let html = readFileSync(page, 'utf8')
     .replace(new RegExp(`<link id="${LOGO_PRELOAD_ID}"[^>]*>`), '')
-    .replace(new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`), '');
+    .replace(new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`), '')
+    .replace(new RegExp(`<img id="${BOOT_LOGO_ID}"[^>]*>`), '');
   const logo = builtFile(dist, 'assets/assets/images', SPLASH_LOGO_FILE);
   const later = builtFile(dist, '_expo/static/js/web', LATER_SCREENS_FILE);
   const tags = [
@@ -282,6 +294,7 @@ export function addStartHints(dist: string): void {
     ...(later ? [sessionPreloadScript(later)] : []),
   ];
   html = html.replace('</head>', `${tags.join('')}</head>`);
+  if (logo) html = html.replace(BOOT_SPLASH, BOOT_SPLASH + bootLogoImage(logo));
   writeFileSync(page, html);
 }
 

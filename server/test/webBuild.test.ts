@@ -7,6 +7,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import {
   EAGER_COMPILE_HINT,
   finishWebBuild,
+  bootLogoImage,
   logoPreloadLink,
   sessionPreloadScript,
   staleReason,
@@ -91,11 +92,11 @@ describe('finishing the web build', () => {
     assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), page);
   });
 
-  it('puts the logo preload and the signed-in preload into the head once, naming the current files', async () => {
+  it('puts the logo preload and the signed-in preload into the head once and the logo into the splash, naming the current files', async () => {
     const scripts = join(dist, '_expo', 'static', 'js', 'web');
     const images = join(dist, 'assets', 'assets', 'images');
     mkdirSync(images, { recursive: true });
-    const page = `<!doctype html><html><head><title>x</title></head><body></body></html>`;
+    const page = `<!doctype html><html><head><title>x</title></head><body><div id="root"><div id="boot"><svg></svg></div></div></body></html>`;
     writeFileSync(join(dist, 'index.html'), page);
     const build = (n: string) => ({
       later: `laterScreens-${n.repeat(32)}.js`,
@@ -121,6 +122,13 @@ describe('finishing the web build', () => {
     assert.ok(head.includes(logoPreloadLink(`/assets/assets/images/${current.logo}`)));
     assert.ok(head.includes(sessionPreloadScript(`/_expo/static/js/web/${current.later}`)));
     assert.ok(!html.includes(older.later) && !html.includes(older.logo));
+    // The splash shows the logo's file itself, over its drawing, once.
+    assert.equal(html.match(/<img/g)?.length, 1);
+    assert.ok(
+      html.includes(
+        `<div id="boot">${bootLogoImage(`/assets/assets/images/${current.logo}`)}<svg></svg></div>`,
+      ),
+    );
     // The script only asks whether a sign-in is stored; it never reads it.
     assert.ok(head.includes(`${JSON.stringify(STORED_SESSION_KEY)} in localStorage`));
     assert.ok(!/getItem|localStorage\[/.test(head));
