@@ -115,6 +115,33 @@ describe('browser history', () => {
     await seen(page, 'heading', 'Login').waitFor();
   });
 
+  it('a new browser opened straight at a later screen draws it, signed out and signed in', async () => {
+    // These screens' code starts only when they are first drawn.
+    const signedOut: [string, string][] = [
+      ['/login', 'Login'],
+      ['/sign-up', 'Create Account'],
+      ['/password/forgot', 'Forgot Password'],
+    ];
+    for (const [path, heading] of signedOut) {
+      const page = await newPage();
+      await page.goto(`${stack.baseUrl}${path}`);
+      await seen(page, 'heading', heading).waitFor();
+      assert.equal(pathOf(page), path);
+    }
+    const page = await newPage();
+    await logIn(page, stack.baseUrl);
+    await seen(page, 'button', /^Aroma Club, \d+ points?, Following$/).click();
+    await seen(page, 'heading', 'Aroma Club').waitFor();
+    const programPath = pathOf(page);
+    const signedIn = await newPage({ storageState: await page.context().storageState() });
+    await signedIn.goto(`${stack.baseUrl}${programPath}`);
+    await seen(signedIn, 'heading', 'Aroma Club').waitFor();
+    assert.equal(pathOf(signedIn), programPath);
+    await signedIn.goBack();
+    await wallet(signedIn).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
   it('signed out, a signed-in path and an unknown path open the welcome screen', async () => {
     const page = await newPage();
     for (const path of ['/wallet', '/wallet/program/2', '/no/such/page', '/sign-up/nothing']) {
