@@ -140,23 +140,21 @@ function parseJsonMarked(text: string, found: number[]): JsonValue {
 }
 
 /**
- * Whether a found token may be a whole number ("38.0", "1e2"): one with an exponent, or
- * with only zeros after its point. Only a shortcut: the walk's count finds them anyway.
+ * Whether a found token may be a whole number, as "38.0" is: the answers write whole
+ * decimals so, and then the walk's count would come out short after all its work. Only a
+ * token ending in "0" is looked at; any other ("1e5") is still caught by the count.
  */
 function mayBeWhole(t: string, found: number[]): boolean {
-  for (let k = 0; k < found.length; k += 2) {
-    const end = found[k + 1];
-    let i = found[k];
+  for (let k = 1; k < found.length; k += 2) {
+    const end = found[k];
+    if (t.charCodeAt(end - 1) !== 0x30) continue;
+    let i = found[k - 1];
     let c = t.charCodeAt(i);
     while (c !== 0x2e && i < end) c = t.charCodeAt(++i);
     if (i >= end) return true;
-    c = t.charCodeAt(++i);
-    while (c === 0x30) c = t.charCodeAt(++i);
-    if (i >= end || c === 0x65 || c === 0x45) return true;
-    // A digit other than 0: not whole, unless an exponent follows.
     do c = t.charCodeAt(++i);
-    while (i < end && c !== 0x65 && c !== 0x45);
-    if (i < end) return true;
+    while (c === 0x30);
+    if (i >= end || c === 0x65 || c === 0x45) return true;
   }
   return false;
 }
