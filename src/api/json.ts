@@ -284,8 +284,14 @@ export function marksByPattern(t: string): number[] {
   const token = MARKED_TOKEN;
   while (found.test(t)) {
     const at = found.lastIndex - 2;
-    const start = tokenStart(t, at);
-    if (!followsValueStart(t, start)) continue;
+    // tokenStart and followsValueStart, written out: this runs once per decimal.
+    let b = at - 1;
+    let c = t.charCodeAt(b);
+    while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(--b);
+    if (c === 0x2d) c = t.charCodeAt(--b);
+    const start = b + 1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
     // The same checks as markedTokenEnd's, in one native match.
     token.lastIndex = start;
     if (!token.test(t) || token.lastIndex <= at) continue;
@@ -307,14 +313,33 @@ export function marksBySearch(t: string): number[] {
   for (let at = t.indexOf('.'); at >= 0; at = t.indexOf('.', at + 1)) {
     let c = t.charCodeAt(at + 1);
     if (c > 0x39 || c < 0x30) continue;
-    c = t.charCodeAt(at - 1);
+    // markedTokenEnd's checks, written out for a point: this runs once per point.
+    let b = at - 1;
+    c = t.charCodeAt(b);
     if (c > 0x39 || c < 0x30) continue;
-    const start = tokenStart(t, at);
-    const end = markedTokenEnd(t, start, at);
-    if (end >= 0) {
-      marks.push(start, end);
-      at = end;
+    do c = t.charCodeAt(--b);
+    while (c >= 0x30 && c <= 0x39);
+    // "0.5", never "01.5".
+    if (t.charCodeAt(b + 1) === 0x30 && b + 2 < at) continue;
+    if (c === 0x2d) c = t.charCodeAt(--b);
+    const start = b + 1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
+    let i = at + 1;
+    do c = t.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+    if (c === 0x65 || c === 0x45) {
+      c = t.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) c = t.charCodeAt(++i);
+      if (c > 0x39 || c < 0x30) continue;
+      do c = t.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
     }
+    const end = i;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+    if (c !== 0x2c && c !== 0x5d && c !== 0x7d) continue;
+    marks.push(start, end);
+    at = end;
   }
   // An exponent with no fraction before it; one with a fraction was found by its ".".
   const byDot = marks.length;
@@ -389,14 +414,6 @@ function stop(outcome: number): never {
   throw stopPlacing;
 }
 
-/** The JsonNumber for the next found token, which JSON.parse read as `x`. */
-function nextToken(x: number): JsonNumber {
-  const k = placingNext;
-  if (k >= placingFound.length) stop(NOT_PAIRED);
-  placingNext = k + 2;
-  return new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
-}
-
 // A decoded array's constructor is Array; an object's is Object, or its own member
 // "constructor", which is never the Array function. A cheaper test than Array.isArray.
 function placeInArray(v: JsonValue[], depth: number): void {
@@ -408,8 +425,13 @@ function placeInArray(v: JsonValue[], depth: number): void {
       if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
-      if (x % 1 !== 0) v[i] = nextToken(x);
-      else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
+      if (x % 1 !== 0) {
+        // nextToken, written out: this runs once per decimal.
+        const k = placingNext;
+        if (k >= placingFound.length) stop(NOT_PAIRED);
+        placingNext = k + 2;
+        v[i] = new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
+      } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
   }
 }
@@ -431,7 +453,14 @@ function placeInObject(v: JsonObject, depth: number): void {
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
       if (x % 1 !== 0) {
-        const kept = nextToken(x);
+        const k = placingNext;
+        if (k >= placingFound.length) stop(NOT_PAIRED);
+        placingNext = k + 2;
+        const kept = new JsonNumber(
+          placingText.slice(placingFound[k], placingFound[k + 1]),
+          false,
+          x,
+        );
         if (key === '__proto__') Object.defineProperty(v, key, { value: kept });
         else v[key] = kept;
       } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
