@@ -11,6 +11,7 @@ import {
   MAX_JSON_DEPTH,
   member,
   parseJson,
+  parseJsonByHand,
   stringifyJson,
   writeBody,
   type JsonValue,
@@ -84,6 +85,22 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
     expect(member(o, '__proto__')).toEqual({ polluted: true });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['{}', true],
+    ['{"constructor":1}', true],
+    ['{"constructor":{"name":"Object"}}', true],
+    ['{"constructor":[]}', true],
+    ['{"__proto__":[]}', true],
+    ['[]', false],
+    ['1.5', false],
+    ['12345678901234567890', false],
+    ['"{}"', false],
+    ['null', false],
+  ])('tells whether %s is an object: %s', (text, expected) => {
+    expect(isJsonObject(parseJson(text))).toBe(expected);
+    expect(isJsonObject(parseJsonByHand(text))).toBe(expected);
   });
 
   it('never reports inherited members as present', () => {

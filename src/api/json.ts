@@ -41,7 +41,10 @@ export class JsonSyntaxError extends Error {
 export const MAX_JSON_DEPTH = 512;
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+  if (typeof v !== 'object' || v === null) return false;
+  // A decoded object's constructor is Object unless it has a member of that name; arrays
+  // and JsonNumbers have their own. Cheaper than the two tests below, which decide the rest.
+  return v.constructor === Object || (!Array.isArray(v) && !(v instanceof JsonNumber));
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
