@@ -186,10 +186,11 @@ const LONGEST_SAFE_DIGITS = 15;
  */
 function restoredNumber(raw: string, parsed: number): number | JsonNumber | undefined {
   const fraction = raw.indexOf('.') >= 0 || raw.indexOf('e') >= 0 || raw.indexOf('E') >= 0;
-  if (!fraction && raw.length <= LONGEST_SAFE_DIGITS) {
-    return +raw === parsed ? parsed : undefined;
-  }
-  if (!fraction && parsed <= Number.MAX_SAFE_INTEGER && parsed >= -Number.MAX_SAFE_INTEGER) {
+  if (
+    !fraction &&
+    (raw.length <= LONGEST_SAFE_DIGITS ||
+      (parsed <= Number.MAX_SAFE_INTEGER && parsed >= -Number.MAX_SAFE_INTEGER))
+  ) {
     return +raw === parsed ? parsed : undefined;
   }
   const n = new JsonNumber(raw, !fraction);
@@ -198,11 +199,10 @@ function restoredNumber(raw: string, parsed: number): number | JsonNumber | unde
 
 /**
  * The end of the number token that starts at `start` and holds position `at` (its "." or
- * exponent letter), when the token has a fraction or exponent, follows ":", "," or "[" and
- * is followed by ",", "]" or "}" (JSON white space between); else -1.
+ * exponent letter), when the token has a fraction or exponent and is followed by ",", "]"
+ * or "}" (JSON white space between); else -1.
  */
 function markedTokenEnd(t: string, start: number, at: number): number {
-  if (!followsValueStart(t, start)) return -1;
   let i = start;
   let c: number;
   if (t.charCodeAt(i) === 0x2d) i++;
@@ -231,20 +231,18 @@ function markedTokenEnd(t: string, start: number, at: number): number {
   return c === 0x2c || c === 0x5d || c === 0x7d ? end : -1;
 }
 
-/** Whether ":", "," or "[" comes before `start`, JSON white space between. */
-function followsValueStart(t: string, start: number): boolean {
-  let b = start - 1;
+/**
+ * The start of the digits (and sign) that end just before `at`, when a value may start
+ * there: after ":", "," or "[", JSON white space between. Else -1.
+ */
+function valueTokenStart(t: string, at: number): number {
+  let b = at - 1;
   let c = t.charCodeAt(b);
+  while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(--b);
+  if (c === 0x2d) c = t.charCodeAt(--b);
+  const start = b + 1;
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
-  return c === 0x3a || c === 0x2c || c === 0x5b;
-}
-
-/** The start of the digits (and sign) that end just before `at`. */
-function tokenStart(t: string, at: number): number {
-  let s = at - 1;
-  let c = t.charCodeAt(s);
-  while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(--s);
-  return c === 0x2d ? s : s + 1;
+  return c === 0x3a || c === 0x2c || c === 0x5b ? start : -1;
 }
 
 /**
@@ -287,14 +285,8 @@ export function marksByPattern(t: string): number[] {
   const token = MARKED_TOKEN;
   while (found.test(t)) {
     const at = found.lastIndex - 2;
-    // tokenStart and followsValueStart, written out: this runs once per decimal.
-    let b = at - 1;
-    let c = t.charCodeAt(b);
-    while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(--b);
-    if (c === 0x2d) c = t.charCodeAt(--b);
-    const start = b + 1;
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
-    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
+    const start = valueTokenStart(t, at);
+    if (start < 0) continue;
     // The same checks as markedTokenEnd's, in one native match.
     token.lastIndex = start;
     if (!token.test(t) || token.lastIndex <= at) continue;
@@ -316,7 +308,8 @@ export function marksBySearch(t: string): number[] {
   for (let at = t.indexOf('.'); at >= 0; at = t.indexOf('.', at + 1)) {
     let c = t.charCodeAt(at + 1);
     if (c > 0x39 || c < 0x30) continue;
-    // markedTokenEnd's checks, written out for a point: this runs once per point.
+    // valueTokenStart's and markedTokenEnd's checks, written out for a point: this is the
+    // phones' finder, and without a JIT the calls would cost as much as the checks.
     let b = at - 1;
     c = t.charCodeAt(b);
     if (c > 0x39 || c < 0x30) continue;
@@ -350,8 +343,8 @@ export function marksBySearch(t: string): number[] {
     if (t.indexOf(letter) < 0) continue;
     for (const pair of pairs) {
       for (let at = t.indexOf(pair); at >= 0; at = t.indexOf(pair, at + 2)) {
-        const start = tokenStart(t, at + 1);
-        const end = markedTokenEnd(t, start, at + 1);
+        const start = valueTokenStart(t, at + 1);
+        const end = start < 0 ? -1 : markedTokenEnd(t, start, at + 1);
         if (end >= 0) marks.push(start, end);
       }
     }
@@ -417,6 +410,14 @@ function stop(outcome: number): never {
   throw stopPlacing;
 }
 
+/** The JsonNumber for the next found token, which JSON.parse read as `x`. */
+function nextToken(x: number): JsonNumber {
+  const k = placingNext;
+  if (k >= placingFound.length) stop(NOT_PAIRED);
+  placingNext = k + 2;
+  return new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
+}
+
 // A decoded array's constructor is Array; an object's is Object, or its own member
 // "constructor", which is never the Array function. A cheaper test than Array.isArray.
 function placeInArray(v: JsonValue[], depth: number): void {
@@ -428,13 +429,8 @@ function placeInArray(v: JsonValue[], depth: number): void {
       if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
-      if (x % 1 !== 0) {
-        // nextToken, written out: this runs once per decimal.
-        const k = placingNext;
-        if (k >= placingFound.length) stop(NOT_PAIRED);
-        placingNext = k + 2;
-        v[i] = new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
-      } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
+      if (x % 1 !== 0) v[i] = nextToken(x);
+      else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
   }
 }
@@ -456,14 +452,7 @@ function placeInObject(v: JsonObject, depth: number): void {
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
       if (x % 1 !== 0) {
-        const k = placingNext;
-        if (k >= placingFound.length) stop(NOT_PAIRED);
-        placingNext = k + 2;
-        const kept = new JsonNumber(
-          placingText.slice(placingFound[k], placingFound[k + 1]),
-          false,
-          x,
-        );
+        const kept = nextToken(x);
         if (key === '__proto__') Object.defineProperty(v, key, { value: kept });
         else v[key] = kept;
       } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
