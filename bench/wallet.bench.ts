@@ -9,6 +9,7 @@
 import Module from 'node:module';
 
 import { installAppModules } from './support/appModules';
+import { shownWalletAnswer } from './support/decodeAnswers';
 import { addGoal, median } from './summary';
 
 const PROGRAMS = 1000;
@@ -16,34 +17,6 @@ const WARM_UP = 30;
 const ROUNDS = 200;
 const BLOCKS = 5;
 const SEARCH_AFTER = 'αθήνα 1';
-
-function walletAnswerText(programs: number): string {
-  const data = [];
-  for (let i = 0; i < programs; i++) {
-    data.push({
-      loyalty_program: {
-        loyalty_program_id: 1000 + i,
-        name: `Καφέ Αθήνα ${i} – Coffee Club`,
-        logo: `https://cdn.example.com/programs/${1000 + i}/logo.png`,
-        description: 'Collect points with every purchase and spend them on gifts.',
-        points_label: 'points',
-        foreign: false,
-      },
-      user: {
-        current_points: (i * 37) % 5000,
-        accepted_terms: i % 2 === 0,
-        accepted_marketing: i % 3 === 0,
-        total_gifts: i % 11,
-      },
-      store: {
-        store_id: 500 + i,
-        name: `Store ${i}`,
-        flags: { reward: { orders_allowed: false } },
-      },
-    });
-  }
-  return JSON.stringify({ error: false, message: '', data });
-}
 
 /**
  * Runs both sides alternately, so drift in the machine's speed hits them alike; one ratio
@@ -101,7 +74,7 @@ export default async function walletBench(): Promise<void> {
   type CardProps = import('../src/features/wallet/ProgramCard').ProgramCardProps;
 
   setLogSink(() => undefined);
-  const text = walletAnswerText(PROGRAMS);
+  const text = shownWalletAnswer(PROGRAMS);
   const noop = () => undefined;
   const topCard = createElement(Text, null, 'top card');
 

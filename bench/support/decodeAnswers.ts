@@ -1,24 +1,32 @@
-// The two largest answers the app decodes, as the server writes them.
+// The answers the benches decode, as the server writes them.
 
+/** One wallet element: a program, the user's standing in it and its store. */
+function walletElement(i: number, foreign: boolean, store: object): object {
+  return {
+    loyalty_program: {
+      loyalty_program_id: 1000 + i,
+      name: `Καφέ Αθήνα ${i} – Coffee Club`,
+      logo: `https://cdn.example.com/programs/${1000 + i}/logo.png`,
+      description: 'Collect points with every purchase and spend them on gifts.',
+      points_label: 'points',
+      foreign,
+    },
+    user: {
+      current_points: (i * 37) % 5000,
+      accepted_terms: i % 2 === 0,
+      accepted_marketing: i % 3 === 0,
+      total_gifts: i % 11,
+    },
+    store,
+  };
+}
+
+/** A wallet with some foreign programs and every store's address and flags. */
 export function walletAnswer(programs: number): string {
   const data = [];
   for (let i = 0; i < programs; i++) {
-    data.push({
-      loyalty_program: {
-        loyalty_program_id: 1000 + i,
-        name: `Καφέ Αθήνα ${i} – Coffee Club`,
-        logo: `https://cdn.example.com/programs/${1000 + i}/logo.png`,
-        description: 'Collect points with every purchase and spend them on gifts.',
-        points_label: 'points',
-        foreign: i % 7 === 0,
-      },
-      user: {
-        current_points: (i * 37) % 5000,
-        accepted_terms: i % 2 === 0,
-        accepted_marketing: i % 3 === 0,
-        total_gifts: i % 11,
-      },
-      store: {
+    data.push(
+      walletElement(i, i % 7 === 0, {
         store_id: 500 + i,
         name: `Store ${i}`,
         app_name: `Store app ${i}`,
@@ -29,8 +37,23 @@ export function walletAnswer(programs: number): string {
           online_payments: true,
           app_settings: { fast_payment: false },
         },
-      },
-    });
+      }),
+    );
+  }
+  return JSON.stringify({ error: false, message: '', data });
+}
+
+/** A wallet whose programs are all shown: none foreign, and stores without addresses. */
+export function shownWalletAnswer(programs: number): string {
+  const data = [];
+  for (let i = 0; i < programs; i++) {
+    data.push(
+      walletElement(i, false, {
+        store_id: 500 + i,
+        name: `Store ${i}`,
+        flags: { reward: { orders_allowed: false } },
+      }),
+    );
   }
   return JSON.stringify({ error: false, message: '', data });
 }
