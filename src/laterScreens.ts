@@ -24,6 +24,11 @@ import type * as Dashboard from './features/wallet/DashboardScreen';
 import type * as LoyaltyTerms from './features/wallet/LoyaltyTermsPopup';
 import type * as Terms from './features/wallet/TermsWebView';
 import type * as Frame from './MyApp';
+import type { ComponentType } from 'react';
+import type { RootStackParamList, ScreenProps } from './navigation/routes';
+
+/** A getter per later route; each screen is checked against its route's params here. */
+type ScreenGetters = { [R in keyof RootStackParamList]?: () => ComponentType<ScreenProps<R>> };
 
 /** Each later screen, its modules started on the first call. */
 export const laterScreen = {
@@ -56,7 +61,7 @@ export const laterScreen = {
   LoyaltyTermsPopup: () =>
     (require('./features/wallet/LoyaltyTermsPopup') as typeof LoyaltyTerms).LoyaltyTermsPopup,
   TermsWebView: () => (require('./features/wallet/TermsWebView') as typeof Terms).TermsWebView,
-};
+} satisfies ScreenGetters;
 
 /**
  * In the browser the frame comes in the same file. Its modules start in steps, the large

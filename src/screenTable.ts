@@ -36,12 +36,14 @@ function route<R extends RouteName>(
   return { name, component: component as unknown as ComponentType<object>, popup, preload: ready };
 }
 
-/** A route whose screen comes with the later screens, loaded when first needed. */
-function later<R extends RouteName>(
-  name: R,
-  pick: (screens: LaterScreens) => ComponentType<ScreenProps<R>>,
-  popup = false,
-): Entry {
+type LaterRoute = keyof LaterScreens['laterScreen'];
+
+/**
+ * A route whose screen comes with the later screens, loaded when first needed; its getter
+ * there has the route's name and is checked against the route's params.
+ */
+function later<R extends LaterRoute>(name: R, popup = false): Entry {
+  const pick = (s: LaterScreens) => s.laterScreen[name]() as ComponentType<ScreenProps<R>>;
   const { Screen, preload } = lazyScreen(() => loadLaterScreens().then(pick));
   registerPreload(name, preload);
   return { ...route(name, Screen, popup), preload };
@@ -51,19 +53,19 @@ function later<R extends RouteName>(
 export const screenTable: Entry[] = [
   route('SplashScreen', SplashScreen),
   route('WelcomeScreen', WelcomeScreen),
-  later('LoginScreen', (s) => s.laterScreen.LoginScreen()),
-  later('EnterPhoneNumberScreen', (s) => s.laterScreen.EnterPhoneNumberScreen()),
-  later('DashboardScreen', (s) => s.laterScreen.DashboardScreen()),
-  later('CountrySelectionScreen', (s) => s.laterScreen.CountrySelectionScreen()),
-  later('RegistrationScreen', (s) => s.laterScreen.RegistrationScreen()),
-  later('ForgotPasswordScreen', (s) => s.laterScreen.ForgotPasswordScreen()),
-  later('SetNewPasswordScreen', (s) => s.laterScreen.SetNewPasswordScreen()),
-  later('TermsWebView', (s) => s.laterScreen.TermsWebView()),
-  later('LoyaltyDetailScreen', (s) => s.laterScreen.LoyaltyDetailScreen()),
+  later('LoginScreen'),
+  later('EnterPhoneNumberScreen'),
+  later('DashboardScreen'),
+  later('CountrySelectionScreen'),
+  later('RegistrationScreen'),
+  later('ForgotPasswordScreen'),
+  later('SetNewPasswordScreen'),
+  later('TermsWebView'),
+  later('LoyaltyDetailScreen'),
   route('CustomDialogBox', CustomDialogBox, true),
-  later('OtpPopupView', (s) => s.laterScreen.OtpPopupView(), true),
-  later('LoyaltyTermsPopup', (s) => s.laterScreen.LoyaltyTermsPopup(), true),
-  later('GiftDetailDialogBox', (s) => s.laterScreen.GiftDetailDialogBox(), true),
-  later('GiftRedeemDialogBox', (s) => s.laterScreen.GiftRedeemDialogBox(), true),
-  later('RedeemSuccessScreen', (s) => s.laterScreen.RedeemSuccessScreen(), true),
+  later('OtpPopupView', true),
+  later('LoyaltyTermsPopup', true),
+  later('GiftDetailDialogBox', true),
+  later('GiftRedeemDialogBox', true),
+  later('RedeemSuccessScreen', true),
 ];
