@@ -92,13 +92,14 @@ export function parseJson(text: string): JsonValue {
  * tree then gives the k-th number that is not an integer the k-th token's text, checks the
  * nesting depth and that every integer is within the safe range (`placeNumbers`).
  *
- * That pairing is exact only when the tree's non-integers are the found tokens in text
- * order. The walk counts them: every token outside a string is found, so a token found
- * inside a string, one that JSON.parse read as an integer ("1.0", "1e2") and one lost to
- * a repeated member name each leave the count short. Objects only reorder members under
- * index-like names, which come first, so an object whose first name starts with a digit
- * is not trusted either. In all those cases the numbers are kept by rewriting them
- * (`parseJsonMarked`).
+ * That pairing is exact when every pair's token is the number's own shortest form
+ * (`String(x)`) and every found token is paired. The count comes out short for a token
+ * found inside a string, one that JSON.parse read as an integer ("1.0", "1e2") and one
+ * lost to a repeated member name. The members' order does not matter: index-like names
+ * come first and a repeated name keeps its first place, but the numbers of the tree are
+ * then still the tokens' numbers, in another order, and a number has only one shortest
+ * form. Where a token is written otherwise ("1.50", "2.5e-3"), or the count is off, the
+ * numbers are kept by rewriting them (`parseJsonMarked`).
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
   const found = HERMES ? marksBySearch(text) : marksByPattern(text);
@@ -410,12 +411,20 @@ function stop(outcome: number): never {
   throw stopPlacing;
 }
 
-/** The JsonNumber for the next found token, which JSON.parse read as `x`. */
+/**
+ * The JsonNumber for the next found token, which JSON.parse read as `x`, when the token is
+ * written in the number's shortest form.
+ */
 function nextToken(x: number): JsonNumber {
   const k = placingNext;
   if (k >= placingFound.length) stop(NOT_PAIRED);
   placingNext = k + 2;
-  return new JsonNumber(placingText.slice(placingFound[k], placingFound[k + 1]), false, x);
+  const start = placingFound[k];
+  const raw = String(x);
+  if (raw.length !== placingFound[k + 1] - start || !placingText.startsWith(raw, start)) {
+    stop(NOT_PAIRED);
+  }
+  return new JsonNumber(raw, false, x);
 }
 
 // A decoded array's constructor is Array; an object's is Object, or its own member
@@ -437,14 +446,7 @@ function placeInArray(v: JsonValue[], depth: number): void {
 
 function placeInObject(v: JsonObject, depth: number): void {
   if (depth > MAX_JSON_DEPTH) stop(TOO_DEEP_OR_UNSAFE);
-  let first = true;
   for (const key in v) {
-    if (first) {
-      first = false;
-      // Index-like names are listed first and in numeric order, not in text order.
-      const c = key.charCodeAt(0);
-      if (c <= 0x39 && c >= 0x30 && placingFound.length > 0) stop(NOT_PAIRED);
-    }
     const x = v[key];
     if (typeof x === 'object') {
       if (x === null) continue;

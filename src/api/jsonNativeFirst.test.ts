@@ -107,6 +107,10 @@ describe('parseJsonNativeFirst', () => {
     '{"b":1.50,"1":1.5}',
     '{"b":{"x":1.50},"1":{"y":1.5}}',
     '{"b":[1.50],"c":{"10":1.5,"2":1.500}}',
+    // A repeated name keeps its first place: its last number comes before the ones between.
+    '{"x y":0,"":[2.5e-3],"x y":5e-324}',
+    '{"a":0,"b":[0.25],"a":0.5}',
+    '{"a":0,"b":1.50,"a":1.5}',
     // A token lost to a repeated name beside one found in a string.
     '{"a":1.5,"a":2.50,"s":"q:2.5,"}',
     '[{"a":1.25,"a":1.5},"x,1.25]"]',
