@@ -88,9 +88,10 @@ export function parseJson(text: string): JsonValue {
 
 /**
  * JSON.parse builds the tree from the text as it is, and the number tokens with a fraction
- * or exponent are found in the text (`marksByPattern`, `marksBySearch`). One walk over the
- * tree then gives the k-th number that is not an integer the k-th token's text, checks the
- * nesting depth and that every integer is within the safe range (`placeNumbers`).
+ * or exponent are found in the text by their "." or exponent letter (`anchorsByPattern`,
+ * `anchorsBySearch`). One walk over the tree then gives the k-th number that is not an
+ * integer the k-th token's text, checks the nesting depth and that every integer is within
+ * the safe range (`placeNumbers`).
  *
  * That pairing is exact when every pair's token is the number's own shortest form
  * (`String(x)`) and every found token is paired. The count comes out short for a token
@@ -102,9 +103,9 @@ export function parseJson(text: string): JsonValue {
  * numbers are kept by rewriting them (`parseJsonMarked`).
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
-  const found = HERMES ? marksBySearch(text) : marksByPattern(text);
+  const found = HERMES ? anchorsBySearch(text) : anchorsByPattern(text);
   // A decimal such as "38.0" would leave the count short: go the rewriting way at once.
-  if (mayBeWhole(text, found)) return parseJsonMarked(text, found);
+  if (hasZeroFraction(text, found)) return parseJsonMarked(text, found);
   let tree: unknown;
   try {
     tree = JSON.parse(text);
@@ -134,7 +135,7 @@ function parseJsonMarked(text: string, found: number[]): JsonValue {
   if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
   let tree: unknown;
   try {
-    tree = JSON.parse(markedNumbers(text, found));
+    tree = JSON.parse(markedNumbers(text, tokensAt(text, found)));
   } catch {
     return parseJsonByHand(text);
   }
@@ -144,21 +145,18 @@ function parseJsonMarked(text: string, found: number[]): JsonValue {
 }
 
 /**
- * Whether a found token may be a whole number, as "38.0" is: the answers write whole
- * decimals so, and then the walk's count would come out short after all its work. Only a
- * token ending in "0" is looked at; any other ("1e5") is still caught by the count.
+ * Whether a found token's fraction is all zeros, as in "38.0": the answers write whole
+ * decimals so. Such a token is never the shortest form of its number, so the walk would
+ * come out unpaired after all its work.
  */
-function mayBeWhole(t: string, found: number[]): boolean {
-  for (let k = 1; k < found.length; k += 2) {
-    const end = found[k];
-    if (t.charCodeAt(end - 1) !== 0x30) continue;
-    let i = found[k - 1];
-    let c = t.charCodeAt(i);
-    while (c !== 0x2e && i < end) c = t.charCodeAt(++i);
-    if (i >= end) return true;
+function hasZeroFraction(t: string, found: number[]): boolean {
+  for (let k = 0; k < found.length; k++) {
+    let i = found[k];
+    if (t.charCodeAt(i) !== 0x2e || t.charCodeAt(i + 1) !== 0x30) continue;
+    let c: number;
     do c = t.charCodeAt(++i);
     while (c === 0x30);
-    if (i >= end || c === 0x65 || c === 0x45) return true;
+    if (!(c >= 0x30 && c <= 0x39) && isTokenAt(t, found[k])) return true;
   }
   return false;
 }
@@ -275,83 +273,81 @@ const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInterna
 const MARK_CANDIDATE = /[.eE][-+\d]/g;
 
 /**
- * The starts and ends (in pairs, in text order) of the number tokens with a fraction or
- * exponent: every "." or exponent letter followed by a digit or sign is looked at, so none
- * outside a string is missed.
+ * The places (in text order) of the "." or exponent letter that may be in a number token
+ * with a fraction or exponent: a digit before it, and after it a digit (a point) or a digit
+ * or sign (a letter) with no fraction before its digits. Every such token outside a string
+ * is found by its first "." or letter, and no token twice. Whether a value starts before
+ * the digits and ends after them is checked where a place is used (`nextToken`,
+ * `tokensAt`): there a mere lookalike in a string costs nothing until then.
  */
-export function marksByPattern(t: string): number[] {
-  const marks: number[] = [];
-  const found = MARK_CANDIDATE;
-  found.lastIndex = 0;
-  const token = MARKED_TOKEN;
-  while (found.test(t)) {
-    const at = found.lastIndex - 2;
-    const start = valueTokenStart(t, at);
-    if (start < 0) continue;
-    // The same checks as markedTokenEnd's, in one native match.
-    token.lastIndex = start;
-    if (!token.test(t) || token.lastIndex <= at) continue;
-    marks.push(start, token.lastIndex);
-    found.lastIndex = token.lastIndex;
+export function anchorsByPattern(t: string): number[] {
+  const found: number[] = [];
+  const candidate = MARK_CANDIDATE;
+  candidate.lastIndex = 0;
+  while (candidate.test(t)) {
+    const at = candidate.lastIndex - 2;
+    let c = t.charCodeAt(at - 1);
+    if (!(c >= 0x30 && c <= 0x39)) continue;
+    if (t.charCodeAt(at) === 0x2e) {
+      c = t.charCodeAt(at + 1);
+      if (c >= 0x30 && c <= 0x39) found.push(at);
+    } else if (noFractionBefore(t, at)) found.push(at);
   }
-  return marks;
+  return found;
 }
 
-/** A number token, at the place it is tried, that is followed by ",", "]" or "}". */
-const MARKED_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/y;
-
 /**
- * `marksByPattern` by searches for fixed texts only: every "." between digits, and every
+ * `anchorsByPattern` by searches for fixed texts only: every "." between digits, and every
  * digit followed by an exponent letter.
  */
-export function marksBySearch(t: string): number[] {
-  const marks: number[] = [];
+export function anchorsBySearch(t: string): number[] {
+  const found: number[] = [];
   for (let at = t.indexOf('.'); at >= 0; at = t.indexOf('.', at + 1)) {
     let c = t.charCodeAt(at + 1);
-    if (c > 0x39 || c < 0x30) continue;
-    // valueTokenStart's and markedTokenEnd's checks, written out for a point: this is the
-    // phones' finder, and without a JIT the calls would cost as much as the checks.
-    let b = at - 1;
-    c = t.charCodeAt(b);
-    if (c > 0x39 || c < 0x30) continue;
-    do c = t.charCodeAt(--b);
-    while (c >= 0x30 && c <= 0x39);
-    // "0.5", never "01.5".
-    if (t.charCodeAt(b + 1) === 0x30 && b + 2 < at) continue;
-    if (c === 0x2d) c = t.charCodeAt(--b);
-    const start = b + 1;
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--b);
-    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
-    let i = at + 1;
-    do c = t.charCodeAt(++i);
-    while (c >= 0x30 && c <= 0x39);
-    if (c === 0x65 || c === 0x45) {
-      c = t.charCodeAt(++i);
-      if (c === 0x2b || c === 0x2d) c = t.charCodeAt(++i);
-      if (c > 0x39 || c < 0x30) continue;
-      do c = t.charCodeAt(++i);
-      while (c >= 0x30 && c <= 0x39);
-    }
-    const end = i;
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
-    if (c !== 0x2c && c !== 0x5d && c !== 0x7d) continue;
-    marks.push(start, end);
-    at = end;
+    if (!(c >= 0x30 && c <= 0x39)) continue;
+    c = t.charCodeAt(at - 1);
+    if (c >= 0x30 && c <= 0x39) found.push(at);
   }
-  // An exponent with no fraction before it; one with a fraction was found by its ".".
-  const byDot = marks.length;
+  const byPoint = found.length;
   for (const { letter, pairs } of EXPONENTS) {
     if (t.indexOf(letter) < 0) continue;
     for (const pair of pairs) {
       for (let at = t.indexOf(pair); at >= 0; at = t.indexOf(pair, at + 2)) {
-        const start = valueTokenStart(t, at + 1);
-        const end = start < 0 ? -1 : markedTokenEnd(t, start, at + 1);
-        if (end >= 0) marks.push(start, end);
+        const c = t.charCodeAt(at + 2);
+        const follows = (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d;
+        if (follows && noFractionBefore(t, at + 1)) found.push(at + 1);
       }
     }
   }
-  if (marks.length > byDot) sortPairs(marks);
+  if (found.length > byPoint) found.sort((a, b) => a - b);
+  return found;
+}
+
+/** Whether the digits before the exponent letter at `at` follow no "." (that token is found by it). */
+function noFractionBefore(t: string, at: number): boolean {
+  let b = at - 1;
+  while (t.charCodeAt(b) >= 0x30 && t.charCodeAt(b) <= 0x39) b--;
+  return t.charCodeAt(b) !== 0x2e;
+}
+
+/**
+ * The starts and ends (in pairs, in text order) of the number tokens with a fraction or
+ * exponent at the found places that are followed by ",", "]" or "}".
+ */
+export function tokensAt(t: string, found: number[]): number[] {
+  const marks: number[] = [];
+  for (const at of found) {
+    const start = valueTokenStart(t, at);
+    const end = start < 0 ? -1 : markedTokenEnd(t, start, at);
+    if (end >= 0) marks.push(start, end);
+  }
   return marks;
+}
+
+/** Whether a found place is in a number token followed by ",", "]" or "}". */
+function isTokenAt(t: string, at: number): boolean {
+  const start = valueTokenStart(t, at);
+  return start >= 0 && markedTokenEnd(t, start, at) >= 0;
 }
 
 /** Each exponent letter, and the letter after each digit. */
@@ -359,17 +355,6 @@ const EXPONENTS = ['e', 'E'].map((letter) => ({
   letter,
   pairs: '0123456789'.split('').map((d) => d + letter),
 }));
-
-/** Sorts start/end pairs by their start. */
-function sortPairs(marks: number[]): void {
-  const pairs: [number, number][] = [];
-  for (let k = 0; k < marks.length; k += 2) pairs.push([marks[k], marks[k + 1]]);
-  pairs.sort((a, b) => a[0] - b[0]);
-  for (let k = 0; k < pairs.length; k++) {
-    marks[2 * k] = pairs[k][0];
-    marks[2 * k + 1] = pairs[k][1];
-  }
-}
 
 const PLACED = 0;
 const TOO_DEEP_OR_UNSAFE = 1;
@@ -396,7 +381,10 @@ function placeNumbers(tree: JsonObject | JsonValue[], text: string, found: numbe
   try {
     if (Array.isArray(tree)) placeInArray(tree, 1);
     else placeInObject(tree, 1);
-    if (placingNext !== found.length) outcome = NOT_PAIRED;
+    // Places left over must be text in strings, not tokens.
+    for (let k = placingNext; k < found.length; k++) {
+      if (isTokenAt(text, found[k])) outcome = NOT_PAIRED;
+    }
   } catch (e) {
     if (e !== stopPlacing) throw e;
     outcome = stopPlacing.outcome;
@@ -413,18 +401,35 @@ function stop(outcome: number): never {
 
 /**
  * The JsonNumber for the next found token, which JSON.parse read as `x`, when the token is
- * written in the number's shortest form.
+ * written in the number's shortest form. A place whose text is not `x`'s shortest form is
+ * passed over when it is not a token at all (text in a string).
  */
 function nextToken(x: number): JsonNumber {
-  const k = placingNext;
-  if (k >= placingFound.length) stop(NOT_PAIRED);
-  placingNext = k + 2;
-  const start = placingFound[k];
+  const t = placingText;
   const raw = String(x);
-  if (raw.length !== placingFound[k + 1] - start || !placingText.startsWith(raw, start)) {
-    stop(NOT_PAIRED);
+  let point = raw.indexOf('.');
+  if (point < 0) point = raw.indexOf('e');
+  for (;;) {
+    const k = placingNext;
+    if (k >= placingFound.length) stop(NOT_PAIRED);
+    placingNext = k + 1;
+    const at = placingFound[k];
+    const start = at - point;
+    if (t.startsWith(raw, start)) {
+      // The whole token, where a value starts and ends: what valueTokenStart and
+      // markedTokenEnd check, once the token's text is known.
+      let i = start - 1;
+      let c = t.charCodeAt(i);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(--i);
+      if (c === 0x3a || c === 0x2c || c === 0x5b) {
+        i = start + raw.length;
+        c = t.charCodeAt(i);
+        while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+        if (c === 0x2c || c === 0x5d || c === 0x7d) return new JsonNumber(raw, false, x);
+      }
+    }
+    if (isTokenAt(t, at)) stop(NOT_PAIRED);
   }
-  return new JsonNumber(raw, false, x);
 }
 
 // A decoded array's constructor is Array; an object's is Object, or its own member

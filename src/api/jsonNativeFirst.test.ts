@@ -6,8 +6,8 @@ import {
   floatJsonText,
   JsonNumber,
   JsonSyntaxError,
-  marksByPattern,
-  marksBySearch,
+  anchorsByPattern,
+  anchorsBySearch,
   parseJsonByHand,
   parseJsonNativeFirst,
 } from './json';
@@ -26,7 +26,7 @@ function expectSame(text: string): void {
   // toStrictEqual compares classes too: a JsonNumber stays a JsonNumber with its text.
   expect(nativeFirst).toStrictEqual(byHand);
   // The two ways of finding the tokens to keep (one per kind of engine) find the same.
-  expect(marksBySearch(text)).toStrictEqual(marksByPattern(text));
+  expect(anchorsBySearch(text)).toStrictEqual(anchorsByPattern(text));
 }
 
 const number = fc.oneof(
@@ -123,6 +123,12 @@ describe('parseJsonNativeFirst', () => {
     '[1.5.2]',
     '[-.5]',
     '[1.]',
+    // A point or exponent letter at either end of the text.
+    '"[1.',
+    '.5]',
+    '[2e',
+    // Lookalikes in strings before and between the tokens, and exponents after fractions.
+    '{"v":"1.5 and 2.0","a":[1.5e3,2.5E-3],"w":"x:3.5}","b":-0.25}',
     '{"a":1e}',
     '[.5]',
     // A kept number where a member name belongs would turn into a valid name.
@@ -151,7 +157,7 @@ describe('parseJsonNativeFirst', () => {
           expectSame(mutated);
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: Number(process.env.JSON_RUNS ?? 3000) },
     );
   });
 
