@@ -8,6 +8,8 @@ import { summaryTable } from './summary';
 
 // Every drawing benchmark measures the React that ships: the production builds.
 process.env.NODE_ENV = 'production';
+// And the classes as the bundles ship them (see tsconfig.json here), in child processes too.
+process.env.TSX_TSCONFIG_PATH = join(__dirname, 'tsconfig.json');
 
 async function main(): Promise<void> {
   const only = process.argv[2];

@@ -74,6 +74,9 @@ function hermesScript(): string {
     babelrc: false,
     configFile: false,
     compact: false,
+    // The app's bundle keeps its classes (its Hermes has them), so a lowered class must not
+    // add a check on every construction that the shipped code never makes.
+    assumptions: { noClassCalls: true },
     plugins: [
       need.resolve('@babel/plugin-transform-classes'),
       need.resolve('@babel/plugin-transform-block-scoping'),
