@@ -3,4 +3,4 @@ import { measureDecode } from './decodeMeasure';
 
 declare const print: (text: string) => void;
 
-print(JSON.stringify(measureDecode(() => Date.now(), 30, 4)));
+print(JSON.stringify(measureDecode(() => Date.now(), 60, 4)));

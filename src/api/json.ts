@@ -94,9 +94,10 @@ export function parseJson(text: string): JsonValue {
  * the safe range (`placeNumbers`).
  *
  * That pairing is exact when every pair's token is the number's own shortest form
- * (`String(x)`) and every found token is paired. The count comes out short for a token
- * found inside a string, one that JSON.parse read as an integer ("1.0", "1e2") and one
- * lost to a repeated member name. The members' order does not matter: index-like names
+ * (`String(x)`) and every found token is paired; a found place that is in no token
+ * followed by ",", "]" or "}" (text in a string) is passed over. The count comes out
+ * short for a token found inside a string, one that JSON.parse read as an integer ("1.0",
+ * "1e2") and one lost to a repeated member name. The members' order does not matter: index-like names
  * come first and a repeated name keeps its first place, but the numbers of the tree are
  * then still the tokens' numbers, in another order, and a number has only one shortest
  * form. Where a token is written otherwise ("1.50", "2.5e-3"), or the count is off, the
