@@ -60,14 +60,29 @@ describe('parseJson', () => {
   it.each([
     ['1.0', 1, '1.0'],
     ['0.0', 0, '0.0'],
+    ['-0.0', -0, '-0.0'],
     ['1e2', 100, '1e2'],
     ['-2.5E-3', -0.0025, '-2.5E-3'],
-    ['37.5', 37.5, '37.5'],
-  ])('keeps %s apart from an integer', (text, value, raw) => {
+    ['37.50', 37.5, '37.50'],
+    ['1e400', Infinity, '1e400'],
+  ])('keeps %s apart from an integer, with its text', (text, value, raw) => {
     const v = parseJson(text);
     expect(v).toBeInstanceOf(JsonNumber);
     expect(v).toMatchObject({ isInteger: false, value, raw });
+    expect(stringifyJson(v)).toBe(raw);
   });
+
+  it.each(['37.5', '-0.0025', '1e-7', '5e-324', '0.30000000000000004'])(
+    'gives %s, written in its shortest form, as the number that is no integer',
+    (text) => {
+      for (const read of [parseJson, parseJsonByHand]) {
+        const v = read(`[${text}]`) as JsonValue[];
+        expect(v[0]).toBe(Number(text));
+        expect(Number.isInteger(v[0])).toBe(false);
+        expect(stringifyJson(v)).toBe(`[${text}]`);
+      }
+    },
+  );
 
   it.each(['9007199254740992', '-9007199254740993', '123456789012345678901234567890'])(
     'keeps the unsafe integer %s as its text',
@@ -230,9 +245,13 @@ describe('writeBody', () => {
         const text = floatJsonText(x);
         expect(text).toMatch(/[.eE]/);
         expect(Object.is(JSON.parse(text), x)).toBe(true);
+        // Read back as a number with a fraction: the number itself in its shortest form,
+        // else kept with its text.
         const read = parseJson(text);
-        expect(read).toBeInstanceOf(JsonNumber);
-        expect(Object.is((read as JsonNumber).value, x)).toBe(true);
+        const value = read instanceof JsonNumber ? read.value : read;
+        expect(read instanceof JsonNumber || !Number.isInteger(read)).toBe(true);
+        expect(Object.is(value, x)).toBe(true);
+        expect(stringifyJson(read)).toBe(text);
       }),
       { numRuns: 2000 },
     );

@@ -3,10 +3,14 @@
  * and the writers used for request bodies and for showing values as text.
  *
  * Decoded values:
- * - a JSON integer within ±(2^53 − 1) is a plain JS `number` (always an integer);
- * - every other JSON number is a `JsonNumber`: a number with a fraction or exponent
- *   (`isInteger` false), or an integer too large to hold exactly (`isInteger` true,
- *   kept as its text so that it never silently becomes another value);
+ * - a JSON integer within ±(2^53 − 1) is a plain JS `number` that is an integer;
+ * - a number with a fraction or exponent written in its shortest form ("37.5", "1e-7":
+ *   the text String(x) gives) is a plain JS `number` that is not an integer, so that its
+ *   text is still known;
+ * - every other JSON number is a `JsonNumber` that keeps its text: a number with a
+ *   fraction or exponent written otherwise ("38.0", "1.50", "1e5"; `isInteger` false), or
+ *   an integer too large to hold exactly (`isInteger` true, so that it never silently
+ *   becomes another value);
  * - objects are plain objects with own properties only; arrays are arrays.
  */
 
@@ -35,6 +39,14 @@ export class JsonSyntaxError extends Error {
     super(message);
     this.name = 'JsonSyntaxError';
   }
+}
+
+/**
+ * The decoded value of a number token with a fraction or exponent, `raw`, that reads as
+ * `x`: the number itself when it is no integer and `raw` is its shortest form.
+ */
+function decimalValue(raw: string, x: number): number | JsonNumber {
+  return x % 1 !== 0 && String(x) === raw ? x : new JsonNumber(raw, false, x);
 }
 
 /** Deeper nesting is refused rather than risking the stack. */
@@ -89,19 +101,20 @@ export function parseJson(text: string): JsonValue {
 /**
  * JSON.parse builds the tree from the text as it is, and the number tokens with a fraction
  * or exponent are found in the text by their "." or exponent letter (`anchorsByPattern`,
- * `anchorsBySearch`). One walk over the tree then gives the k-th number that is not an
- * integer the k-th token's text, checks the nesting depth and that every integer is within
- * the safe range (`placeNumbers`).
+ * `anchorsBySearch`). One walk over the tree then pairs the k-th number that is not an
+ * integer with the k-th token, checks the nesting depth and that every integer is within
+ * the safe range (`placeNumbers`). Nothing in the tree changes: a paired number stays as
+ * it is, its text being the number's shortest form.
  *
  * That pairing is exact when every pair's token is the number's own shortest form
  * (`String(x)`) and every found token is paired; a found place that is in no token
  * followed by ",", "]" or "}" (text in a string) is passed over. The count comes out
  * short for a token found inside a string, one that JSON.parse read as an integer ("1.0",
- * "1e2") and one lost to a repeated member name. The members' order does not matter: index-like names
- * come first and a repeated name keeps its first place, but the numbers of the tree are
- * then still the tokens' numbers, in another order, and a number has only one shortest
- * form. Where a token is written otherwise ("1.50", "2.5e-3"), or the count is off, the
- * numbers are kept by rewriting them (`parseJsonMarked`).
+ * "1e2") and one lost to a repeated member name. The members' order does not matter:
+ * index-like names come first and a repeated name keeps its first place, but the numbers
+ * of the tree are then still the tokens' numbers, in another order, and a number has only
+ * one shortest form. Where a token is written otherwise ("1.50", "2.5e-3"), or the count
+ * is off, the numbers are kept by rewriting them (`parseJsonMarked`).
  */
 export function parseJsonNativeFirst(text: string): JsonValue {
   const found = HERMES ? anchorsBySearch(text) : anchorsByPattern(text);
@@ -123,7 +136,7 @@ export function parseJsonNativeFirst(text: string): JsonValue {
 
 /**
  * Every found token is rewritten into a marked string ("\u0000" and the token), which the
- * walk over the tree turns back into a JsonNumber while it checks the nesting depth. Where
+ * walk over the tree turns back into its number while it checks the nesting depth. Where
  * a marked string cannot be told from the text's own (the text holds that escape), an
  * integer of the tree is beyond the safe range, the nesting is too deep or JSON.parse
  * refuses the rewritten text, the hand-written reader does the whole work, and its answer
@@ -194,7 +207,8 @@ function restoredNumber(raw: string, parsed: number): number | JsonNumber | unde
     return +raw === parsed ? parsed : undefined;
   }
   const n = new JsonNumber(raw, !fraction);
-  return n.value === parsed ? n : undefined;
+  if (n.value !== parsed) return undefined;
+  return fraction ? decimalValue(raw, parsed) : n;
 }
 
 /**
@@ -371,8 +385,9 @@ let placingNext = 0;
 const stopPlacing = { outcome: PLACED };
 
 /**
- * Replaces the tree's non-integers by JsonNumbers holding the found tokens' texts, in order
- * (see parseJsonNativeFirst for why that is exact); the tree is left half done otherwise.
+ * Pairs the tree's non-integers with the found tokens, in order (see parseJsonNativeFirst
+ * for why that is exact), and checks the nesting depth and the integers. The tree is never
+ * changed.
  */
 function placeNumbers(tree: JsonObject | JsonValue[], text: string, found: number[]): number {
   placingText = text;
@@ -401,11 +416,11 @@ function stop(outcome: number): never {
 }
 
 /**
- * The JsonNumber for the next found token, which JSON.parse read as `x`, when the token is
- * written in the number's shortest form. A place whose text is not `x`'s shortest form is
- * passed over when it is not a token at all (text in a string).
+ * Takes the next found token for `x`, which JSON.parse read from it, when the token is
+ * written in the number's shortest form; `x` then stays as it is. A place whose text is
+ * not `x`'s shortest form is passed over when it is not a token at all (text in a string).
  */
-function nextToken(x: number): JsonNumber {
+function takeToken(x: number): void {
   const t = placingText;
   const raw = String(x);
   let point = raw.indexOf('.');
@@ -426,7 +441,7 @@ function nextToken(x: number): JsonNumber {
         i = start + raw.length;
         c = t.charCodeAt(i);
         while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
-        if (c === 0x2c || c === 0x5d || c === 0x7d) return new JsonNumber(raw, false, x);
+        if (c === 0x2c || c === 0x5d || c === 0x7d) return;
       }
     }
     if (isTokenAt(t, at)) stop(NOT_PAIRED);
@@ -444,7 +459,7 @@ function placeInArray(v: JsonValue[], depth: number): void {
       if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
-      if (x % 1 !== 0) v[i] = nextToken(x);
+      if (x % 1 !== 0) takeToken(x);
       else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
   }
@@ -459,17 +474,14 @@ function placeInObject(v: JsonObject, depth: number): void {
       if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
       else placeInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
-      if (x % 1 !== 0) {
-        const kept = nextToken(x);
-        if (key === '__proto__') Object.defineProperty(v, key, { value: kept });
-        else v[key] = kept;
-      } else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
+      if (x % 1 !== 0) takeToken(x);
+      else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
     }
   }
 }
 
 /**
- * Turns the marked strings of JSON.parse's tree into JsonNumbers. False when the tree
+ * Turns the marked strings of JSON.parse's tree into their numbers. False when the tree
  * nests deeper than the reader accepts or holds an integer beyond the safe range; the text
  * is then read by hand.
  */
@@ -480,7 +492,7 @@ function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
     for (let i = 0, n = v.length; i < n; i++) {
       const x = v[i];
       if (typeof x === 'string') {
-        if (x < MARK_END && x !== '') v[i] = new JsonNumber(x.slice(1), false);
+        if (x < MARK_END && x !== '') v[i] = markedValue(x);
       } else if (typeof x === 'number') {
         if (x > MAX_SAFE || x < -MAX_SAFE) return false;
       } else if (typeof x === 'object' && x !== null) {
@@ -493,7 +505,7 @@ function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
     const x = v[key];
     if (typeof x === 'string') {
       if (x < MARK_END && x !== '') {
-        const n = new JsonNumber(x.slice(1), false);
+        const n = markedValue(x);
         if (key === '__proto__') Object.defineProperty(v, key, { value: n });
         else v[key] = n;
       }
@@ -504,6 +516,12 @@ function restoreMarked(v: JsonObject | JsonValue[], depth: number): boolean {
     }
   }
   return true;
+}
+
+/** The value of a marked string: the token after its mark. */
+function markedValue(marked: string): number | JsonNumber {
+  const raw = marked.slice(1);
+  return decimalValue(raw, Number(raw));
 }
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
@@ -778,9 +796,11 @@ class Parser {
     }
     this.pos = i;
     if (isInteger && n <= Number.MAX_SAFE_INTEGER) return neg ? -n : n;
+    const raw = t.slice(start, i);
+    if (!isInteger) return decimalValue(raw, Number(raw));
     // Digits were summed in doubles, so an unsafe integer is only an approximation:
     // keep its text instead.
-    return new JsonNumber(t.slice(start, i), isInteger);
+    return new JsonNumber(raw, true);
   }
 }
 

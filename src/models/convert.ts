@@ -71,6 +71,8 @@ export function booleanOrFalse(o: JsonObject, key: string): boolean {
 export function floatOrZero(o: JsonObject, key: string): number {
   const v = member(o, key);
   if (isAbsent(v)) return 0;
+  // A plain number that is not an integer was written with a fraction or exponent.
+  if (typeof v === 'number' && v % 1 !== 0) return v;
   if (v instanceof JsonNumber && !v.isInteger) {
     if (Number.isFinite(v.value)) return v.value;
     throw new ReadError(`"${key}" is a number beyond the supported range`);
