@@ -103,7 +103,7 @@ export function parseJson(text: string): JsonValue {
  * or exponent are found in the text by their "." or exponent letter (`anchorsByPattern`,
  * `anchorsBySearch`). One walk over the tree then pairs the k-th number that is not an
  * integer with the k-th token, checks the nesting depth and that every integer is within
- * the safe range (`placeNumbers`). Nothing in the tree changes: a paired number stays as
+ * the safe range (`pairNumbers`). Nothing in the tree changes: a paired number stays as
  * it is, its text being the number's shortest form.
  *
  * That pairing is exact when every pair's token is the number's own shortest form
@@ -128,9 +128,9 @@ export function parseJsonNativeFirst(text: string): JsonValue {
   }
   if (typeof tree === 'number') return restoredNumber(text.trim(), tree) ?? parseJsonByHand(text);
   if (typeof tree !== 'object' || tree === null) return tree as JsonValue;
-  const placed = placeNumbers(tree as JsonObject | JsonValue[], text, found);
-  if (placed === PLACED) return tree as JsonValue;
-  if (placed === TOO_DEEP_OR_UNSAFE) return parseJsonByHand(text);
+  const paired = pairNumbers(tree as JsonObject | JsonValue[], text, found);
+  if (paired === PAIRED) return tree as JsonValue;
+  if (paired === TOO_DEEP_OR_UNSAFE) return parseJsonByHand(text);
   return parseJsonMarked(text, found);
 }
 
@@ -206,9 +206,8 @@ function restoredNumber(raw: string, parsed: number): number | JsonNumber | unde
   ) {
     return +raw === parsed ? parsed : undefined;
   }
-  const n = new JsonNumber(raw, !fraction);
-  if (n.value !== parsed) return undefined;
-  return fraction ? decimalValue(raw, parsed) : n;
+  if (Number(raw) !== parsed) return undefined;
+  return fraction ? decimalValue(raw, parsed) : new JsonNumber(raw, true, parsed);
 }
 
 /**
@@ -292,7 +291,7 @@ const MARK_CANDIDATE = /[.eE][-+\d]/g;
  * with a fraction or exponent: a digit before it, and after it a digit (a point) or a digit
  * or sign (a letter) with no fraction before its digits. Every such token outside a string
  * is found by its first "." or letter, and no token twice. Whether a value starts before
- * the digits and ends after them is checked where a place is used (`nextToken`,
+ * the digits and ends after them is checked where a place is used (`takeToken`,
  * `tokensAt`): there a mere lookalike in a string costs nothing until then.
  */
 export function anchorsByPattern(t: string): number[] {
@@ -349,7 +348,7 @@ function noFractionBefore(t: string, at: number): boolean {
  * The starts and ends (in pairs, in text order) of the number tokens with a fraction or
  * exponent at the found places that are followed by ",", "]" or "}".
  */
-export function tokensAt(t: string, found: number[]): number[] {
+function tokensAt(t: string, found: number[]): number[] {
   const marks: number[] = [];
   for (const at of found) {
     const start = valueTokenStart(t, at);
@@ -371,48 +370,48 @@ const EXPONENTS = ['e', 'E'].map((letter) => ({
   pairs: '0123456789'.split('').map((d) => d + letter),
 }));
 
-const PLACED = 0;
+const PAIRED = 0;
 const TOO_DEEP_OR_UNSAFE = 1;
 const NOT_PAIRED = 2;
 
 // The walk's state lives here rather than in an argument: the walk runs once per answer,
 // never re-entered, and without a JIT every argument and property read is paid per value.
-let placingText = '';
-let placingFound: number[] = [];
-let placingNext = 0;
+let pairingText = '';
+let pairingFound: number[] = [];
+let pairingNext = 0;
 
 /** Thrown to leave the walk at once; `outcome` says why. */
-const stopPlacing = { outcome: PLACED };
+const stopPairing = { outcome: PAIRED };
 
 /**
  * Pairs the tree's non-integers with the found tokens, in order (see parseJsonNativeFirst
  * for why that is exact), and checks the nesting depth and the integers. The tree is never
  * changed.
  */
-function placeNumbers(tree: JsonObject | JsonValue[], text: string, found: number[]): number {
-  placingText = text;
-  placingFound = found;
-  placingNext = 0;
-  let outcome = PLACED;
+function pairNumbers(tree: JsonObject | JsonValue[], text: string, found: number[]): number {
+  pairingText = text;
+  pairingFound = found;
+  pairingNext = 0;
+  let outcome = PAIRED;
   try {
-    if (Array.isArray(tree)) placeInArray(tree, 1);
-    else placeInObject(tree, 1);
+    if (Array.isArray(tree)) pairInArray(tree, 1);
+    else pairInObject(tree, 1);
     // Places left over must be text in strings, not tokens.
-    for (let k = placingNext; k < found.length; k++) {
+    for (let k = pairingNext; k < found.length && outcome === PAIRED; k++) {
       if (isTokenAt(text, found[k])) outcome = NOT_PAIRED;
     }
   } catch (e) {
-    if (e !== stopPlacing) throw e;
-    outcome = stopPlacing.outcome;
+    if (e !== stopPairing) throw e;
+    outcome = stopPairing.outcome;
   }
-  placingText = '';
-  placingFound = [];
+  pairingText = '';
+  pairingFound = [];
   return outcome;
 }
 
 function stop(outcome: number): never {
-  stopPlacing.outcome = outcome;
-  throw stopPlacing;
+  stopPairing.outcome = outcome;
+  throw stopPairing;
 }
 
 /**
@@ -421,15 +420,15 @@ function stop(outcome: number): never {
  * not `x`'s shortest form is passed over when it is not a token at all (text in a string).
  */
 function takeToken(x: number): void {
-  const t = placingText;
+  const t = pairingText;
   const raw = String(x);
   let point = raw.indexOf('.');
   if (point < 0) point = raw.indexOf('e');
   for (;;) {
-    const k = placingNext;
-    if (k >= placingFound.length) stop(NOT_PAIRED);
-    placingNext = k + 1;
-    const at = placingFound[k];
+    const k = pairingNext;
+    if (k >= pairingFound.length) stop(NOT_PAIRED);
+    pairingNext = k + 1;
+    const at = pairingFound[k];
     const start = at - point;
     if (t.startsWith(raw, start)) {
       // The whole token, where a value starts and ends: what valueTokenStart and
@@ -450,14 +449,16 @@ function takeToken(x: number): void {
 
 // A decoded array's constructor is Array; an object's is Object, or its own member
 // "constructor", which is never the Array function. A cheaper test than Array.isArray.
-function placeInArray(v: JsonValue[], depth: number): void {
+// Both loops take the same step for a value, written out in each: without a JIT a call
+// per value would cost about as much as the step.
+function pairInArray(v: JsonValue[], depth: number): void {
   if (depth > MAX_JSON_DEPTH) stop(TOO_DEEP_OR_UNSAFE);
   for (let i = 0, n = v.length; i < n; i++) {
     const x = v[i];
     if (typeof x === 'object') {
       if (x === null) continue;
-      if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
-      else placeInObject(x as JsonObject, depth + 1);
+      if (x.constructor === Array) pairInArray(x as JsonValue[], depth + 1);
+      else pairInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
       if (x % 1 !== 0) takeToken(x);
       else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);
@@ -465,14 +466,14 @@ function placeInArray(v: JsonValue[], depth: number): void {
   }
 }
 
-function placeInObject(v: JsonObject, depth: number): void {
+function pairInObject(v: JsonObject, depth: number): void {
   if (depth > MAX_JSON_DEPTH) stop(TOO_DEEP_OR_UNSAFE);
   for (const key in v) {
     const x = v[key];
     if (typeof x === 'object') {
       if (x === null) continue;
-      if (x.constructor === Array) placeInArray(x as JsonValue[], depth + 1);
-      else placeInObject(x as JsonObject, depth + 1);
+      if (x.constructor === Array) pairInArray(x as JsonValue[], depth + 1);
+      else pairInObject(x as JsonObject, depth + 1);
     } else if (typeof x === 'number') {
       if (x % 1 !== 0) takeToken(x);
       else if (x > MAX_SAFE || x < -MAX_SAFE) stop(TOO_DEEP_OR_UNSAFE);

@@ -12,11 +12,15 @@ export function registerPreload(name: RouteName, preload: () => Promise<void>): 
   preloads.set(name, preload);
 }
 
-/** Starts fetching a route's code; a failure is only logged (opening the route tries again). */
+/** Fetches a route's code; a failure is only logged (opening the route tries again). */
+function load(preload: () => Promise<void>): Promise<void> {
+  return preload().catch((e: unknown) => debugLog('On error : ', e));
+}
+
+/** Starts fetching a route's code. */
 export function preloadRoute(name: RouteName): void {
-  preloads
-    .get(name)?.()
-    .catch((e: unknown) => debugLog('On error : ', e));
+  const preload = preloads.get(name);
+  if (preload) void load(preload);
 }
 
 let running: Promise<void> | undefined;
@@ -30,7 +34,7 @@ export function preloadAllRoutes(): void {
   running ??= (async () => {
     for (const preload of [...preloads.values()]) {
       await nextTask();
-      await preload().catch((e: unknown) => debugLog('On error : ', e));
+      await load(preload);
     }
     running = undefined;
   })();
