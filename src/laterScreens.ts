@@ -16,6 +16,8 @@ import type * as Login from './features/account/LoginScreen';
 import type * as OtpPopup from './features/account/OtpPopupView';
 import type * as Registration from './features/account/RegistrationScreen';
 import type * as SetNewPassword from './features/account/SetNewPasswordScreen';
+import type * as CouponList from './features/coupons/CouponListScreen';
+import type * as Coupon from './features/coupons/CouponScreen';
 import type * as GiftDetail from './features/program/GiftDetailDialogBox';
 import type * as GiftRedeem from './features/program/GiftRedeemDialogBox';
 import type * as LoyaltyDetail from './features/program/LoyaltyDetailScreen';
@@ -48,6 +50,9 @@ export const laterScreen = {
   SetNewPasswordScreen: () =>
     (require('./features/account/SetNewPasswordScreen') as typeof SetNewPassword)
       .SetNewPasswordScreen,
+  CouponListScreen: () =>
+    (require('./features/coupons/CouponListScreen') as typeof CouponList).CouponListScreen,
+  CouponScreen: () => (require('./features/coupons/CouponScreen') as typeof Coupon).CouponScreen,
   GiftDetailDialogBox: () =>
     (require('./features/program/GiftDetailDialogBox') as typeof GiftDetail).GiftDetailDialogBox,
   GiftRedeemDialogBox: () =>

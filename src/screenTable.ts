@@ -62,6 +62,8 @@ export const screenTable: Entry[] = [
   later('SetNewPasswordScreen'),
   later('TermsWebView'),
   later('LoyaltyDetailScreen'),
+  later('CouponListScreen'),
+  later('CouponScreen'),
   route('CustomDialogBox', CustomDialogBox, true),
   later('OtpPopupView', true),
   later('LoyaltyTermsPopup', true),

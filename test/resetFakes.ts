@@ -8,7 +8,9 @@ import { resetLocationFake } from '../src/platform/location.fake';
 import { resetMapViewFake } from '../src/platform/mapView.fake';
 import { resetMarkerImagesFake } from '../src/platform/markerImages.fake';
 import { resetPushFake } from '../src/platform/push.fake';
+import { resetRandomKeyFake } from '../src/platform/randomKey.fake';
 import { resetReachabilityFake } from '../src/platform/reachability.fake';
+import { resetScreenBrightnessFake } from '../src/platform/screenBrightness.fake';
 import { resetSecretStoreFake } from '../src/platform/secretStore.fake';
 import { fakeServer } from '../src/platform/transport.fake';
 import { resetWebPageFake } from '../src/platform/webPage.fake';
@@ -43,6 +45,8 @@ export function resetAllFakes(): void {
   resetMapViewFake();
   resetMarkerImagesFake();
   resetUrlLauncherFake();
+  resetRandomKeyFake();
+  resetScreenBrightnessFake();
 
   forgetPreferenceSnapshot();
   forgetUserDetailsInstance();

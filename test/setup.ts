@@ -22,6 +22,8 @@ const adapters = [
   'mapView',
   'markerImages',
   'urlLauncher',
+  'randomKey',
+  'screenBrightness',
 ];
 
 for (const name of adapters) {

@@ -5,6 +5,7 @@
  */
 import { LoginUserModel } from '../models/LoginUserModel';
 import { LoyaltySystemModel } from '../models/LoyaltySystemModel';
+import type { ShippingDetails } from '../models/ShippingDetails';
 import { debugLog } from '../platform/log';
 import { LocalPreference } from '../state/LocalPreference';
 import { ProcessValues } from '../state/processValues';
@@ -39,23 +40,7 @@ export const SMS_CODE_ERROR_MESSAGE = 'Please enter valid code.';
 export const PASSWORD_RESET_SUCCESS_MESSAGE =
   'Password reset successfully, please login with new password.';
 
-/** The shipping details of a delivered gift, built by the redeem form. */
-export type ShippingDetails = {
-  recipient_address: {
-    address: string;
-    postal_code: string;
-    city: string;
-    bell_name: string;
-    floor: string;
-    notes: string;
-  };
-  recipient_information: {
-    first_name: string;
-    last_name: string;
-    mobile: string;
-    email: string;
-  };
-};
+export type { ShippingDetails } from '../models/ShippingDetails';
 
 /** The registration form's body, sent unchanged. */
 export type FinalRegistrationBody = BodyObject;
@@ -353,10 +338,14 @@ export class WebService {
     });
   }
 
-  /** Without shipping details the body carries "code" alone. */
+  /**
+   * Without shipping details the body carries "code" alone. `idempotencyKey` names the
+   * claim intent: every send of one intent carries the same key, so the server spends once.
+   */
   static async claimGiftFromPromocode(
     code: string,
     shippingDetails?: ShippingDetails | null,
+    idempotencyKey?: string,
   ): Promise<ApiResult> {
     const body: Record<string, BodyObject | string> = { code };
     if (shippingDetails) {
@@ -384,6 +373,17 @@ export class WebService {
       path: '/v1/mob/me/transactions/coupon-claim',
       headers: 'full',
       body,
+      idempotencyKey,
+    });
+  }
+
+  /** One page of the user's claims, newest first; "response" is the whole answer. */
+  static async fetchCouponClaims(page: number): Promise<ApiResult> {
+    return wholeAnswer({
+      method: 'GET',
+      path: '/v1/mob/me/transactions/coupon-claims?page_number={page_number}',
+      params: { page_number: page },
+      headers: 'full',
     });
   }
 

@@ -61,7 +61,16 @@ export type ApiCall = {
   body?: BodyObject;
   /** Multipart upload; its answer is always read as UTF-8. */
   files?: FilePart[];
+  /** One claim intent's key: the server answers a repeat of it with its first answer. */
+  idempotencyKey?: string;
 };
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+function withKey(headers: [string, string][], key: string | undefined): [string, string][] {
+  if (key !== undefined) headers.push([IDEMPOTENCY_KEY_HEADER, key]);
+  return headers;
+}
 
 export function buildRequest(call: ApiCall): HttpRequest {
   const url = buildUrl(call.path, call.params);
@@ -70,7 +79,10 @@ export function buildRequest(call: ApiCall): HttpRequest {
     return {
       method: call.method,
       url,
-      headers: headerList(call.headers, `multipart/form-data; boundary=${boundary}`),
+      headers: withKey(
+        headerList(call.headers, `multipart/form-data; boundary=${boundary}`),
+        call.idempotencyKey,
+      ),
       multipart: call.files,
     };
   }
@@ -78,11 +90,15 @@ export function buildRequest(call: ApiCall): HttpRequest {
     return {
       method: call.method,
       url,
-      headers: headerList(call.headers, JSON_BODY_CONTENT_TYPE),
+      headers: withKey(headerList(call.headers, JSON_BODY_CONTENT_TYPE), call.idempotencyKey),
       body: writeBody(call.body),
     };
   }
-  return { method: call.method, url, headers: headerList(call.headers, JSON_CONTENT_TYPE) };
+  return {
+    method: call.method,
+    url,
+    headers: withKey(headerList(call.headers, JSON_CONTENT_TYPE), call.idempotencyKey),
+  };
 }
 
 /**

@@ -20,6 +20,11 @@ const KEYS = [
   'Do you want to delete your account?', 'Change Picture', 'Delete Account?', 'Delete Account!',
   'Delete Account', 'logout', 'total points', 'Old Account', 'New Account',
   'Welcome to your\nloyalty wallet', 'No programs match', 'My wallet',
+  'My coupons', 'No coupons yet', 'Gifts you claim will appear here.', 'Being confirmed',
+  'claimConfirming', 'claimNotConfirmed', 'claimExpired', 'Check now', 'Being delivered',
+  'deliverysuccessdescription', 'Delivery address', 'Show this code to the cashier', 'Coupon code',
+  'This coupon has no code.', 'Claimed on {date}', 'Coupon', 'QR code of the coupon',
+  'Opens the coupon', 'Updating the list…',
 ];
 
 // English texts that differ from their key.
@@ -66,6 +71,12 @@ const ENGLISH: Record<string, string> = {
   provide_emailno: 'Enter a valid email!',
   openstorelocation: 'Open the store location on the map',
   logout: 'Logout',
+  claimConfirming: 'Confirming your claim of {gift}…',
+  claimNotConfirmed:
+    'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.',
+  claimExpired:
+    'We could not confirm your claim of {gift}. If your points were spent, it will show in My coupons.',
+  deliverysuccessdescription: 'The gift is yours. We will deliver it to the address you gave.',
 };
 
 // Greek texts fixed letter for letter ("\u0045" and "\u006F" are Latin letters).
@@ -98,7 +109,7 @@ const { en_US, el_GR } = WorldLanguage.keys;
 describe('the translation tables', () => {
   it('are exactly "en_US" and "el_GR", each with the 83 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(83);
+    expect(KEYS).toHaveLength(102);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

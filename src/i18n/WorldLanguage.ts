@@ -107,6 +107,28 @@ const en_US: TranslationTable = {
   // The wallet's line for a search that matches nothing, and its heading for screen readers.
   'No programs match': 'No programs match',
   'My wallet': 'My wallet',
+  // Claims being confirmed and the coupons kept on the device.
+  'My coupons': 'My coupons',
+  'No coupons yet': 'No coupons yet',
+  'Gifts you claim will appear here.': 'Gifts you claim will appear here.',
+  'Being confirmed': 'Being confirmed',
+  claimConfirming: 'Confirming your claim of {gift}…',
+  claimNotConfirmed:
+    'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.',
+  claimExpired:
+    'We could not confirm your claim of {gift}. If your points were spent, it will show in My coupons.',
+  'Check now': 'Check now',
+  'Being delivered': 'Being delivered',
+  deliverysuccessdescription: 'The gift is yours. We will deliver it to the address you gave.',
+  'Delivery address': 'Delivery address',
+  'Show this code to the cashier': 'Show this code to the cashier',
+  'Coupon code': 'Coupon code',
+  'This coupon has no code.': 'This coupon has no code.',
+  'Claimed on {date}': 'Claimed on {date}',
+  Coupon: 'Coupon',
+  'QR code of the coupon': 'QR code of the coupon',
+  'Opens the coupon': 'Opens the coupon',
+  'Updating the list…': 'Updating the list…',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -200,6 +222,27 @@ const el_GR: TranslationTable = {
   'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
   'No programs match': 'Κανένα πρόγραμμα δεν ταιριάζει',
   'My wallet': 'Το πορτοφόλι μου',
+  'My coupons': 'Τα κουπόνια μου',
+  'No coupons yet': 'Δεν έχετε ακόμη κουπόνια',
+  'Gifts you claim will appear here.': 'Τα δώρα που εξαργυρώνετε θα εμφανίζονται εδώ.',
+  'Being confirmed': 'Σε επιβεβαίωση',
+  claimConfirming: 'Επιβεβαιώνουμε την εξαργύρωση του δώρου {gift}…',
+  claimNotConfirmed:
+    'Δεν μπορέσαμε ακόμη να επιβεβαιώσουμε την εξαργύρωση. Φυλάσσεται σε αυτή τη συσκευή και θα ελεγχθεί ξανά όταν επιστρέψετε· θα τη βρείτε στα «Τα κουπόνια μου».',
+  claimExpired:
+    'Δεν μπορέσαμε να επιβεβαιώσουμε την εξαργύρωση του δώρου {gift}. Αν χρεώθηκαν οι πόντοι σας, θα εμφανιστεί στα «Τα κουπόνια μου».',
+  'Check now': 'Έλεγχος τώρα',
+  'Being delivered': 'Σε αποστολή',
+  deliverysuccessdescription: 'Το δώρο είναι δικό σας. Θα το παραδώσουμε στη διεύθυνση που δώσατε.',
+  'Delivery address': 'Διεύθυνση αποστολής',
+  'Show this code to the cashier': 'Δείξτε αυτόν τον κωδικό στο ταμείο',
+  'Coupon code': 'Κωδικός κουπονιού',
+  'This coupon has no code.': 'Αυτό το κουπόνι δεν έχει κωδικό.',
+  'Claimed on {date}': 'Εξαργυρώθηκε στις {date}',
+  Coupon: 'Κουπόνι',
+  'QR code of the coupon': 'Κωδικός QR του κουπονιού',
+  'Opens the coupon': 'Ανοίγει το κουπόνι',
+  'Updating the list…': 'Ενημέρωση της λίστας…',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

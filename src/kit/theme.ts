@@ -10,6 +10,9 @@ export const KitColors = {
   surface: '#FFFFFF',
   backdrop: 'rgba(0, 0, 0, 0.5)',
   overlay: 'rgba(0, 0, 0, 0.35)',
+  // A code to scan stays black on white in every theme.
+  codeInk: '#000000',
+  codeSheet: '#FFFFFF',
 };
 
 /** The rounded bordered box that every form field is drawn in. */

@@ -4,6 +4,7 @@ import type { CouponClaimRecord } from '../models/CouponClaim';
 import type { GiftObj } from '../models/GiftObj';
 import type { LoginUserModel } from '../models/LoginUserModel';
 import type { LoyaltySystemModel } from '../models/LoyaltySystemModel';
+import type { ClaimProgram } from '../state/claimBook';
 
 /** Every popup route carries the id its opener waits on. */
 export type PopupParams = { popupId: string };
@@ -24,6 +25,9 @@ export type RootStackParamList = {
   DashboardScreen: { openProgramId?: number } | undefined;
   TermsWebView: { program: LoyaltySystemModel };
   LoyaltyDetailScreen: { program: LoyaltySystemModel };
+  CouponListScreen: undefined;
+  /** `couponKey`: the kept coupon's key (see claimBook). */
+  CouponScreen: { couponKey: string };
   // Popups: transparent-modal routes of the same stack.
   CustomDialogBox: PopupParams & {
     title: string;
@@ -32,9 +36,13 @@ export type RootStackParamList = {
   };
   OtpPopupView: PopupParams & { pending: LoginUserModel };
   LoyaltyTermsPopup: PopupParams & { program: LoyaltySystemModel };
-  GiftDetailDialogBox: PopupParams & { gift: GiftObj };
+  GiftDetailDialogBox: PopupParams & { gift: GiftObj; program: ClaimProgram };
   /** `detailPopupId`: the gift-detail popup beneath, closed together with the form. */
-  GiftRedeemDialogBox: PopupParams & { gift: GiftObj; detailPopupId: string };
+  GiftRedeemDialogBox: PopupParams & {
+    gift: GiftObj;
+    program: ClaimProgram;
+    detailPopupId: string;
+  };
   RedeemSuccessScreen: PopupParams & { record: CouponClaimRecord };
 };
 

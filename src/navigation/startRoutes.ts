@@ -19,6 +19,8 @@ export const SCREEN_PATHS: { [R in Exclude<ScreenRoute, 'SplashScreen'>]: string
   DashboardScreen: '/wallet',
   LoyaltyDetailScreen: '/wallet/program/:id',
   TermsWebView: '/wallet/terms/:id',
+  CouponListScreen: '/wallet/coupons',
+  CouponScreen: '/wallet/coupons/:id',
 };
 
 /** Every popup route carries the id its opener waits on (PopupParams). */
@@ -26,10 +28,13 @@ function isPopup(route: StackRoute): boolean {
   return typeof (route.params as { popupId?: unknown } | undefined)?.popupId === 'string';
 }
 
-function programIdOf(params: object | undefined): number | null {
-  const program = (params as { program?: { loyalty_program_id?: unknown } } | undefined)?.program;
-  const id = program?.loyalty_program_id;
-  return typeof id === 'number' ? id : null;
+/** The id a screen's path names: its program's, or its coupon's key. */
+function pathIdOf(params: object | undefined): string | null {
+  const p = params as
+    { program?: { loyalty_program_id?: unknown }; couponKey?: unknown } | undefined;
+  const id = p?.program?.loyalty_program_id;
+  if (typeof id === 'number') return String(id);
+  return typeof p?.couponKey === 'string' ? encodeURIComponent(p.couponKey) : null;
 }
 
 /** The address of a stack: that of its top screen, looking beneath popups. */
@@ -39,8 +44,8 @@ export function pathForRoutes(routes: readonly StackRoute[]): string {
     if (isPopup(route)) continue;
     if (route.name === 'SplashScreen') return route.path ?? '/';
     const pattern = SCREEN_PATHS[route.name as keyof typeof SCREEN_PATHS];
-    const id = programIdOf(route.params);
-    return pattern.replace(':id', id === null ? '' : String(id));
+    const id = pathIdOf(route.params);
+    return pattern.replace(':id', id ?? '');
   }
   return '/';
 }
@@ -70,6 +75,13 @@ export function routesForPath(path: string, signedIn: boolean): StackRoute[] {
     const program = /^\/wallet\/program\/(\d{1,9})$/.exec(bare);
     if (program) {
       return [{ name: 'DashboardScreen', params: { openProgramId: Number(program[1]) } }];
+    }
+    // The coupons are on the device: the list opens again at once, even offline.
+    if (
+      bare === SCREEN_PATHS.CouponListScreen ||
+      bare.startsWith(`${SCREEN_PATHS.CouponListScreen}/`)
+    ) {
+      return [{ name: 'DashboardScreen' }, { name: 'CouponListScreen' }];
     }
     return [{ name: 'DashboardScreen' }];
   }

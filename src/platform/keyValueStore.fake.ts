@@ -24,7 +24,10 @@ export const keyValueStore: KeyValueStore = {
   loadAll: () => Promise.resolve(new Map([...storedValues].map(([k, v]) => [k, { ...v }]))),
   set: (key, value) => mutate(`set:${key}`, () => storedValues.set(key, { ...value })),
   remove: (key) => mutate(`remove:${key}`, () => storedValues.delete(key)),
-  clear: () => mutate('clear', () => storedValues.clear()),
+  clear: (keep) =>
+    mutate('clear', () => {
+      for (const key of [...storedValues.keys()]) if (!keep?.(key)) storedValues.delete(key);
+    }),
 };
 
 export function resetKeyValueStoreFake(): void {

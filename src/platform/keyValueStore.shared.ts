@@ -69,9 +69,11 @@ export function createStringStorageStore(storage: StringStorage): KeyValueStore 
       return serial(() => storage.setItem(PREFIX + key, text));
     },
     remove: (key) => serial(() => storage.removeItem(PREFIX + key)),
-    clear: () =>
+    clear: (keep) =>
       serial(async () => {
-        const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+        const keys = (await storage.getAllKeys()).filter(
+          (k) => k.startsWith(PREFIX) && !keep?.(k.slice(PREFIX.length)),
+        );
         if (keys.length > 0) await storage.multiRemove(keys);
       }),
   };

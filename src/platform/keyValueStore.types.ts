@@ -9,7 +9,8 @@ export type KeyValueStore = {
   loadAll(): Promise<Map<string, StoredValue>>;
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
-  clear(): Promise<void>;
+  /** Removes every key, or every key but those `keep` says to keep. */
+  clear(keep?: (key: string) => boolean): Promise<void>;
 };
 
 /** Where a secret lives: the platform's secure store where there is one. */

@@ -21,7 +21,17 @@ export type PreferenceKey =
   | 'avatar'
   | 'useId'
   | 'lastSavedPoints'
-  | 'pointsPercentageChange';
+  | 'pointsPercentageChange'
+  | ClaimBookKey;
+
+/**
+ * One user's claims in progress and kept coupons. Sign-out leaves them (the same user
+ * signing in again sees them); only that user's account deletion removes them.
+ */
+type ClaimBookKey = `claims.${number}`;
+
+const claimBookKey = (userId: number): ClaimBookKey => `claims.${userId}`;
+const isClaimBookKey = (key: string): boolean => /^claims\.\d+$/.test(key);
 
 /** Lives in the platform's secure store, never among the clear-text preferences. */
 const ACCESS_TOKEN_KEY: PreferenceKey = 'accessTokenKey';
@@ -239,10 +249,33 @@ export class LocalPreference {
   static async removeUserDefaults(): Promise<void> {
     const store = await openStore();
     for (const key of SIGNED_IN_KEYS) drop(store, key);
-    store.clear();
-    persist('all keys', () => keyValueStore.clear());
+    for (const key of [...store.keys()]) if (!isClaimBookKey(key)) store.delete(key);
+    persist('all keys', () => keyValueStore.clear(isClaimBookKey));
     ProcessValues.currentDeviceId = '';
     ProcessValues.currentAccessToken = '';
+  }
+
+  /** The user's claim book as stored (see claimBook), or null when there is none. */
+  static async getClaimBookText(userId: number): Promise<string | null> {
+    return textIn(await openStore(), claimBookKey(userId));
+  }
+
+  /**
+   * Stores the user's claim book and waits until the platform store holds it: a claim
+   * intent must be on the device before its request goes out. A refused write is logged.
+   */
+  static async saveClaimBookText(userId: number, bookText: string): Promise<void> {
+    const store = await openStore();
+    const key = claimBookKey(userId);
+    store.set(key, text(bookText));
+    await keyValueStore
+      .set(key, text(bookText))
+      .catch((e: unknown) => debugLog(`Preference write failed for "${key}":`, e));
+  }
+
+  /** The user's account is gone: so are the claims kept for it. */
+  static async removeClaimBook(userId: number): Promise<void> {
+    drop(await openStore(), claimBookKey(userId));
   }
 
   /** Held in memory only: each start decides again from the device's locale. */

@@ -32,6 +32,9 @@ import {
 
 setUpProgramTests();
 
+const NOT_CONFIRMED =
+  'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.';
+
 const ESPRESSO: GiftFixture = { code: 'AROMA-1', title: 'Espresso', points: 60 };
 const MUG: GiftFixture = {
   code: 'AROMA-2',
@@ -195,6 +198,7 @@ describe('the direct claim', () => {
     expect(requestsTo(PATHS.claim)).toHaveLength(1);
   });
 
+  // Whatever the claim came to, the band then shows the points the server holds.
   it.each<[string, FakeAnswer, string | null]>([
     [
       'a refusal shows its message',
@@ -203,16 +207,22 @@ describe('the direct claim', () => {
     ],
     ['a refusal without a message', refused(), 'Something went wrong\nPlease try again'],
     ['an answer without "coupon_claim" shows nothing', { json: { error: false, data: {} } }, null],
-    ['a failed request shows nothing', { fail: 'offline' }, null],
-  ])('%s; no coupon and no reload', async (_, answer, alert) => {
+    [
+      'a failed request says the claim is kept to be checked again',
+      { fail: 'offline' },
+      NOT_CONFIRMED,
+    ],
+  ])('%s; no coupon popup, the points reloaded', async (_, answer, alert) => {
     await openAroma();
     answers[PATHS.claim] = answer;
+    answers[PATHS.detail] = detailAnswer(420);
     await confirmClaim();
     if (alert) await expectAlert(alert);
     await settle();
     expect(screen.queryByRole('header', { name: 'Congratulations' })).toBeNull();
     expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
-    expect(requestsTo(PATHS.detail)).toHaveLength(1);
+    await waitFor(() => expect(requestsTo(PATHS.detail)).toHaveLength(2));
+    await waitFor(() => expect(bandText()).toBe('420 points'));
     expect(logLines).toContain('On success/error its commpeted');
   });
 
@@ -341,8 +351,8 @@ describe('the claim with shipping details', () => {
     }
     await flush();
     expect(ProgressIndicator.isShowing()).toBe(false);
+    await expectAlert(NOT_CONFIRMED);
     expect(stackNames().at(-1)).toBe('GiftRedeemDialogBox');
-    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
     expect(logLines.some((l) => l.startsWith('On error :'))).toBe(true);
   });
 });

@@ -11,13 +11,13 @@ import { PopupTitleRow } from './popupParts';
 
 /** A gift delivered by the company: its name and description, and "Redeem" to the form. */
 export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'>) {
-  const { popupId, gift } = route.params;
+  const { popupId, gift, program } = route.params;
   const { close } = usePopup<'GiftDetailDialogBox'>(popupId);
   const { t } = useTexts();
   const dismiss = () => close(undefined);
   // The form opens on top; this popup stays beneath it.
   const redeemClicked = () =>
-    void openPopup('GiftRedeemDialogBox', { gift, detailPopupId: popupId });
+    void openPopup('GiftRedeemDialogBox', { gift, program, detailPopupId: popupId });
   const title = t('GiftDetails');
 
   return (

@@ -22,7 +22,7 @@ import { PopupTitleRow } from './popupParts';
 
 /** The shipping form of a delivered gift, over the whole screen. */
 export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRedeemDialogBox'>) {
-  const { popupId, gift, detailPopupId } = route.params;
+  const { popupId, gift, program, detailPopupId } = route.params;
   const { close } = usePopup<'GiftRedeemDialogBox'>(popupId);
   const { t } = useTexts();
   const [fields, setFields] = useState<RedeemFields>(EMPTY_REDEEM_FIELDS);
@@ -38,7 +38,7 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
     ]);
   const redeem = () => {
     KeyboardTextFields.hideKeyboardFocus();
-    void redeemClicked(navigation, gift, fields, closeBoth);
+    void redeemClicked(navigation, gift, program, fields, closeBoth);
   };
   const rows = (from: number, to?: number) =>
     REDEEM_FORM_ROWS.slice(from, to).map((row) => (

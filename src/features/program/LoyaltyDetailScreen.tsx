@@ -13,6 +13,7 @@ import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
+import { PendingClaimsBanner } from '../coupons/PendingClaimsBanner';
 import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
 import { CloseButton } from './popupParts';
 import {
@@ -90,6 +91,12 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
           </ScreenHeading>
           <CloseButton onPress={close} label={t('Close')} />
         </View>
+        {state.pendingClaims.length > 0 ? (
+          <PendingClaimsBanner
+            titles={state.pendingClaims.map((p) => p.gift.title)}
+            onCheck={() => void state.recoverClaims()}
+          />
+        ) : null}
         <ProgramList
           giftRows={state.sections[1].items}
           version={version}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
 import { NetworkLogo } from '../../kit/NetworkLogo';
@@ -8,7 +8,9 @@ import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
+import { push } from '../../navigation/navigationRef';
 import { usePopup } from '../../navigation/usePopup';
+import { isShipped } from '../coupons/claimRules';
 import { couponView, pointsLine } from './redeemSuccessLogic';
 
 const CONGRATULATIONS = require('../../../assets/images/congratulations.png') as number;
@@ -21,6 +23,12 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
   // Read once, when the popup opens.
   const [coupon] = useState(() => couponView(record));
   const closeDialogBox = () => close(true);
+  const openCoupons = () => {
+    close(true);
+    push('CouponListScreen');
+  };
+  // A delivered gift is not collected at a shop.
+  const message = isShipped(record) ? 'deliverysuccessdescription' : 'vouchersuccessdescription';
   const title = t('Congratulations');
 
   return (
@@ -44,7 +52,7 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
             {title}
           </Text>
         </View>
-        <Text style={styles.message}>{t('vouchersuccessdescription')}</Text>
+        <Text style={styles.message}>{t(message)}</Text>
         <View style={styles.coupon} testID="coupon-box">
           <View style={styles.tag}>
             <Text style={styles.tagText}>{t('voucher')}</Text>
@@ -61,6 +69,14 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
           {pointsLine(coupon)}
         </Text>
         <BottomButton title={t('OK')} onPress={closeDialogBox} />
+        <Pressable
+          onPress={openCoupons}
+          accessibilityRole="button"
+          accessibilityLabel={t('My coupons')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>{t('My coupons')}</Text>
+        </Pressable>
       </PopupCard>
     </View>
   );
@@ -95,6 +111,8 @@ const styles = StyleSheet.create({
   couponTexts: { flex: 1, marginLeft: 10 },
   couponTitle: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
   couponDescription: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
+  link: { minHeight: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  linkText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary },
   points: {
     textAlign: 'center',
     fontSize: 18,

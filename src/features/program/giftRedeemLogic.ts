@@ -1,12 +1,12 @@
-import { WebService, type ShippingDetails } from '../../api/WebService';
+import type { ShippingDetails } from '../../models/ShippingDetails';
 import { tr } from '../../i18n/locale';
 import type { DialogHost } from '../../kit/CustomDialogs';
 import { EmailValidator } from '../../kit/EmailValidator';
-import { guardedCall } from '../../kit/guardedCall';
-import { CouponClaim, type CouponClaimRecord } from '../../models/CouponClaim';
+import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { GiftObj } from '../../models/GiftObj';
+import type { ClaimProgram } from '../../state/claimBook';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
-import { CLAIM_GUARD_KEY } from './loyaltyDetailLogic';
+import { claimAskFor, guardedClaim } from '../coupons/guardedClaim';
 
 /** The form's nine texts. */
 export type RedeemFields = {
@@ -113,23 +113,22 @@ export function shippingDetails(f: RedeemFields): ShippingDetails {
  * and the coupon goes to the program screen on the notification channel; on
  * any other outcome the form stays as it is.
  */
-export function redeemClicked(
+export async function redeemClicked(
   host: DialogHost,
   gift: GiftObj,
+  program: ClaimProgram,
   fields: RedeemFields,
   closeForm: () => void,
 ): Promise<void> {
   const trimmed = trimFields(fields);
-  return guardedCall(host, {
+  await guardedClaim(host, {
     check: () => {
       const key = firstFailedCheck(trimmed);
       return key === null ? null : tr(key);
     },
-    operation: () =>
-      WebService.claimGiftFromPromocode(gift.gift_code ?? '', shippingDetails(trimmed)),
+    ask: claimAskFor(gift, program, shippingDetails(trimmed)),
     checkReachability: false,
-    guardKey: CLAIM_GUARD_KEY,
-    onSuccess: (result) => openRedeemSuccess(CouponClaim.fromClaimResponse(result.response)),
+    onClaimed: openRedeemSuccess,
   });
 
   function openRedeemSuccess(record: CouponClaimRecord): void {

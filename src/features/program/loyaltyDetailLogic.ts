@@ -3,10 +3,14 @@ import { WebService } from '../../api/WebService';
 import { tr } from '../../i18n/locale';
 import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { COMPLETED_LINE_EARLY, guardedCall, OFFLINE_MESSAGE } from '../../kit/guardedCall';
+import { COMPLETED_LINE_EARLY, OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import { CategoryHeader } from '../../models/CategoryHeader';
-import { CouponClaim, type CouponClaimRecord } from '../../models/CouponClaim';
+import type { CouponClaimRecord } from '../../models/CouponClaim';
+import type { PendingClaim } from '../../state/claimBook';
+import { ClaimIntents } from '../coupons/claimIntents';
+import { claimAskFor, claimProgramOf, guardedClaim } from '../coupons/guardedClaim';
+import { reportResend } from '../coupons/resendReport';
 import { ExampleSection } from '../../models/ExampleSection';
 import { GiftObj } from '../../models/GiftObj';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
@@ -15,8 +19,7 @@ import { debugLog } from '../../platform/log';
 import { reachability } from '../../platform/reachability';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
 
-/** Both ways of claiming share this key: one claim runs at a time, whatever is tapped. */
-export const CLAIM_GUARD_KEY = 'claimGiftFromPromocode';
+export { CLAIM_GUARD_KEY } from '../coupons/guardedClaim';
 
 /** The gift section's one row when a load found no gifts. */
 export const NO_ITEM = 'No Item';
@@ -125,8 +128,12 @@ export class LoyaltyDetailState {
     ExampleSection.create<GiftRow>([]),
   ];
 
+  /** This program's claims whose answer has not been read yet. */
+  pendingClaims: readonly PendingClaim[] = [];
+
   private view: ProgramView | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeClaims: (() => void) | null = null;
   private readonly host: DialogHost;
   // Only the newest gift load may fill the list.
   private giftLoads = 0;
@@ -147,6 +154,19 @@ export class LoyaltyDetailState {
     this.unsubscribe = notificationChannel.subscribe(OPEN_GIFT_SUCCESS_PAGE, (record) =>
       this.openRedeemSuccessPage(record as CouponClaimRecord),
     );
+    const id = this.loyaltySystemModel.loyalty_program_id ?? 0;
+    const unsubscribeBook = ClaimIntents.subscribe(() => void this.readPendingClaims());
+    // However a claim of this program ended, the band shows the points the server holds;
+    // a confirmed coupon reloads them with its success popup.
+    const unsubscribeEnded = ClaimIntents.onEnded(({ intent, outcome }) => {
+      if (intent.program.id === id && outcome.kind !== 'claimed') void this.reloadPoints();
+    });
+    this.unsubscribeClaims = () => {
+      unsubscribeBook();
+      unsubscribeEnded();
+    };
+    void this.readPendingClaims();
+    void this.recoverClaims();
   }
 
   /** The screen has gone: answers that arrive later are dropped, and so are notifications. */
@@ -154,6 +174,8 @@ export class LoyaltyDetailState {
     this.view = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeClaims?.();
+    this.unsubscribeClaims = null;
   }
 
   isShown(): boolean {
@@ -282,18 +304,57 @@ export class LoyaltyDetailState {
 
   /** The gift-detail popup; its result is not used. */
   async redirectToGiftDetail(gift: GiftObj): Promise<void> {
-    await openPopup('GiftDetailDialogBox', { gift });
+    await openPopup('GiftDetailDialogBox', {
+      gift,
+      program: claimProgramOf(this.loyaltySystemModel),
+    });
   }
 
   /** The direct claim: the gift's code alone. */
-  claimGiftFromPromocode(gift: GiftObj): Promise<void> {
-    return guardedCall(this.host, {
-      operation: () => WebService.claimGiftFromPromocode(gift.gift_code ?? ''),
-      guardKey: CLAIM_GUARD_KEY,
+  async claimGiftFromPromocode(gift: GiftObj): Promise<void> {
+    await guardedClaim(this.host, {
+      ask: claimAskFor(gift, claimProgramOf(this.loyaltySystemModel), null),
       isActive: () => this.isShown(),
-      onSuccess: (result) =>
-        this.openRedeemSuccessPage(CouponClaim.fromClaimResponse(result.response)),
+      onClaimed: (record) => this.openRedeemSuccessPage(record),
     });
+  }
+
+  /** The user's points alone, quietly: no indicator, failures only logged. */
+  async reloadPoints(): Promise<void> {
+    try {
+      const result = await WebService.fetchLoyaltyDetailWithUserInfo(
+        this.loyaltySystemModel.loyalty_program_id ?? 0,
+      );
+      if (!this.isShown() || result.isError) return;
+      this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
+        result.response,
+      );
+      this.redraw();
+    } catch (e) {
+      debugLog('On error :', e);
+    }
+  }
+
+  private async readPendingClaims(): Promise<void> {
+    const id = this.loyaltySystemModel.loyalty_program_id ?? 0;
+    const book = await ClaimIntents.book();
+    if (!this.isShown()) return;
+    this.pendingClaims = book.pending.filter((p) => p.program.id === id);
+    this.redraw();
+  }
+
+  /**
+   * Sends this program's unanswered claims again: a confirmed one shows its coupon as a
+   * claim made now would, a refused one its message.
+   */
+  async recoverClaims(): Promise<void> {
+    const report = await ClaimIntents.resendPending(
+      this.loyaltySystemModel.loyalty_program_id ?? 0,
+    );
+    if (!this.isShown()) return;
+    const confirmed = report.claimed.find((c) => c.outcome.kind === 'claimed');
+    if (confirmed?.outcome.kind === 'claimed') this.openRedeemSuccessPage(confirmed.outcome.record);
+    await reportResend(this.host, report);
   }
 
   /** Reloads the points and the gifts, and shows the coupon without waiting for the reload. */

@@ -12,6 +12,7 @@ import { ScreenHeading } from '../../kit/screenHeading';
 import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
+import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
@@ -74,6 +75,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
       changeLabel={pointsChangeLabel(change)}
       changeNegative={change < 0}
       onMenuEntry={(entry) => state.menuEntryChosen(entry)}
+      onOpenCoupons={() => push('CouponListScreen')}
     />
   );
   const programRow = (program: LoyaltySystemModel) => (

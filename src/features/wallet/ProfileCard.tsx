@@ -14,6 +14,7 @@ export type ProfileCardProps = {
   changeLabel: string;
   changeNegative: boolean;
   onMenuEntry: (entry: ProfileMenuEntry) => void;
+  onOpenCoupons: () => void;
 };
 
 const PICTURE_SIZE = 100;
@@ -26,6 +27,7 @@ export function ProfileCard({
   changeLabel,
   changeNegative,
   onMenuEntry,
+  onOpenCoupons,
 }: ProfileCardProps) {
   const { t } = useTexts();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -35,66 +37,77 @@ export function ProfileCard({
   };
 
   return (
-    <View style={styles.card}>
-      <Pressable
-        onPress={() => setMenuOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={t('Profile picture')}
-        accessibilityHint={t('Opens the profile menu')}
-        style={styles.picture}
-        testID="profile-picture"
-      >
-        <ProfileImage picture={picture} label={t('Profile picture')} />
-      </Pressable>
-
-      <View style={styles.middle} accessible accessibilityLabel={`${total} ${t('total points')}`}>
-        <Text style={styles.total}>{String(total)}</Text>
-        <Text style={styles.totalCaption}>{t('total points')}</Text>
-      </View>
-
-      <View
-        style={[styles.badge, changeNegative ? styles.badgeFell : styles.badgeRose]}
-        accessible
-        accessibilityRole="text"
-        accessibilityLabel={changeLabel}
-        testID="points-change"
-      >
-        <Text style={styles.badgeText}>{changeText}</Text>
-      </View>
-
-      <Modal
-        visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setMenuOpen(false)}
-        aria-label={t('Profile picture')}
-      >
+    <View style={styles.top}>
+      <View style={styles.card}>
         <Pressable
-          style={styles.menuBackdrop}
-          onPress={() => setMenuOpen(false)}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="profile-menu-backdrop"
-        />
-        <View
-          style={styles.menu}
-          accessibilityRole="menu"
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setMenuOpen(false)}
+          onPress={() => setMenuOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Profile picture')}
+          accessibilityHint={t('Opens the profile menu')}
+          style={styles.picture}
+          testID="profile-picture"
         >
-          {PROFILE_MENU_ENTRIES.map((entry) => (
-            <Pressable
-              key={entry}
-              onPress={() => choose(entry)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={t(entry)}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-            >
-              <Text style={styles.menuText}>{t(entry)}</Text>
-            </Pressable>
-          ))}
+          <ProfileImage picture={picture} label={t('Profile picture')} />
+        </Pressable>
+
+        <View style={styles.middle} accessible accessibilityLabel={`${total} ${t('total points')}`}>
+          <Text style={styles.total}>{String(total)}</Text>
+          <Text style={styles.totalCaption}>{t('total points')}</Text>
         </View>
-      </Modal>
+
+        <View
+          style={[styles.badge, changeNegative ? styles.badgeFell : styles.badgeRose]}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={changeLabel}
+          testID="points-change"
+        >
+          <Text style={styles.badgeText}>{changeText}</Text>
+        </View>
+
+        <Modal
+          visible={menuOpen}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setMenuOpen(false)}
+          aria-label={t('Profile picture')}
+        >
+          <Pressable
+            style={styles.menuBackdrop}
+            onPress={() => setMenuOpen(false)}
+            accessible={false}
+            importantForAccessibility="no"
+            testID="profile-menu-backdrop"
+          />
+          <View
+            style={styles.menu}
+            accessibilityRole="menu"
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => setMenuOpen(false)}
+          >
+            {PROFILE_MENU_ENTRIES.map((entry) => (
+              <Pressable
+                key={entry}
+                onPress={() => choose(entry)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={t(entry)}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              >
+                <Text style={styles.menuText}>{t(entry)}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      </View>
+      <Pressable
+        onPress={onOpenCoupons}
+        accessibilityRole="button"
+        accessibilityLabel={t('My coupons')}
+        style={({ pressed }) => [styles.coupons, pressed && styles.pressed]}
+        testID="open-coupons"
+      >
+        <Text style={styles.couponsText}>{t('My coupons')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -148,6 +161,17 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
 }
 
 const styles = StyleSheet.create({
+  top: { backgroundColor: KitColors.surface, paddingBottom: 8 },
+  coupons: {
+    minHeight: 44,
+    marginHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: KitColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  couponsText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary },
   card: {
     minHeight: 160,
     flexDirection: 'row',

@@ -21,6 +21,8 @@ import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
+import { ClaimIntents } from '../coupons/claimIntents';
+import { reportResend } from '../coupons/resendReport';
 import { Session } from '../start/session';
 
 /** The shrunk picture keeps this share of the width and of the height. */
@@ -207,12 +209,24 @@ export class DashboardState {
 
   /** The load, then the program the address asked for, if any. */
   async firstLoad(): Promise<void> {
+    void this.recoverClaims();
     await this.fetchLoyaltyInfo();
     const id = this.programToOpen;
     this.programToOpen = null;
     if (id === null || !this.isShown()) return;
     const program = this.findProgram(id);
     if (program?.acceptedTerms) this.moveToLoyaltyDetailScreen(program);
+  }
+
+  /**
+   * Claims whose answer was lost are sent again at each start: their coupons are kept,
+   * refusals are told, and the wallet shows the points the server holds afterwards.
+   */
+  async recoverClaims(): Promise<void> {
+    const report = await ClaimIntents.resendPending();
+    if (!this.isShown()) return;
+    if (report.claimed.length > 0 || report.refused.length > 0) void this.fetchLoyaltyInfo();
+    await reportResend(this.host, report);
   }
 
   /** A reload when the wallet is visible again; nothing while it is empty. */
@@ -450,6 +464,8 @@ export class DashboardState {
       earlyDismissal: true,
       guardKey: 'deleteUserAccount',
       onSuccess: async () => {
+        // The account's coupons go with it; a sign-out alone keeps them for the next sign-in.
+        await ClaimIntents.forgetUser(UserDetails.instance.currentUser.userId);
         Session.removeLocalUserData();
         await CustomDialogs.showDeleteAccountDialog(
           this.host,

@@ -1,0 +1,125 @@
+// Coupons feature: every coupon the person has claimed, kept on the device (the list
+// and a coupon's code open without a network), and the claims still being confirmed.
+import { useEffect, useReducer, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NetworkLogo } from '../../kit/NetworkLogo';
+import { KitColors } from '../../kit/theme';
+import { TitleBar } from '../../kit/TitleBar';
+import { useTexts } from '../../kit/useTexts';
+import { push } from '../../navigation/navigationRef';
+import type { ScreenProps } from '../../navigation/routes';
+import { CouponListState, type CouponLine } from './couponListLogic';
+
+export function CouponListScreen({ navigation }: ScreenProps<'CouponListScreen'>) {
+  const { t } = useTexts();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new CouponListState(navigation));
+
+  useEffect(() => {
+    state.attach({ redraw });
+    return () => state.detach();
+  }, [state]);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const open = (line: CouponLine) => push('CouponScreen', { couponKey: line.key });
+
+  return (
+    <SafeAreaView style={styles.screen} role="main">
+      <TitleBar title={t('My coupons')} onBack={back} divided />
+      {state.updating ? (
+        <Text style={styles.updating} accessibilityLiveRegion="polite">
+          {t('Updating the list…')}
+        </Text>
+      ) : null}
+      <FlatList
+        data={state.lines}
+        keyExtractor={(line) => line.key}
+        renderItem={({ item }) => (
+          <CouponRow line={item} onOpen={open} hint={t('Opens the coupon')} />
+        )}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          state.loaded ? (
+            <View style={styles.empty} testID="coupons-empty">
+              <Text style={styles.emptyTitle}>{t('No coupons yet')}</Text>
+              <Text style={styles.emptyText}>{t('Gifts you claim will appear here.')}</Text>
+            </View>
+          ) : null
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+function CouponRow({
+  line,
+  onOpen,
+  hint,
+}: {
+  line: CouponLine;
+  onOpen: (line: CouponLine) => void;
+  hint: string;
+}) {
+  const label = [line.title, line.programName, line.pointsText, line.status]
+    .filter((part) => part !== '')
+    .join(', ');
+  return (
+    <Pressable
+      onPress={() => onOpen(line)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="coupon-row"
+    >
+      <NetworkLogo uri={line.image} style={styles.image} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {line.title}
+        </Text>
+        <Text style={styles.program} numberOfLines={1}>
+          {line.programName}
+        </Text>
+        <View style={styles.bottomLine}>
+          <Text style={styles.points}>{line.pointsText}</Text>
+          <Text style={[styles.status, line.pending && styles.pendingStatus]}>{line.status}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KitColors.surface },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  updating: { textAlign: 'center', color: KitColors.textDimmed, fontSize: 14, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KitColors.border,
+  },
+  pressed: { opacity: 0.6 },
+  image: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  program: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
+  bottomLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 4,
+  },
+  points: { fontSize: 14, fontWeight: 'bold', color: KitColors.text, marginRight: 12 },
+  status: { fontSize: 14, color: KitColors.textDimmed },
+  pendingStatus: { color: KitColors.primary, fontWeight: 'bold' },
+  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: KitColors.text, marginBottom: 8 },
+  emptyText: { fontSize: 15, color: KitColors.textDimmed, textAlign: 'center' },
+});

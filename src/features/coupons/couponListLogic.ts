@@ -1,0 +1,155 @@
+// What the coupon list and a coupon's screen show, and how the list fills: the device's
+// coupons at once, then the unanswered claims sent again, then the server's list merged.
+import { WebService } from '../../api/WebService';
+import { fill } from '../../i18n/WorldLanguage';
+import { getCurrentLocale, tr } from '../../i18n/locale';
+import type { DialogHost } from '../../kit/CustomDialogs';
+import { CouponClaim } from '../../models/CouponClaim';
+import { ShippingDetails } from '../../models/ShippingDetails';
+import { debugLog } from '../../platform/log';
+import type { ClaimBook, KeptCoupon } from '../../state/claimBook';
+import { couponView, pointsLine } from '../program/redeemSuccessLogic';
+import { ClaimIntents } from './claimIntents';
+import { couponFromServer, couponRows, isShipped, type CouponRow } from './claimRules';
+import { reportResend } from './resendReport';
+
+/** The server's list is read this many pages deep at most (50 claims a page). */
+export const SERVER_PAGES = 4;
+
+/** A claim's day in the person's language, e.g. "3 Jan 2027" or "3 Ιαν 2027". */
+export function claimDate(ms: number, languageCode = getCurrentLocale().languageCode): string {
+  const tag = languageCode === 'el' ? 'el-GR' : 'en-GB';
+  return new Date(ms).toLocaleDateString(tag, { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+/** One line of the list as drawn. */
+export type CouponLine = {
+  key: string;
+  title: string;
+  image: string;
+  programName: string;
+  pointsText: string;
+  /** "Being confirmed", "Being delivered" or the claim's date. */
+  status: string;
+  pending: boolean;
+};
+
+export function couponLine(row: CouponRow): CouponLine {
+  if (row.kind === 'pending') {
+    const { intent } = row;
+    return {
+      key: row.key,
+      title: intent.gift.title,
+      image: intent.gift.image,
+      programName: intent.program.name,
+      pointsText: `-${intent.gift.points} ${tr('points')}`,
+      status: tr('Being confirmed'),
+      pending: true,
+    };
+  }
+  const { coupon } = row;
+  const view = couponView(coupon.record);
+  const date =
+    coupon.claimedAt > 0
+      ? fill(tr('Claimed on {date}'), { date: claimDate(coupon.claimedAt) })
+      : '';
+  return {
+    key: row.key,
+    title: view.title,
+    image: view.image,
+    programName: coupon.program.name,
+    pointsText: pointsLine(view),
+    status: isShipped(coupon.record) ? tr('Being delivered') : date,
+    pending: false,
+  };
+}
+
+/** The address a delivered gift goes to, as sent with the claim. */
+export function deliveryAddress(coupon: KeptCoupon): string | null {
+  if (!isShipped(coupon.record)) return null;
+  try {
+    return ShippingDetails.fromJson(coupon.record.shipping_details).recipient_address.address;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the server's claims, newest first; null when it has no such list or cannot answer. */
+export async function fetchServerCoupons(now = Date.now()): Promise<KeptCoupon[] | null> {
+  const coupons: KeptCoupon[] = [];
+  for (let page = 1; page <= SERVER_PAGES; page++) {
+    try {
+      const result = await WebService.fetchCouponClaims(page);
+      // A server without the list answers 404: the device's list stands alone.
+      if (result.isError) return page === 1 ? null : coupons;
+      for (const record of CouponClaim.listFromResponse(result.response)) {
+        coupons.push(couponFromServer(record, now));
+      }
+      if (!CouponClaim.hasLaterPage(result.response)) break;
+    } catch (e) {
+      debugLog('On error :', e);
+      return page === 1 ? null : coupons;
+    }
+  }
+  return coupons;
+}
+
+export type CouponListView = { redraw(): void };
+
+/** The coupon list's values; the view only draws them. */
+export class CouponListState {
+  lines: CouponLine[] = [];
+  /** Whether the rows have been read from the device yet. */
+  loaded = false;
+  /** The server is being asked; the device's rows are already shown. */
+  updating = false;
+
+  private view: CouponListView | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly host: DialogHost) {}
+
+  attach(view: CouponListView): void {
+    this.view = view;
+    this.unsubscribe = ClaimIntents.subscribe(() => void this.readBook());
+    void this.refresh();
+  }
+
+  detach(): void {
+    this.view = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private shown(): boolean {
+    return this.view !== null;
+  }
+
+  private show(book: ClaimBook): void {
+    this.lines = couponRows(book).map(couponLine);
+    this.loaded = true;
+    this.view?.redraw();
+  }
+
+  async readBook(): Promise<void> {
+    const book = await ClaimIntents.book();
+    if (this.shown()) this.show(book);
+  }
+
+  /** The device's list first; then the claims in doubt and the server's list. */
+  async refresh(): Promise<void> {
+    await this.readBook();
+    if (!this.shown()) return;
+    this.updating = true;
+    this.view?.redraw();
+    try {
+      const report = await ClaimIntents.resendPending();
+      const server = await fetchServerCoupons();
+      if (server) await ClaimIntents.keepCoupons(server);
+      if (this.shown()) await reportResend(this.host, report);
+    } finally {
+      this.updating = false;
+      this.view?.redraw();
+    }
+  }
+}
