@@ -30,7 +30,8 @@ export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** Paths that never fall back to the web app. */
 const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/', '/tiles/'];
-const CORS_HEADERS = 'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale';
+const CORS_HEADERS =
+  'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale, Idempotency-Key';
 
 export type LoyaltyServer = { app: FastifyInstance; ctx: Ctx };
 

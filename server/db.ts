@@ -175,6 +175,20 @@ CREATE TABLE IF NOT EXISTS coupon_claims (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS coupon_claims_user ON coupon_claims(user_id, loyalty_program_id);
+-- A user's claims, newest first.
+CREATE INDEX IF NOT EXISTS coupon_claims_user_time ON coupon_claims(user_id, created_at, coupon_claim_id);
+
+-- A claim's Idempotency-Key with its answer, replayed to a repeat of the same request; kept a day.
+CREATE TABLE IF NOT EXISTS claim_keys (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS claim_keys_created ON claim_keys(created_at);
 `;
 
 export const DB_FILE = 'loyalty.sqlite';

@@ -159,6 +159,18 @@ const texts = {
     en: 'This gift is delivered: please give the shipping details.',
     el: 'Το δώρο αποστέλλεται: παρακαλώ συμπληρώστε τα στοιχεία αποστολής.',
   },
+  giftUnavailable: {
+    en: 'This gift is not available right now.',
+    el: 'Αυτό το δώρο δεν είναι διαθέσιμο αυτή τη στιγμή.',
+  },
+  invalidIdempotencyKey: {
+    en: 'The Idempotency-Key header is not valid.',
+    el: 'Η κεφαλίδα Idempotency-Key δεν είναι έγκυρη.',
+  },
+  idempotencyKeyReused: {
+    en: 'This request was already used for another claim.',
+    el: 'Αυτό το αίτημα έχει ήδη χρησιμοποιηθεί για άλλη εξαργύρωση.',
+  },
   claimed: { en: 'The coupon is yours.', el: 'Το κουπόνι είναι δικό σας.' },
   termsSaved: { en: 'Your choices were saved.', el: 'Οι επιλογές σας αποθηκεύτηκαν.' },
   invalidRange: {

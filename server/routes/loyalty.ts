@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
@@ -141,6 +141,76 @@ export function nearestStores<S extends Place>(
     found.splice(at, 0, { store: s, km });
   }
   return found;
+}
+
+const CLAIMS_PER_PAGE = 50;
+/** Highest page of the claims list asked for. */
+const CLAIM_PAGES = 10000;
+/** How long a claim's Idempotency-Key is kept; an older key counts as new. */
+export const CLAIM_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9-]{1,100}$/;
+// The app's own e-mail check, character for character.
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+type ShippingDetails = {
+  recipient_address: {
+    address: string;
+    postal_code: string;
+    city: string;
+    bell_name: string;
+    floor: string;
+    notes?: string;
+  };
+  recipient_information: { first_name: string; last_name: string; mobile: string; email: string };
+};
+
+/** A gift the company sends to the customer, claimed with shipping details. */
+function isShipped(g: { from_company: number; promo_type_id: number }): boolean {
+  return g.from_company === 1 && g.promo_type_id === 8;
+}
+
+/** The request's Idempotency-Key, undefined when it has none; a malformed one is refused. */
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+    throw new ApiError(400, 'invalidIdempotencyKey');
+  return key;
+}
+
+/** What a claim asks for, whatever the order of the members sent. */
+function claimFingerprint(code: string, sent: ShippingDetails | undefined): string {
+  const a = sent?.recipient_address;
+  const i = sent?.recipient_information;
+  const canonical =
+    a && i
+      ? [
+          code,
+          [a.address, a.postal_code, a.city, a.bell_name, a.floor, a.notes ?? null],
+          [i.first_name, i.last_name, i.mobile, i.email],
+        ]
+      : [code, null];
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
+/** The redeem form's checks, in its order: the delivery can reach the recipient. */
+function checkShipping(sent: ShippingDetails): void {
+  const a = sent.recipient_address;
+  const i = sent.recipient_information;
+  const required: [string, string][] = [
+    ['postal_code', a.postal_code],
+    ['city', a.city],
+    ['bell_name', a.bell_name],
+    ['floor', a.floor],
+    ['first_name', i.first_name],
+    ['last_name', i.last_name],
+    ['mobile', i.mobile],
+    ['email', i.email],
+  ];
+  for (const [field, value] of required)
+    if (value.trim() === '') throw new ApiError(400, 'missingField', { field });
+  if (!EMAIL.test(i.email)) throw new ApiError(400, 'invalidField', { field: 'email' });
 }
 
 export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -502,20 +572,10 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const line = { type: 'string', maxLength: 200 } as const;
-  type Shipping = {
-    recipient_address: {
-      address: string;
-      postal_code: string;
-      city: string;
-      bell_name: string;
-      floor: string;
-      notes?: string;
-    };
-    recipient_information: { first_name: string; last_name: string; mobile: string; email: string };
-  };
   const claimGift = db.prepare(
-    `SELECT g.*, p.points_label_en, p.points_label_el, p.name AS program_name
-     FROM gifts g JOIN programs p ON p.loyalty_program_id = g.loyalty_program_id WHERE g.code = ?`,
+    `SELECT g.*, c.unavailable, p.points_label_en, p.points_label_el, p.name AS program_name
+     FROM gifts g JOIN programs p ON p.loyalty_program_id = g.loyalty_program_id
+     JOIN gift_categories c ON c.gift_category_id = g.gift_category_id WHERE g.code = ?`,
   );
   const claimMembership = db.prepare(
     'SELECT current_points, accepted_terms FROM memberships WHERE user_id = ? AND loyalty_program_id = ?',
@@ -528,21 +588,83 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     `INSERT INTO coupon_claims (user_id, gift_id, loyalty_program_id, points, coupon_code, shipping_details, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const CLAIM_RECORD_SELECT = `
+    SELECT cc.coupon_claim_id, cc.coupon_code, cc.gift_id, cc.loyalty_program_id, cc.points,
+      cc.shipping_details, cc.created_at, g.image, g.title, g.description, g.from_company,
+      g.promo_type_id, p.name AS program_name, p.logo AS program_logo, p.points_label_en,
+      p.points_label_el
+    FROM coupon_claims cc JOIN gifts g ON g.gift_id = cc.gift_id
+    JOIN programs p ON p.loyalty_program_id = cc.loyalty_program_id`;
+  const claimById = db.prepare(`${CLAIM_RECORD_SELECT} WHERE cc.coupon_claim_id = ?`);
+  const claimsOfUser = db.prepare(
+    `${CLAIM_RECORD_SELECT} WHERE cc.user_id = ?
+     ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT ? OFFSET ?`,
+  );
+  const claimCount = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM coupon_claims WHERE user_id = ?')
+    .pluck();
+  const pruneKeys = db.prepare('DELETE FROM claim_keys WHERE created_at <= ?');
+  const findKey = db.prepare(
+    'SELECT fingerprint, status, answer FROM claim_keys WHERE user_id = ? AND idempotency_key = ?',
+  );
+  const insertKey = db.prepare(
+    `INSERT INTO claim_keys (user_id, idempotency_key, fingerprint, status, answer, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
   type GiftRow = {
     gift_id: number;
     loyalty_program_id: number;
-    title: string;
-    description: string;
     points: number;
-    image: string;
     from_company: number;
     promo_type_id: number;
-    points_label_en: string;
-    points_label_el: string;
+    unavailable: number;
     program_name: string;
   };
+  type ClaimRecordRow = {
+    coupon_claim_id: number;
+    coupon_code: string;
+    gift_id: number;
+    loyalty_program_id: number;
+    points: number;
+    shipping_details: string | null;
+    created_at: number;
+    image: string;
+    title: string;
+    description: string;
+    from_company: number;
+    promo_type_id: number;
+    program_name: string;
+    program_logo: string;
+    points_label_en: string;
+    points_label_el: string;
+  };
 
-  app.post<{ Body: { code: string; shipping_details?: Shipping } }>(
+  /** The coupon-claim record of the claim answer and of the user's list of claims. */
+  const claimRecord = (request: FastifyRequest, r: ClaimRecordRow): JsonOut => {
+    const shipped = isShipped(r);
+    return {
+      coupon_claim_id: r.coupon_claim_id,
+      coupon_code: r.coupon_code,
+      gift_id: r.gift_id,
+      loyalty_program_id: r.loyalty_program_id,
+      image: url(request, r.image),
+      title: r.title,
+      description: r.description,
+      points: String(r.points),
+      pointname: pointsLabel(request, r),
+      claimed_at: new Date(r.created_at).toISOString(),
+      loyalty_program_name: r.program_name,
+      loyalty_program_logo: url(request, r.program_logo),
+      shipped,
+      shipping_details: shipped
+        ? r.shipping_details === null
+          ? null
+          : (JSON.parse(r.shipping_details) as JsonOut)
+        : undefined,
+    };
+  };
+
+  app.post<{ Body: { code: string; shipping_details?: ShippingDetails } }>(
     '/v1/mob/me/transactions/coupon-claim',
     {
       onRequest: signedIn,
@@ -583,36 +705,36 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (request) => {
-      const { code, shipping_details: shipping } = request.body;
-      if (shipping) {
-        const a = shipping.recipient_address;
-        const i = shipping.recipient_information;
-        const required: [string, string][] = [
-          ['postal_code', a.postal_code],
-          ['city', a.city],
-          ['bell_name', a.bell_name],
-          ['floor', a.floor],
-          ['first_name', i.first_name],
-          ['last_name', i.last_name],
-          ['mobile', i.mobile],
-          ['email', i.email],
-        ];
-        for (const [field, value] of required)
-          if (value.trim() === '') throw new ApiError(400, 'missingField', { field });
-      }
+    async (request, reply) => {
+      const key = idempotencyKeyOf(request);
+      const { code, shipping_details: sent } = request.body;
+      const fingerprint = key === undefined ? '' : claimFingerprint(code, sent);
       const now = ctx.settings.now();
       const couponCode = randomBytes(6).toString('hex').toUpperCase();
-      // Check and deduction run in one immediate transaction: two claims at once cannot both spend the same points.
-      const claim = db.transaction(() => {
+      // Key lookup, checks, deduction, claim and kept answer run in one immediate transaction:
+      // two claims at once cannot both spend the same points, nor both take the same key.
+      const claim = db.transaction((): { status: number; answer: string } => {
+        pruneKeys.run(now - CLAIM_KEY_LIFETIME_MS);
+        if (key !== undefined) {
+          const kept = findKey.get(request.userId, key) as
+            { fingerprint: string; status: number; answer: string } | undefined;
+          if (kept) {
+            if (kept.fingerprint !== fingerprint) throw new ApiError(422, 'idempotencyKeyReused');
+            return { status: kept.status, answer: kept.answer };
+          }
+        }
         const gift = claimGift.get(code) as GiftRow | undefined;
         if (!gift) throw new ApiError(404, 'unknownGift');
+        if (gift.unavailable === 1) throw new ApiError(409, 'giftUnavailable');
         const member = claimMembership.get(request.userId, gift.loyalty_program_id) as
           { current_points: number; accepted_terms: number } | undefined;
         if (!member || member.accepted_terms !== 1)
           throw new ApiError(403, 'termsNotAccepted', { name: gift.program_name });
-        if (gift.from_company === 1 && gift.promo_type_id === 8 && !shipping)
-          throw new ApiError(400, 'shippingRequired');
+        const shipped = isShipped(gift);
+        if (shipped) {
+          if (!sent) throw new ApiError(400, 'shippingRequired');
+          checkShipping(sent);
+        }
         const spent = deduct.run({
           points: gift.points,
           now,
@@ -626,33 +748,64 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
           gift.loyalty_program_id,
           gift.points,
           couponCode,
-          shipping ? JSON.stringify(shipping) : null,
+          // Details sent with a gift that is not delivered have no use: not kept.
+          shipped && sent ? JSON.stringify(sent) : null,
           now,
         );
         const left = claimMembership.get(request.userId, gift.loyalty_program_id) as {
           current_points: number;
         };
-        return { gift, claimId: Number(inserted.lastInsertRowid), left: left.current_points };
+        const row = claimById.get(inserted.lastInsertRowid) as ClaimRecordRow;
+        const answer = writeJson(
+          ok(
+            {
+              coupon_claim: claimRecord(request, row),
+              user: { current_points: left.current_points },
+            },
+            message(request.locale, 'claimed'),
+          ),
+        );
+        // Only a claim that went through is kept: a refused one is decided again when repeated.
+        if (key !== undefined) insertKey.run(request.userId, key, fingerprint, 200, answer, now);
+        return { status: 200, answer };
       });
-      const { gift, claimId, left } = claim.immediate();
-      return ok(
-        {
-          coupon_claim: {
-            coupon_claim_id: claimId,
-            coupon_code: couponCode,
-            gift_id: gift.gift_id,
-            loyalty_program_id: gift.loyalty_program_id,
-            image: url(request, gift.image),
-            title: gift.title,
-            description: gift.description,
-            points: String(gift.points),
-            pointname: request.locale === 'el' ? gift.points_label_el : gift.points_label_en,
-            claimed_at: new Date(now).toISOString(),
+      const { status, answer } = claim.immediate();
+      return reply.code(status).type(JSON_TYPE).send(answer);
+    },
+  );
+
+  app.get<{ Querystring: { page_number?: string } }>(
+    '/v1/mob/me/transactions/coupon-claims',
+    {
+      onRequest: signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page_number: { type: 'string', pattern: `^(?:[1-9][0-9]{0,3}|${CLAIM_PAGES})$` },
           },
-          user: { current_points: left },
         },
-        message(request.locale, 'claimed'),
-      );
+      },
+    },
+    async (request) => {
+      const page = toId(request.query.page_number ?? '1');
+      const { total, rows } = db.transaction(() => ({
+        total: claimCount.get(request.userId) ?? 0,
+        rows: claimsOfUser.all(
+          request.userId,
+          CLAIMS_PER_PAGE,
+          (page - 1) * CLAIMS_PER_PAGE,
+        ) as ClaimRecordRow[],
+      }))();
+      return ok({
+        coupon_claims: rows.map((r) => claimRecord(request, r)),
+        pagination: {
+          page,
+          per_page: CLAIMS_PER_PAGE,
+          total,
+          last_page: Math.max(1, Math.ceil(total / CLAIMS_PER_PAGE)),
+        },
+      });
     },
   );
 }

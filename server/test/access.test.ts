@@ -32,6 +32,7 @@ describe('envelope and access checks', () => {
     ['GET', '/v1/mob/me/account/loyalty-program/2'],
     ['PUT', '/v1/mob/me/loyalty-programs/2/terms', { tos: true, marketing: false }],
     ['POST', '/v1/mob/me/transactions/coupon-claim', { code: 'AROMA-003-0060' }],
+    ['GET', '/v1/mob/me/transactions/coupon-claims?page_number=1'],
     ['POST', '/v1/mob/me/devices/', { x_device_id: '', player_id: '', lat: '0.0', lon: '0.0' }],
     ['POST', '/v1/mob/me/upload-avatar', {}],
   ];

@@ -194,6 +194,171 @@ describe('coupon claim', () => {
     }
   });
 
+  it('refuses a gift of an unavailable category, spending nothing', async () => {
+    const g = gift(
+      'gift_category_id IN (SELECT gift_category_id FROM gift_categories WHERE unavailable = 1)',
+    );
+    const token = await account('6914000030', g.loyalty_program_id, 5000);
+    for (const [locale, text] of [
+      ['en', 'This gift is not available right now.'],
+      ['el', 'Αυτό το δώρο δεν είναι διαθέσιμο αυτή τη στιγμή.'],
+    ]) {
+      const a = await server.call('POST', '/v1/mob/me/transactions/coupon-claim', {
+        token,
+        body: { code: g.code },
+        headers: { 'X-Locale': locale },
+      });
+      assert.equal(a.status, 409);
+      assert.deepEqual(a.json, { error: true, message: text });
+    }
+    assert.equal(await points(token, g.loyalty_program_id), 5000);
+    assert.equal(claimsOf('6914000030'), 0);
+  });
+
+  it('checks a delivered gift’s shipping details as the redeem form does', async () => {
+    const g = gift('from_company = 1 AND promo_type_id = 8');
+    const mobile = '6914000031';
+    const token = await account(mobile, g.loyalty_program_id, g.points * 3);
+    type Part = 'recipient_address' | 'recipient_information';
+    const with_ = (part: Part, field: string, value: string) => {
+      const s = structuredClone(SHIPPING) as Record<Part, Record<string, string>>;
+      s[part][field] = value;
+      return s;
+    };
+    const refused: [Part, string, string, string][] = [
+      ['recipient_address', 'postal_code', '', 'The field "postal_code" is required.'],
+      ['recipient_address', 'bell_name', ' \t', 'The field "bell_name" is required.'],
+      ['recipient_address', 'floor', '\n', 'The field "floor" is required.'],
+      ['recipient_information', 'first_name', ' ', 'The field "first_name" is required.'],
+      ['recipient_information', 'last_name', '', 'The field "last_name" is required.'],
+      ['recipient_information', 'mobile', '  ', 'The field "mobile" is required.'],
+      ['recipient_information', 'email', ' ', 'The field "email" is required.'],
+      ['recipient_information', 'email', 'eleni@example', 'The field "email" is not valid.'],
+      ['recipient_information', 'email', 'eleni@', 'The field "email" is not valid.'],
+      ['recipient_information', 'email', 'eleni@example.c', 'The field "email" is not valid.'],
+      ['recipient_information', 'email', 'el eni@example.com', 'The field "email" is not valid.'],
+      ['recipient_information', 'email', ' eleni@example.com', 'The field "email" is not valid.'],
+      ['recipient_information', 'email', 'a..b@example.com', 'The field "email" is not valid.'],
+    ];
+    for (const [part, field, value, text] of refused) {
+      const a = await claim(token, g.code, with_(part, field, value));
+      assert.equal(a.status, 400, `${field} ${JSON.stringify(value)}`);
+      assert.deepEqual(a.json, { error: true, message: text });
+    }
+    // The form's first check wins when several fail.
+    const both = with_('recipient_address', 'city', '');
+    both.recipient_address.postal_code = '';
+    assert.equal(
+      (await claim(token, g.code, both)).json?.message,
+      'The field "postal_code" is required.',
+    );
+    assert.equal(claimsOf(mobile), 0);
+    assert.equal(await points(token, g.loyalty_program_id), g.points * 3);
+    for (const email of ['first.last@mail.example.gr', '"Eleni P"@example.com', 'e@[10.0.0.1]']) {
+      const a = await claim(token, g.code, with_('recipient_information', 'email', email));
+      assert.equal(a.json?.error, false, `${email}: ${a.text}`);
+    }
+  });
+
+  it('answers the program, whether the gift is delivered and the details it stored', async () => {
+    const shipped = gift('from_company = 1 AND promo_type_id = 8');
+    const direct = gift(`promo_type_id = 1 AND loyalty_program_id = ${shipped.loyalty_program_id}`);
+    const mobile = '6914000032';
+    const token = await account(mobile, shipped.loyalty_program_id, 5000);
+    const program = server.ctx.db
+      .prepare('SELECT name FROM programs WHERE loyalty_program_id = ?')
+      .get(shipped.loyalty_program_id) as { name: string };
+    const lastStored = () =>
+      (
+        server.ctx.db
+          .prepare(
+            'SELECT shipping_details FROM coupon_claims ORDER BY coupon_claim_id DESC LIMIT 1',
+          )
+          .get() as { shipping_details: string | null }
+      ).shipping_details;
+
+    const parcel = member((await claim(token, shipped.code, SHIPPING)).json, 'data.coupon_claim');
+    const p = parcel as Record<string, unknown>;
+    assert.equal(p.loyalty_program_name, program.name);
+    assert.equal(p.shipped, true);
+    assert.deepEqual(p.shipping_details, SHIPPING);
+    assert.match(String(p.coupon_code), /^[0-9A-F]{12}$/);
+    assert.ok(!Number.isNaN(Date.parse(String(p.claimed_at))));
+    const logo = await fetch(String(p.loyalty_program_logo));
+    assert.equal(logo.headers.get('content-type'), 'image/png');
+
+    // Details sent with a coupon for the shop are not kept.
+    const cup = member(
+      (await claim(token, direct.code, SHIPPING)).json,
+      'data.coupon_claim',
+    ) as Record<string, unknown>;
+    assert.equal(cup.shipped, false);
+    assert.equal('shipping_details' in cup, false);
+    assert.equal(lastStored(), null);
+    // Nor are they checked: the form never sends them for such a gift.
+    const blank = structuredClone(SHIPPING);
+    blank.recipient_information.email = '';
+    assert.equal((await claim(token, direct.code, blank)).json?.error, false);
+    assert.deepEqual(Object.keys(cup), [
+      'coupon_claim_id',
+      'coupon_code',
+      'gift_id',
+      'loyalty_program_id',
+      'image',
+      'title',
+      'description',
+      'points',
+      'pointname',
+      'claimed_at',
+      'loyalty_program_name',
+      'loyalty_program_logo',
+      'shipped',
+    ]);
+  });
+
+  it('refuses hostile claim bodies in the envelope, spending nothing', async () => {
+    const g = gift('from_company = 1 AND promo_type_id = 8');
+    const mobile = '6914000033';
+    const token = await account(mobile, g.loyalty_program_id, g.points * 3);
+    const withShipping = (mend: (s: Record<string, Record<string, unknown>>) => void) => {
+      const s = structuredClone(SHIPPING) as unknown as Record<string, Record<string, unknown>>;
+      mend(s);
+      return JSON.stringify({ code: g.code, shipping_details: s });
+    };
+    const bodies: [string, string][] = [
+      [
+        'notes of 1001 characters',
+        withShipping((s) => (s.recipient_address.notes = 'n'.repeat(1001))),
+      ],
+      [
+        'address of 801 characters',
+        withShipping((s) => (s.recipient_address.address = 'a'.repeat(801))),
+      ],
+      ['city of 201 characters', withShipping((s) => (s.recipient_address.city = 'c'.repeat(201)))],
+      ['numeric e-mail', withShipping((s) => (s.recipient_information.email = 42))],
+      ['null floor', withShipping((s) => (s.recipient_address.floor = null))],
+      ['address as an array', withShipping((s) => (s.recipient_address = ['x'] as never))],
+      ['numeric code', '{"code":3,"shipping_details":null}'],
+      ['null code', '{"code":null}'],
+      ['code as an array', `{"code":[${JSON.stringify(g.code)}]}`],
+      ['code of 65 characters', JSON.stringify({ code: 'C'.repeat(65) })],
+      ['shipping details as text', JSON.stringify({ code: g.code, shipping_details: 'Athens' })],
+      ['shipping details null', JSON.stringify({ code: g.code, shipping_details: null })],
+      ['body as an array', JSON.stringify([{ code: g.code }])],
+      ['body as a string', JSON.stringify(g.code)],
+      ['prototype poisoning', `{"code":${JSON.stringify(g.code)},"__proto__":{"x":1}}`],
+      ['no code', '{}'],
+    ];
+    for (const [name, raw] of bodies) {
+      const a = await server.call('POST', '/v1/mob/me/transactions/coupon-claim', { token, raw });
+      assert.equal(a.status, 400, `${name}: ${a.text.slice(0, 120)}`);
+      assert.deepEqual(Object.keys(a.json ?? {}), ['error', 'message'], name);
+      assert.equal(a.json?.error, true, name);
+    }
+    assert.equal(claimsOf(mobile), 0);
+    assert.equal(await points(token, g.loyalty_program_id), g.points * 3);
+  });
+
   it('keeps one user from spending another user’s points', async () => {
     const g = gift('promo_type_id = 1 AND points = 120');
     const rich = await account('6914000019', g.loyalty_program_id, 1000);
