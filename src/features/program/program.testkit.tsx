@@ -11,6 +11,8 @@ import { setLogSink } from '../../platform/log';
 import { fakeServer, type FakeAnswer, type RecordedRequest } from '../../platform/transport.fake';
 import { renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
+import { CouponListScreen } from '../coupons/CouponListScreen';
+import { CouponScreen } from '../coupons/CouponScreen';
 import { GiftDetailDialogBox } from './GiftDetailDialogBox';
 import { GiftRedeemDialogBox } from './GiftRedeemDialogBox';
 import { LoyaltyDetailScreen } from './LoyaltyDetailScreen';
@@ -28,6 +30,7 @@ export const PATHS = {
   gifts: (category: number) =>
     `/v1/mob/companies/${COMPANY_ID}/gift-categories/${category}/gifts?page=1&include_stores=1`,
   claim: '/v1/mob/me/transactions/coupon-claim',
+  claims: (page: number) => `/v1/mob/me/transactions/coupon-claims?page_number=${page}`,
 };
 
 export const ok = (data: unknown): FakeAnswer => ({ json: { error: false, message: '', data } });
@@ -164,6 +167,8 @@ export function renderProgram(program: LoyaltySystemModel = programRecord()): Lo
       GiftDetailDialogBox,
       GiftRedeemDialogBox,
       RedeemSuccessScreen,
+      CouponListScreen,
+      CouponScreen,
     },
   });
   act(() => push('LoyaltyDetailScreen', { program }));
