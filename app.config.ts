@@ -152,7 +152,11 @@ const config: ExpoConfig = {
       'POST_NOTIFICATIONS',
     ],
     // Libraries declare storage writes the app never makes (it keeps files in its own folders).
-    blockedPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+    // The coupon screen brightens the app's own window, which needs no system setting.
+    blockedPermissions: [
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WRITE_SETTINGS',
+    ],
     config: { googleMaps: { apiKey: googleMapsApiKey } },
   },
   locales: {
