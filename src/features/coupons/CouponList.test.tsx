@@ -109,7 +109,7 @@ describe('My coupons', () => {
     await waitFor(() => expect(screen.queryByText('Updating the list…')).toBeNull());
     expect(rowNames()).toEqual([
       'Croissant, Aroma Club, -40 points, Being confirmed',
-      'Mug, Aroma Club, -400 beans, Being delivered',
+      'Mug, Aroma Club, -400 beans, Being delivered, Papas 2 Athens 10558',
       'Espresso, Aroma Club, -60 beans, Claimed on 2 Jan 2027',
     ]);
     // The unanswered claim went out again with its own key.

@@ -64,7 +64,7 @@ function CouponRow({
   onOpen: (line: CouponLine) => void;
   hint: string;
 }) {
-  const label = [line.title, line.programName, line.pointsText, line.status]
+  const label = [line.title, line.programName, line.pointsText, line.status, line.address]
     .filter((part) => part !== '')
     .join(', ');
   return (
@@ -88,6 +88,11 @@ function CouponRow({
           <Text style={styles.points}>{line.pointsText}</Text>
           <Text style={[styles.status, line.pending && styles.pendingStatus]}>{line.status}</Text>
         </View>
+        {line.address !== '' ? (
+          <Text style={styles.address} numberOfLines={2}>
+            {line.address}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -119,6 +124,7 @@ const styles = StyleSheet.create({
   points: { fontSize: 14, fontWeight: 'bold', color: KitColors.text, marginRight: 12 },
   status: { fontSize: 14, color: KitColors.textDimmed },
   pendingStatus: { color: KitColors.primary, fontWeight: 'bold' },
+  address: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
   empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 24 },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: KitColors.text, marginBottom: 8 },
   emptyText: { fontSize: 15, color: KitColors.textDimmed, textAlign: 'center' },

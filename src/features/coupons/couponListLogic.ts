@@ -31,6 +31,8 @@ export type CouponLine = {
   pointsText: string;
   /** "Being confirmed", "Being delivered" or the claim's date. */
   status: string;
+  /** Where a delivered gift goes, as sent with the claim; empty for the others. */
+  address: string;
   pending: boolean;
 };
 
@@ -44,6 +46,7 @@ export function couponLine(row: CouponRow): CouponLine {
       programName: intent.program.name,
       pointsText: `-${intent.gift.points} ${tr('points')}`,
       status: tr('Being confirmed'),
+      address: intent.shipping?.recipient_address.address ?? '',
       pending: true,
     };
   }
@@ -60,6 +63,7 @@ export function couponLine(row: CouponRow): CouponLine {
     programName: coupon.program.name,
     pointsText: pointsLine(view),
     status: isShipped(coupon.record) ? tr('Being delivered') : date,
+    address: deliveryAddress(coupon) ?? '',
     pending: false,
   };
 }
