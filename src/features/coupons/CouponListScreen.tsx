@@ -1,12 +1,12 @@
 // Coupons feature: every coupon the person has claimed, kept on the device (the list
 // and a coupon's code open without a network), and the claims still being confirmed.
-import { useEffect, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { KitColors } from '../../kit/theme';
 import { TitleBar } from '../../kit/TitleBar';
+import { useScreenState } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
@@ -14,13 +14,7 @@ import { CouponListState, type CouponLine } from './couponListLogic';
 
 export function CouponListScreen({ navigation }: ScreenProps<'CouponListScreen'>) {
   const { t } = useTexts();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new CouponListState(navigation));
-
-  useEffect(() => {
-    state.attach({ redraw });
-    return () => state.detach();
-  }, [state]);
+  const state = useScreenState(() => new CouponListState(navigation));
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -38,6 +32,7 @@ export function CouponListScreen({ navigation }: ScreenProps<'CouponListScreen'>
       <FlatList
         data={state.lines}
         keyExtractor={(line) => line.key}
+        extraData={state.version}
         renderItem={({ item }) => (
           <CouponRow line={item} onOpen={open} hint={t('Opens the coupon')} />
         )}

@@ -4,6 +4,7 @@ import { WebService } from '../../api/WebService';
 import { fill } from '../../i18n/WorldLanguage';
 import { getCurrentLocale, tr } from '../../i18n/locale';
 import type { DialogHost } from '../../kit/CustomDialogs';
+import { ScreenState } from '../../kit/screenState';
 import { CouponClaim } from '../../models/CouponClaim';
 import { ShippingDetails } from '../../models/ShippingDetails';
 import { debugLog } from '../../platform/log';
@@ -98,62 +99,57 @@ export async function fetchServerCoupons(now = Date.now()): Promise<KeptCoupon[]
   return coupons;
 }
 
-export type CouponListView = { redraw(): void };
-
 /** The coupon list's values; the view only draws them. */
-export class CouponListState {
+export class CouponListState extends ScreenState {
   lines: CouponLine[] = [];
   /** Whether the rows have been read from the device yet. */
   loaded = false;
   /** The server is being asked; the device's rows are already shown. */
   updating = false;
 
-  private view: CouponListView | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly host: DialogHost) {}
+  constructor(private readonly host: DialogHost) {
+    super();
+  }
 
-  attach(view: CouponListView): void {
-    this.view = view;
+  override attach(): void {
+    super.attach();
     this.unsubscribe = ClaimIntents.subscribe(() => void this.readBook());
     void this.refresh();
   }
 
-  detach(): void {
-    this.view = null;
+  override detach(): void {
+    super.detach();
     this.unsubscribe?.();
     this.unsubscribe = null;
-  }
-
-  private shown(): boolean {
-    return this.view !== null;
   }
 
   private show(book: ClaimBook): void {
     this.lines = couponRows(book).map(couponLine);
     this.loaded = true;
-    this.view?.redraw();
+    this.changed();
   }
 
   async readBook(): Promise<void> {
     const book = await ClaimIntents.book();
-    if (this.shown()) this.show(book);
+    if (this.isShown()) this.show(book);
   }
 
   /** The device's list first; then the claims in doubt and the server's list. */
   async refresh(): Promise<void> {
     await this.readBook();
-    if (!this.shown()) return;
+    if (!this.isShown()) return;
     this.updating = true;
-    this.view?.redraw();
+    this.changed();
     try {
       const report = await ClaimIntents.resendPending();
       const server = await fetchServerCoupons();
       if (server) await ClaimIntents.keepCoupons(server);
-      if (this.shown()) await reportResend(this.host, report);
+      if (this.isShown()) await reportResend(this.host, report);
     } finally {
       this.updating = false;
-      this.view?.redraw();
+      this.changed();
     }
   }
 }
