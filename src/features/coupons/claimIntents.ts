@@ -155,8 +155,9 @@ export const ClaimIntents = {
         (programId === undefined || p.program.id === programId),
     );
     for (const intent of due) {
-      // Another round may have sent it meanwhile.
-      if (inFlight.has(intent.key)) continue;
+      // Another round may have sent or settled it meanwhile.
+      const still = (await readBook(userId)).pending.some((p) => p.key === intent.key);
+      if (!still || inFlight.has(intent.key)) continue;
       const { answer, outcome } = await sendIntent(userId, intent);
       if (answer.status === 'rejected') debugLog('On error :', answer.reason);
       if (outcome.kind === 'refused') report.refused.push({ intent, message: outcome.message });
