@@ -13,7 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { SHIPPING } from '../server/test/helpers';
-import { type Fault, FaultProxy, headerOf } from './faultProxy';
+import { FaultProxy, headerOf } from './faultProxy';
 import {
   DEMO_ACCOUNT,
   newPage,
@@ -30,6 +30,7 @@ const START_POINTS = 480;
 const ESPRESSO = { title: 'Free espresso', points: 60, line: '-60 beans' };
 const MUG = { title: 'Aroma ceramic mug', points: 400, line: '-400 beans' };
 const CLAIM = /^\/v1\/mob\/me\/transactions\/coupon-claim$/;
+const CLAIMS_LIST = /^\/v1\/mob\/me\/transactions\/coupon-claims(\?|$)/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOT_CONFIRMED =
   'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.';
@@ -38,8 +39,11 @@ const OFFLINE_TEXT =
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
-/** One journey's own server (fresh demo data), proxy and page. */
-type Trip = { stack: Stack; proxy: FaultProxy; page: Page; touch: boolean };
+/**
+ * One journey's own server (fresh demo data), proxy and page; `listAsked`, how many times
+ * the server's list of claims had been asked for when My coupons was last opened.
+ */
+type Trip = { stack: Stack; proxy: FaultProxy; page: Page; touch: boolean; listAsked: number };
 
 async function trip(
   options: PageOptions & { keepAlive?: boolean },
@@ -50,10 +54,12 @@ async function trip(
   const errorsBefore = pageErrors.length;
   try {
     const page = await newPage(options);
-    await run({ stack, proxy, page, touch: options.hasTouch ?? false }).catch(async (e) => {
-      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
-      throw e;
-    });
+    await run({ stack, proxy, page, touch: options.hasTouch ?? false, listAsked: 0 }).catch(
+      async (e) => {
+        if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+        throw e;
+      },
+    );
     assert.deepEqual(pageErrors.slice(errorsBefore), []);
   } finally {
     await proxy.stop();
@@ -282,6 +288,7 @@ function couponRows(page: Page): Locator {
 
 /** My coupons from the wallet's top card. */
 async function openMyCoupons(t: Trip, name = 'My coupons'): Promise<void> {
+  t.listAsked = t.proxy.count('GET', CLAIMS_LIST);
   await press(t.page, seen(t.page, 'button', name), t.touch);
   await seen(t.page, 'heading', name).waitFor();
 }
@@ -303,14 +310,18 @@ async function couponShown(
   gift: { title: string; line: string },
   claim: ClaimRow,
   status: RegExp,
+  online = true,
 ): Promise<void> {
   const row = couponRows(t.page);
-  await row
-    .filter({ hasText: claim.code ? gift.title : gift.title })
-    .first()
-    .waitFor();
-  // The server's list merged in, the device's row stays one row.
-  await indicatorGone(t.page);
+  await row.filter({ hasText: gift.title }).first().waitFor();
+  // Once the server's list has been merged in (when there is a network), still one row.
+  if (online) {
+    const asked = t.listAsked;
+    await until(
+      () => t.proxy.requests('GET', CLAIMS_LIST).some((r, i) => i >= asked && r.status === 200),
+      "the server's list of claims",
+    );
+  }
   await t.page.getByText('Updating the list…').waitFor({ state: 'detached' });
   const labels = await row.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
   assert.equal(labels.length, 1, labels.join(' | '));
@@ -326,14 +337,6 @@ async function couponShown(
   const box = await symbol.boundingBox();
   assert.ok(box && box.width >= 200 && box.height >= 200, `QR symbol ${JSON.stringify(box)}`);
   assert.equal(await qrTextOf(symbol), claim.code);
-}
-
-/** Back from a coupon to the list, and from the list to the wallet, with the title bar's arrow. */
-async function backToWallet(t: Trip): Promise<void> {
-  await press(t.page, seen(t.page, 'button', 'Back'), t.touch);
-  await seen(t.page, 'heading', 'My coupons').waitFor();
-  await press(t.page, seen(t.page, 'button', 'Back'), t.touch);
-  await aromaCard(t.page).waitFor();
 }
 
 /** A claim of the espresso whose answer the person never saw: recovered on one reopen. */
@@ -386,7 +389,7 @@ describe('claims through a misbehaving network', () => {
       // The wallet beneath says it cannot load; the list over it is the device's.
       assert.equal(await alertText(t), OFFLINE_TEXT);
       await seen(t.page, 'heading', 'My coupons').waitFor();
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await couponShown(t, ESPRESSO, claim, CLAIMED_ON, false);
       await t.page.context().setOffline(false);
 
       // Another device, in Greek, on a desktop: the server's list brings the coupon.
@@ -530,6 +533,10 @@ describe('claims through a misbehaving network', () => {
       await t.page.context().setOffline(true);
       t.proxy.networkDown();
       assert.equal(await alertText(t), NOT_CONFIRMED);
+      await confirmingShown(t.page, ESPRESSO.title);
+      // Checked again while still offline: nothing is lost, the claim stays in doubt.
+      await press(t.page, seen(t.page, 'button', 'Check now'), t.touch);
+      await t.page.waitForTimeout(300);
       await confirmingShown(t.page, ESPRESSO.title);
       assert.equal(t.proxy.count('POST', CLAIM), 1);
       await t.page.context().setOffline(false);
