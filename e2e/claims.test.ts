@@ -576,4 +576,28 @@ describe('claims through a misbehaving network', () => {
         .waitFor();
     });
   });
+
+  it('a claim lost before the server, sent again at the next start while the program is open: the band follows the server once it confirms', async () => {
+    await trip({ keepAlive: false }, async (t) => {
+      await signIn(t);
+      await openAroma(t, START_POINTS);
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'reset' });
+      await claimEspresso(t);
+      assert.equal(await alertText(t), NOT_CONFIRMED);
+      assert.equal(serverSide(t.stack).points(), START_POINTS, 'nothing spent yet');
+      // The start's own send is late: the program has loaded the points before it lands.
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'slow' });
+      await t.page.reload();
+      await seen(t.page, 'heading', 'Available Gifts').waitFor();
+      await until(() => t.proxy.count('POST', CLAIM) === 1, 'the claim sent again');
+      await waitForBand(t.page, START_POINTS - ESPRESSO.points);
+      await until(() => t.proxy.requests('POST', CLAIM)[0].status === 200, 'the answer');
+      oneKey(t.proxy);
+      const claim = spentOnce(t.stack, ESPRESSO);
+      await closeProgram(t);
+      await aromaCard(t.page, START_POINTS - ESPRESSO.points).waitFor();
+      await openMyCoupons(t);
+      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+    });
+  });
 });
