@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { Db } from '../server/db';
 import { LOOPBACK_DEVELOPMENT_LIMITS } from '../server/security';
 import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
@@ -14,7 +15,8 @@ export const DEMO_ACCOUNT = { mobile: '6900000000', password: DEFAULT_DEMO_PASSW
 /** Generous: the machine is shared and the first page load compiles a large bundle. */
 export const TIMEOUT_MS = 30_000;
 
-export type Stack = { baseUrl: string; stop: () => Promise<void> };
+/** `db`: the server's database, for a journey to read what the server did. */
+export type Stack = { baseUrl: string; db: Db; stop: () => Promise<void> };
 
 let buildOnce: Promise<unknown> | null = null;
 let browser: Promise<Browser> | null = null;
@@ -44,7 +46,7 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
   buildOnce ??= ensureWebBuild({ quiet: true });
   await buildOnce;
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-e2e-'));
-  const { app } = await buildServer({
+  const { app, ctx } = await buildServer({
     appToken: process.env.APP_TOKEN || DEFAULT_APP_TOKEN,
     dataDir,
     devMode: true,
@@ -62,6 +64,7 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
   if (typeof address !== 'object' || address === null) throw new Error('server has no address');
   return {
     baseUrl: `http://127.0.0.1:${address.port}`,
+    db: ctx.db,
     stop: async () => {
       await closeBrowser();
       await app.close();

@@ -30,7 +30,7 @@ async function placement(target: Locator): Promise<'in' | 'above' | 'below' | 'h
 }
 
 /** The target's centre once it has stopped moving (a fling of the list runs on for a while). */
-async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   let last = '';
   for (let i = 0; i < 30; i++) {
     const box = (await target.boundingBox()) as Box | null;

@@ -125,6 +125,13 @@ export function noteOpeningPath(path: string): void {
   startPath ??= path;
 }
 
+/** Whether the opening address leads to what the device holds (the coupons) for a signed-in user. */
+export function opensOnDevice(): boolean {
+  return (
+    signedIn() && routesForPath(startPath ?? '/', true).some((r) => r.name === 'CouponListScreen')
+  );
+}
+
 /** The routes the opening address leads to now that the stored values are loaded; routing is done. */
 export function takeStartRoutes(): StackRoute[] {
   const routes = routesForPath(startPath ?? '/', signedIn());

@@ -3,13 +3,18 @@ import { WebService } from '../../api/WebService';
 import { tr } from '../../i18n/locale';
 import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { COMPLETED_LINE_EARLY, OFFLINE_MESSAGE } from '../../kit/guardedCall';
+import { COMPLETED_LINE_EARLY, isGuardedCallRunning, OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { PendingClaim } from '../../state/claimBook';
 import { ClaimIntents } from '../coupons/claimIntents';
-import { claimAskFor, claimProgramOf, guardedClaim } from '../coupons/guardedClaim';
+import {
+  CLAIM_GUARD_KEY,
+  claimAskFor,
+  claimProgramOf,
+  guardedClaim,
+} from '../coupons/guardedClaim';
 import { reportResend } from '../coupons/resendReport';
 import { ExampleSection } from '../../models/ExampleSection';
 import { GiftObj } from '../../models/GiftObj';
@@ -156,10 +161,13 @@ export class LoyaltyDetailState {
     );
     const id = this.loyaltySystemModel.loyalty_program_id ?? 0;
     const unsubscribeBook = ClaimIntents.subscribe(() => void this.readPendingClaims());
-    // However a claim of this program ended, the band shows the points the server holds;
-    // a confirmed coupon reloads them with its success popup.
+    // However a claim of this program ended, the band shows the points the server holds. A
+    // coupon claimed from here or the form reloads them with its success popup; one confirmed
+    // by another sender (the wallet's resend at a start, while this screen is open) does not.
     const unsubscribeEnded = ClaimIntents.onEnded(({ intent, outcome }) => {
-      if (intent.program.id === id && outcome.kind !== 'claimed') void this.reloadPoints();
+      if (intent.program.id !== id) return;
+      if (outcome.kind === 'claimed' && isGuardedCallRunning(CLAIM_GUARD_KEY)) return;
+      void this.reloadPoints();
     });
     this.unsubscribeClaims = () => {
       unsubscribeBook();

@@ -4,9 +4,12 @@ import { guardedCall } from '../../kit/guardedCall';
 import { replaceWithStartRoutes } from '../../navigation/linking';
 import { push } from '../../navigation/navigationRef';
 import { preloadAllRoutes } from '../../navigation/routePreload';
+import { opensOnDevice } from '../../navigation/startRoutes';
 import { appShell } from '../../platform/appShell';
+import { debugLog } from '../../platform/log';
 import {
   reloadStoredValues,
+  storedValuesLoaded,
   takeRequestAhead,
   takeStartPushes,
   welcomeDrawnAhead,
@@ -44,6 +47,16 @@ export function fetchLoyaltyInfo(
 
 export async function fetchMethod(host: unknown): Promise<void> {
   const started = takeRequestAhead();
+  // The coupons are kept on the device: at a till with poor reception their list opens
+  // without waiting for the server, whose info answer then routes nowhere.
+  if (opensOnDevice()) {
+    await storedValuesLoaded();
+    moveToNextScreen();
+    await (started ?? WebService.fetchLoyaltyInfo()).catch((e: unknown) =>
+      debugLog('On error :', e),
+    );
+    return;
+  }
   if (started) {
     await fetchLoyaltyInfo(host, () => started);
     return;

@@ -52,6 +52,7 @@ export async function reloadStoredValues(): Promise<void> {
 }
 
 let ahead: Promise<ApiResult> | null = null;
+let storedAhead: Promise<void> | null = null;
 
 /**
  * Runs the splash's steps up to and including the info request as soon as the stored
@@ -61,9 +62,15 @@ let ahead: Promise<ApiResult> | null = null;
 export function startSplashWork(): void {
   if (ahead || appShell.loadedWithoutNetwork()) return;
   applyLocaleRule();
-  ahead = reloadStoredValues().then(() => WebService.fetchLoyaltyInfo());
+  storedAhead = reloadStoredValues();
+  ahead = storedAhead.then(() => WebService.fetchLoyaltyInfo());
   // The splash reports a failure; until it takes the request, nobody else may.
   ahead.catch(() => undefined);
+}
+
+/** The stored values as loaded for the request sent ahead, or loaded now when none was sent. */
+export function storedValuesLoaded(): Promise<void> {
+  return storedAhead ?? reloadStoredValues();
 }
 
 /** The request sent ahead, for the splash to take over; null when none is under way. */
