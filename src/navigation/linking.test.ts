@@ -36,6 +36,14 @@ describe('addresses of the screens', () => {
       ],
       '/wallet/terms/7',
     ],
+    [[{ name: 'DashboardScreen' }, { name: 'CouponListScreen' }], '/wallet/coupons'],
+    [
+      [
+        { name: 'CouponListScreen' },
+        { name: 'CouponScreen', params: { couponKey: 'server:41/x' } },
+      ],
+      '/wallet/coupons/server%3A41%2Fx',
+    ],
     [[{ name: 'SplashScreen', path: '/wallet/program/7' }], '/wallet/program/7'],
     [[{ name: 'SplashScreen' }], '/'],
   ] as const)('%j is at %s', (routes, path) => {
@@ -51,6 +59,11 @@ describe('where an address leads after start-up', () => {
     ['/wallet/program/7/', true, [['DashboardScreen', { openProgramId: 7 }]]],
     ['/wallet/program/x7', true, ['DashboardScreen']],
     ['/wallet/terms/7', true, ['DashboardScreen']],
+    // The coupons are on the device: their list, over the wallet.
+    ['/wallet/coupons', true, ['DashboardScreen', 'CouponListScreen']],
+    ['/wallet/coupons/server%3A41', true, ['DashboardScreen', 'CouponListScreen']],
+    ['/wallet/couponsx', true, ['DashboardScreen']],
+    ['/wallet/coupons', false, ['WelcomeScreen']],
     ['/login', true, ['DashboardScreen']],
     ['/', true, ['DashboardScreen']],
     // Signed out: a signed-in address is the welcome screen.
