@@ -20,6 +20,7 @@ const KEYS = [
   'Do you want to delete your account?', 'Change Picture', 'Delete Account?', 'Delete Account!',
   'Delete Account', 'logout', 'total points', 'Old Account', 'New Account',
   'Welcome to your\nloyalty wallet', 'No programs match', 'My wallet',
+  'renderFailedTitle', 'renderFailedText', 'mapFailed', 'Try again',
 ];
 
 // English texts that differ from their key.
@@ -66,6 +67,9 @@ const ENGLISH: Record<string, string> = {
   provide_emailno: 'Enter a valid email!',
   openstorelocation: 'Open the store location on the map',
   logout: 'Logout',
+  renderFailedTitle: 'Something went wrong',
+  renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
+  mapFailed: 'The map could not be shown.',
 };
 
 // Greek texts fixed letter for letter ("\u0045" and "\u006F" are Latin letters).
@@ -91,14 +95,17 @@ const GREEK: [string, string][] = [
   ['I accept direct marketing', 'Αποδέχομαι να λαμβάνω ενέργειες Marketing'],
   ['No programs match', 'Κανένα πρόγραμμα δεν ταιριάζει'],
   ['My wallet', 'Το πορτοφόλι μου'],
+  ['renderFailedTitle', 'Κάτι πήγε στραβά'],
+  ['mapFailed', 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.'],
+  ['Try again', 'Δοκιμάστε ξανά'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 83 keys in table order', () => {
+  it('are exactly "en_US" and "el_GR", each with the 87 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(83);
+    expect(KEYS).toHaveLength(87);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

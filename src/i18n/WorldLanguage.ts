@@ -107,6 +107,11 @@ const en_US: TranslationTable = {
   // The wallet's line for a search that matches nothing, and its heading for screen readers.
   'No programs match': 'No programs match',
   'My wallet': 'My wallet',
+  // What stands where a screen or the store map could not be drawn.
+  renderFailedTitle: 'Something went wrong',
+  renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
+  mapFailed: 'The map could not be shown.',
+  'Try again': 'Try again',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -200,6 +205,11 @@ const el_GR: TranslationTable = {
   'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
   'No programs match': 'Κανένα πρόγραμμα δεν ταιριάζει',
   'My wallet': 'Το πορτοφόλι μου',
+  renderFailedTitle: 'Κάτι πήγε στραβά',
+  renderFailedText:
+    'Δεν ήταν δυνατή η εμφάνιση αυτής της οθόνης. Δοκιμάστε ξανά για να ξεκινήσει από την αρχή.',
+  mapFailed: 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.',
+  'Try again': 'Δοκιμάστε ξανά',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };
