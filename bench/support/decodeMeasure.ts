@@ -75,6 +75,12 @@ export function measureDecode(
       large: false,
     },
     {
+      name: 'a gift page of 50 with figures in its texts',
+      text: answers.giftPageWithFigures,
+      read: (v: JsonValue) => GiftObj.listFromResponse(v).length,
+      large: false,
+    },
+    {
       name: 'the store search',
       text: answers.stores,
       read: (v: JsonValue) => StoreMarker.listFromResponse(v).length,

@@ -15,6 +15,11 @@ export type RealAnswers = {
   wallet: string;
   /** A gift page at the server's page size, 50 gifts, each with its company's store list. */
   giftPage: string;
+  /**
+   * The same page with texts that look like numbers in a list (opening hours, prices) in
+   * some descriptions, as a store may write them.
+   */
+  giftPageWithFigures: string;
   /** The map card's store search: the nearest stores to the centre of Athens. */
   stores: string;
   /** The wallet at 1,000 programs: the demo's programs repeated under new identifiers. */
@@ -23,8 +28,13 @@ export type RealAnswers = {
 
 type Json = { [key: string]: unknown };
 
-/** The real page's gifts repeated under new identifiers and codes up to `gifts`. */
-function fullGiftPage(page: string, gifts: number): string {
+const FIGURES = 'Served Mon-Fri: 9.30, Sat: 10.00, from 2.50 a cup [1.5, 2.0]';
+
+/**
+ * The real page's gifts repeated under new identifiers and codes up to `gifts`; with
+ * `figures`, every fifth one's description is FIGURES.
+ */
+function fullGiftPage(page: string, gifts: number, figures = false): string {
   const answer = JSON.parse(page) as { data: { gifts: Json[]; pagination: Json } };
   const real = answer.data.gifts;
   const list = [];
@@ -36,6 +46,7 @@ function fullGiftPage(page: string, gifts: number): string {
       coupon_id: id,
       code: `${String(gift.code)}-${id}`,
       title: `${String(gift.title)} ${i}`,
+      description: figures && i % 5 === 0 ? FIGURES : gift.description,
     });
   }
   const pagination = { ...answer.data.pagination, total: gifts, last_page: 1 };
@@ -122,6 +133,7 @@ export async function realAnswers(): Promise<RealAnswers> {
     return {
       wallet,
       giftPage: fullGiftPage(giftPage, 50),
+      giftPageWithFigures: fullGiftPage(giftPage, 50, true),
       stores,
       largeWallet: largeWallet(wallet, 1000),
     };

@@ -81,17 +81,16 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
 // the error with its place. Why the tree is then exactly what the text says:
 //
 // 1. JSON.parse loses a number with a fraction or exponent ("38.0" comes back as 38) and an
-//    integer of 16 digits or more (it may lie beyond 2^53). Every such token that stands
-//    where a value stands in an array or object (after "[", ":" or ","; before "]", "}" or
-//    ","; JSON white space between) is marked: `"\u0000` + the token + `"`. The pattern is
-//    the JSON number grammar, so a mark covers a whole token or nothing. A number that is
-//    the whole text is read by hand.
-// 2. A look-alike inside a text ("Save: 2.50, now") may be marked too. The inserted quote
-//    then ends that text (what stands before it is never a backslash) and the backslash after
-//    it stands outside any text, which JSON never allows: JSON.parse refuses, and the hand
-//    reader decides. So when JSON.parse takes the marked text, every mark was a number
-//    token, and the text is JSON exactly when the marked text is (a number token and a text
-//    token may stand in the same places).
+//    integer of 16 digits or more (it may lie beyond 2^53). One pass over the text marks
+//    every such token that is followed by "]", "}" or "," (JSON white space between):
+//    `"\u0000` + the token + `"`. The pattern is the JSON number grammar and takes whole
+//    tokens, so a mark covers a whole token or nothing. A number that is the whole text is
+//    read by hand.
+// 2. The pass skips every text (member names too) whole, so a mark never stands inside one,
+//    and a number token and a text token may stand in the same places: the marked text is
+//    JSON exactly when the text is, and JSON.parse's refusals are the text's. Each step of
+//    the pass takes at least one character and none is tried twice, so it is linear even
+//    for a hostile answer (an unclosed text, a long run of digits).
 // 3. Only a marked string starts with U+0000: the text's own strings can only do so by the
 //    escape "\u0000", and a text that writes it is read by hand.
 // 4. Every other number is an integer of at most 15 digits, which a double holds exactly:
@@ -108,7 +107,7 @@ export function parseJson(text: string): JsonValue {
   if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
   let tree: JsonValue;
   try {
-    tree = JSON.parse(text.replace(KEPT_NUMBER, MARKED)) as JsonValue;
+    tree = JSON.parse(text.replace(MARKING, marked)) as JsonValue;
   } catch {
     return parseJsonByHand(text);
   }
@@ -119,15 +118,28 @@ export function parseJson(text: string): JsonValue {
   return typeof tree === 'number' ? parseJsonByHand(text) : tree;
 }
 
+/** A number token that JSON.parse would lose: a fraction or exponent, or 16 digits and more. */
+const LOST_NUMBER = String.raw`-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)|[1-9][0-9]{15,})`;
+/** A text to its closing quote, or to the end of the text when it has none. */
+const TEXT = String.raw`"[^"\\]*(?:\\[\s\S]?[^"\\]*)*(?:"|$)`;
+/** An integer of at most 15 digits, as a whole token. */
+const SHORT_INTEGER = String.raw`-?(?:0|[1-9][0-9]{0,14})(?![.eE0-9])`;
 /**
- * A number token that JSON.parse would lose (a fraction or exponent, or 16 digits and more)
- * where a value stands; $1 is what comes before it, $2 the token. It starts with the
- * character before the token, so that the engine tries it only after "[", ":" and ",".
+ * The pass of rule 1: a run of what stays as it is (texts, integers JSON.parse keeps, and
+ * everything that is neither a text nor a number; at most 1000 of them, which bounds what
+ * the engine keeps to step back), a token to mark ($1), or the rest of a run of number
+ * characters that is neither (it stays, and JSON.parse refuses it).
  */
-const KEPT_NUMBER =
-  /([:,[][ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,\]}])/g;
+const MARKING = new RegExp(
+  String.raw`(?:${TEXT}|[^"0-9-]+|${SHORT_INTEGER}){1,1000}|(${LOST_NUMBER})(?=[ \t\n\r]*[,\]}])|[-+.eE0-9]+`,
+  'g',
+);
 const MARK_ESCAPE = '\\u0000';
-const MARKED = `$1"${MARK_ESCAPE}$2"`;
+
+function marked(match: string, token?: string): string {
+  return token === undefined ? match : `"${MARK_ESCAPE}${token}"`;
+}
+
 /** The least text after every marked one; nothing but '' and marked texts sort before it. */
 const MARK_END = '\u0001';
 
