@@ -1,10 +1,39 @@
-module.exports = {
-  preset: 'jest-expo',
+// The unit suite runs three times, as iOS, as Android and as the web (jest-expo's presets),
+// so that each platform's own files (.ios, .android, .native, .web) and Platform.OS
+// branches are the ones taken. A test file named *.test.ts(x) runs on all three; one named
+// *.test.native.ts(x) on the phones only, *.test.ios / .android / .web.ts(x) on that one.
+const shared = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|date-fns|supercluster|kdbush|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
+  ],
+};
+
+/** Test files for a platform whose file suffixes are `suffixes`. */
+function testMatch(suffixes) {
+  const own = `@(${suffixes.join('|')})`;
+  return ['src', 'test'].flatMap((dir) => [
+    `<rootDir>/${dir}/**/*.test.ts?(x)`,
+    `<rootDir>/${dir}/**/*.test.${own}.ts?(x)`,
+  ]);
+}
+
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/ios', testMatch: testMatch(['ios', 'native']) },
+    { ...shared, preset: 'jest-expo/android', testMatch: testMatch(['android', 'native']) },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      testMatch: testMatch(['web']),
+      setupFiles: ['./test/setup.web.ts', ...shared.setupFiles],
+      moduleNameMapper: {
+        // Ahead of React Native's own preset, which would map it to itself.
+        '^react-native$': 'react-native-web',
+        '^@testing-library/react-native$': '<rootDir>/test/nativeRendererOnly.ts',
+      },
+    },
   ],
 };

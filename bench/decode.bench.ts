@@ -1,17 +1,25 @@
-// Decoding and reading the two largest answers against plain JSON.parse of the same text:
-// with the JIT, without it (node --jitless, the stand-in here for Hermes on phones), and in
-// a real Hermes VM when asked for (see support/hermesDecode.ts).
+// Decoding and reading the answers the app receives (the demo user's wallet, a full gift
+// page, the map's store search) and a wallet of 1,000 programs as the large case, each
+// against the least a reader built on JSON.parse must do for the same answer: with the JIT,
+// without it (node --jitless, the stand-in here for Hermes on phones), and in a real Hermes
+// VM when asked for (see support/hermesDecode.ts).
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { decodeAs, decodeUtf8Portable, encodeUtf8 } from '../src/api/charset';
 
-import { giftAnswer } from './support/decodeAnswers';
 import { measureDecode, type CaseResult } from './support/decodeMeasure';
 import { hermesUnavailable, measureInHermes } from './support/hermesDecode';
+import { realAnswers, type RealAnswers } from './support/realAnswers';
 import { addGoal, median } from './summary';
 
 const ROUNDS = 60;
+/** What a person may wait for one answer's decoding on a phone, in ms. */
+const BUDGET_MS = 1;
+/** Ours against the baseline, at most. */
+const RATIO = 2;
 
 function time(fn: () => unknown): number {
   const t0 = performance.now();
@@ -21,30 +29,40 @@ function time(fn: () => unknown): number {
 
 let sink = 0;
 
-function measure(): CaseResult[] {
-  return measureDecode(() => performance.now(), ROUNDS, 1);
+function measure(answers: RealAnswers): CaseResult[] {
+  return measureDecode(answers, () => performance.now(), ROUNDS, 1);
 }
 
-function report(engine: string, results: CaseResult[]): void {
+function report(engine: string, results: CaseResult[], goals: boolean): void {
   for (const r of results) {
     console.log(
-      `${engine}, ${r.name} (${r.kib.toFixed(0)} KiB UTF-8): parseJson + read ${r.ours.toFixed(2)} ms, JSON.parse ${r.plain.toFixed(2)} ms, ratio ${median(r.ratios).toFixed(2)}x`,
+      `${engine}, ${r.name} (${r.kib.toFixed(1)} KiB UTF-8): parseJson + read ${r.ours.toFixed(3)} ms, JSON.parse + search + read ${r.baseline.toFixed(3)} ms, ratio ${median(r.ratios).toFixed(2)}x`,
     );
+    if (!goals) continue;
+    const note = `${r.ours.toFixed(3)} ms vs ${r.baseline.toFixed(3)} ms, ${r.kib.toFixed(0)} KiB`;
     addGoal({
-      name: `decode + read ${r.name} vs JSON.parse, ${engine}`,
+      name: `decode + read ${r.name} vs JSON.parse + search, ${engine}`,
       kind: 'max',
-      limit: 3,
+      limit: RATIO,
       ratio: r.ratios,
-      note: `${r.ours.toFixed(1)} ms vs ${r.plain.toFixed(1)} ms`,
+      note,
+    });
+    if (r.large) continue;
+    addGoal({
+      name: `decode + read ${r.name} in ${BUDGET_MS} ms, ${engine}`,
+      kind: 'max',
+      limit: 1,
+      ratio: r.oursByBlock.map((ms) => ms / BUDGET_MS),
+      note: `${r.ours.toFixed(3)} ms`,
     });
   }
 }
 
 /** The same measurement in a V8 without its JIT, the stand-in here for Hermes on phones. */
-function measureWithoutJit(): CaseResult[] {
+function measureWithoutJit(file: string): CaseResult[] {
   const out = execFileSync(
     process.execPath,
-    ['--jitless', '--import', 'tsx', __filename, CHILD_FLAG],
+    ['--jitless', '--import', 'tsx', __filename, CHILD_FLAG, file],
     { encoding: 'utf8', cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'ignore'] },
   );
   return JSON.parse(out.trim().split('\n').pop() ?? '[]') as CaseResult[];
@@ -53,22 +71,34 @@ function measureWithoutJit(): CaseResult[] {
 const CHILD_FLAG = '--decode-bench-child';
 
 export default async function run(): Promise<void> {
-  report('V8', measure());
-  report('no JIT (node --jitless)', measureWithoutJit());
-  const whyNot = hermesUnavailable();
-  if (whyNot) console.log(`Hermes: skipped (${whyNot})`);
-  else report('Hermes 0.12 (hermes-engine-cli, -O)', measureInHermes());
-  const bytes = encodeUtf8(giftAnswer(2000));
+  const answers = await realAnswers();
+  const dir = mkdtempSync(join(tmpdir(), 'loyalty-decode-'));
+  const file = join(dir, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  try {
+    report('V8', measure(answers), false);
+    report('no JIT (node --jitless)', measureWithoutJit(file), true);
+    const whyNot = hermesUnavailable();
+    if (whyNot) console.log(`Hermes: skipped (${whyNot})`);
+    else report('Hermes 0.12 (hermes-engine-cli, -O)', measureInHermes(answers), true);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   const withBytes: number[] = [];
   const portable: number[] = [];
+  const bytes = encodeUtf8(answers.largeWallet);
   for (let r = 0; r < 20; r++) {
     withBytes.push(time(() => (sink += decodeAs('utf-8', bytes).length)));
     portable.push(time(() => (sink += decodeUtf8Portable(bytes).length)));
   }
   console.log(
-    `gift answer from bytes: TextDecoder ${median(withBytes).toFixed(2)} ms, portable UTF-8 decoder ${median(portable).toFixed(2)} ms`,
+    `the 1,000-program wallet from bytes: TextDecoder ${median(withBytes).toFixed(2)} ms, portable UTF-8 decoder ${median(portable).toFixed(2)} ms`,
   );
   if (sink === -1) console.log(sink);
 }
 
-if (process.argv.includes(CHILD_FLAG)) console.log(JSON.stringify(measure()));
+const child = process.argv.indexOf(CHILD_FLAG);
+if (child >= 0) {
+  const answers = JSON.parse(readFileSync(process.argv[child + 1], 'utf8')) as RealAnswers;
+  console.log(JSON.stringify(measure(answers)));
+}

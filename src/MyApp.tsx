@@ -7,6 +7,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { frameReady } from './features/start/splashLogic';
 import { cardColumn } from './kit/cardColumn';
 import { ProgressOverlay } from './kit/ProgressOverlay';
+import { RenderErrorBoundary } from './kit/RenderErrorBoundary';
+import { RenderFailedScreen } from './kit/renderFailureViews';
 import { LocaleProvider } from './kit/useTexts';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -35,7 +37,12 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <LocaleProvider>
           <ActionSheetProvider>
-            <>
+            {/* A screen that fails to draw leaves this in place of the frame; its retry
+                starts the frame again from the splash. */}
+            <RenderErrorBoundary
+              where="the frame"
+              fallback={(retry) => <RenderFailedScreen onRetry={retry} />}
+            >
               <NavigationContainer
                 ref={navigationRef}
                 theme={DefaultTheme}
@@ -58,7 +65,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
                 </Stack.Navigator>
               </NavigationContainer>
               <ProgressOverlay />
-            </>
+            </RenderErrorBoundary>
           </ActionSheetProvider>
         </LocaleProvider>
       </SafeAreaProvider>

@@ -40,3 +40,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native runs its animations as under a device's test harness: each ends at once
+// (its AnimatedMock). Without it an animation on the native driver never reports its end
+// here, and the sheet Android and the web draw would never take a tap.
+const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+if ('isDisableAnimations' in Platform) {
+  jest.spyOn(Platform, 'isDisableAnimations', 'get').mockReturnValue(true);
+}

@@ -1,18 +1,25 @@
-// Decoding and reading the two largest answers side by side with plain JSON.parse of the
-// same text. No Node API here: the same code runs in a bare engine (Hermes) too.
-import { parseJson } from '../../src/api/json';
+// Decoding and reading the answers the app receives, side by side with the least any reader
+// built on JSON.parse must do for the same answer. No Node API here: the same code runs in a
+// bare engine (Hermes) too.
+import { parseJson, type JsonValue } from '../../src/api/json';
 import { GiftObj } from '../../src/models/GiftObj';
 import { LoyaltySystemModel } from '../../src/models/LoyaltySystemModel';
+import { StoreMarker } from '../../src/models/StoreMarker';
+import { setLogSink } from '../../src/platform/log';
 import { median } from '../summary';
 
-import { giftAnswer, walletAnswer } from './decodeAnswers';
+import type { RealAnswers } from './realAnswers';
 
 export type CaseResult = {
   name: string;
   kib: number;
+  /** The large case: its goal is the ratio alone, not the time a person waits. */
+  large: boolean;
   ratios: number[];
+  /** Our median time per block, ms. */
+  oursByBlock: number[];
   ours: number;
-  plain: number;
+  baseline: number;
 };
 
 const BLOCKS = 5;
@@ -34,61 +41,100 @@ function utf8Bytes(text: string): number {
 }
 
 /**
- * Blocks of side-by-side rounds, one ratio per block. `now` is the engine's clock in ms;
- * each timing covers `repeat` runs, for clocks that only count whole milliseconds.
+ * The baseline's look at the text: every place where a number JSON.parse would lose may
+ * stand (a digit before a point or exponent letter, or 16 digits in a row). It does not
+ * even tell such a place inside a text from a number, so the baseline is a lower bound for
+ * any reader that keeps integers and decimals apart on top of JSON.parse.
  */
-export function measureDecode(now: () => number, rounds: number, repeat: number): CaseResult[] {
+const MAY_BE_LOST = /[0-9](?:[.eE]|[0-9]{15})/g;
+
+function baselineDecode(text: string): JsonValue {
+  const tree = JSON.parse(text) as JsonValue;
+  sink += text.match(MAY_BE_LOST)?.length ?? 0;
+  return tree;
+}
+
+/**
+ * Blocks of side-by-side rounds, one ratio per block. `now` is the engine's clock in ms;
+ * each timing covers as many runs as take `batchMs` (for clocks of whole milliseconds).
+ */
+export function measureDecode(
+  answers: RealAnswers,
+  now: () => number,
+  rounds: number,
+  batchMs: number,
+): CaseResult[] {
+  setLogSink(() => undefined);
+  const wallet = (v: JsonValue) => LoyaltySystemModel.listFromWalletResponse(v).length;
   const cases = [
+    { name: 'the demo wallet', text: answers.wallet, read: wallet, large: false },
     {
-      name: 'wallet, 500 programs',
-      text: walletAnswer(500),
-      read: (text: string) => LoyaltySystemModel.listFromWalletResponse(parseJson(text)).length,
+      name: 'a gift page of 50',
+      text: answers.giftPage,
+      read: (v: JsonValue) => GiftObj.listFromResponse(v).length,
+      large: false,
     },
     {
-      name: 'gifts, 2,000 gifts',
-      text: giftAnswer(2000),
-      read: (text: string) => GiftObj.listFromResponse(parseJson(text)).length,
+      name: 'a gift page of 50 with figures in its texts',
+      text: answers.giftPageWithFigures,
+      read: (v: JsonValue) => GiftObj.listFromResponse(v).length,
+      large: false,
     },
+    {
+      name: 'the store search',
+      text: answers.stores,
+      read: (v: JsonValue) => StoreMarker.listFromResponse(v).length,
+      large: false,
+    },
+    { name: 'a wallet of 1,000 programs', text: answers.largeWallet, read: wallet, large: true },
   ];
-  const time = (fn: () => void): number => {
-    const t0 = now();
-    for (let k = 0; k < repeat; k++) fn();
-    return (now() - t0) / repeat;
-  };
   const results: CaseResult[] = [];
   for (const c of cases) {
     const ours = () => {
-      sink += c.read(c.text);
+      sink += c.read(parseJson(c.text));
     };
-    const plain = () => {
-      sink += JSON.parse(c.text) ? 1 : 0;
+    const baseline = () => {
+      sink += c.read(baselineDecode(c.text));
     };
-    // Warm up both sides before measuring.
-    for (let i = 0; i < 10; i++) {
+    // Warm up both sides, and find how many runs fill a batch.
+    let runs = 0;
+    const t0 = now();
+    do {
       ours();
-      plain();
-    }
+      baseline();
+      runs++;
+    } while (runs < 10 || now() - t0 < 2 * batchMs);
+    const repeat = Math.max(1, Math.ceil((batchMs * runs) / (now() - t0)));
+    const time = (fn: () => void): number => {
+      const start = now();
+      for (let k = 0; k < repeat; k++) fn();
+      return (now() - start) / repeat;
+    };
     const o: number[] = [];
-    const p: number[] = [];
+    const b: number[] = [];
     const ratios: number[] = [];
+    const oursByBlock: number[] = [];
     const perBlock = Math.max(1, Math.floor(rounds / BLOCKS));
     for (let block = 0; block < BLOCKS; block++) {
       const bo: number[] = [];
-      const bp: number[] = [];
+      const bb: number[] = [];
       for (let r = 0; r < perBlock; r++) {
         bo.push(time(ours));
-        bp.push(time(plain));
+        bb.push(time(baseline));
       }
-      ratios.push(median(bo) / median(bp));
+      ratios.push(median(bo) / median(bb));
+      oursByBlock.push(median(bo));
       o.push(...bo);
-      p.push(...bp);
+      b.push(...bb);
     }
     results.push({
       name: c.name,
       kib: utf8Bytes(c.text) / 1024,
+      large: c.large,
       ratios,
+      oursByBlock,
       ours: median(o),
-      plain: median(p),
+      baseline: median(b),
     });
   }
   if (sink === -1) throw new Error('unreachable');

@@ -6,6 +6,7 @@ import Module from 'node:module';
 import { join } from 'node:path';
 
 import type { CaseResult } from './decodeMeasure';
+import type { RealAnswers } from './realAnswers';
 
 const PACKAGE = 'hermes-engine-cli@0.12.0';
 /** The registry's hash of that version's tarball; a download that differs is not run. */
@@ -55,7 +56,7 @@ function hermesBinary(): string {
  * One script for that Hermes: bundled by esbuild (which tsx brings), then lowered by Babel
  * to what Hermes 0.12 runs (it has no class syntax).
  */
-function hermesScript(): string {
+function hermesScript(answers: RealAnswers): string {
   const need = Module.createRequire(__filename);
   const esbuild = need('esbuild') as typeof import('esbuild');
   const babel = need('@babel/core') as typeof import('@babel/core');
@@ -68,6 +69,7 @@ function hermesScript(): string {
     target: 'es2019',
     // Fields as the app's Babel build writes them: plain assignments in the constructor.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    define: { DECODE_ANSWERS: JSON.stringify(answers) },
     logLevel: 'warning',
   }).outputFiles[0].text;
   const lowered = babel.transformSync(bundled, {
@@ -89,9 +91,9 @@ function hermesScript(): string {
 }
 
 /** The decode measurement run in Hermes (optimised bytecode, as release builds ship). */
-export function measureInHermes(): CaseResult[] {
+export function measureInHermes(answers: RealAnswers): CaseResult[] {
   const binary = hermesBinary();
-  const out = execFileSync(binary, ['-O', hermesScript()], {
+  const out = execFileSync(binary, ['-O', hermesScript(answers)], {
     encoding: 'utf8',
     maxBuffer: 1 << 24,
   });

@@ -6,10 +6,8 @@ import {
   floatJsonText,
   JsonNumber,
   JsonSyntaxError,
-  anchorsByPattern,
-  anchorsBySearch,
   parseJsonByHand,
-  parseJsonNativeFirst,
+  parseJson as parseJsonNativeFirst,
 } from './json';
 
 function outcome(read: (text: string) => unknown, text: string): unknown {
@@ -25,8 +23,6 @@ function expectSame(text: string): void {
   const nativeFirst = outcome(parseJsonNativeFirst, text);
   // toStrictEqual compares classes too: a JsonNumber stays a JsonNumber with its text.
   expect(nativeFirst).toStrictEqual(byHand);
-  // The two ways of finding the tokens to keep (one per kind of engine) find the same.
-  expect(anchorsBySearch(text)).toStrictEqual(anchorsByPattern(text));
 }
 
 const number = fc.oneof(

@@ -25,6 +25,7 @@ const KEYS = [
   'deliverysuccessdescription', 'Delivery address', 'Show this code to the cashier', 'Coupon code',
   'This coupon has no code.', 'Claimed on {date}', 'Coupon', 'QR code of the coupon',
   'Opens the coupon', 'Updating the list…',
+  'renderFailedTitle', 'renderFailedText', 'mapFailed', 'Try again',
 ];
 
 // English texts that differ from their key.
@@ -77,6 +78,9 @@ const ENGLISH: Record<string, string> = {
   claimExpired:
     'We could not confirm your claim of {gift}. If your points were spent, it will show in My coupons.',
   deliverysuccessdescription: 'The gift is yours. We will deliver it to the address you gave.',
+  renderFailedTitle: 'Something went wrong',
+  renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
+  mapFailed: 'The map could not be shown.',
 };
 
 // Greek texts fixed letter for letter ("\u0045" and "\u006F" are Latin letters).
@@ -102,14 +106,17 @@ const GREEK: [string, string][] = [
   ['I accept direct marketing', 'Αποδέχομαι να λαμβάνω ενέργειες Marketing'],
   ['No programs match', 'Κανένα πρόγραμμα δεν ταιριάζει'],
   ['My wallet', 'Το πορτοφόλι μου'],
+  ['renderFailedTitle', 'Κάτι πήγε στραβά'],
+  ['mapFailed', 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.'],
+  ['Try again', 'Δοκιμάστε ξανά'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 83 keys in table order', () => {
+  it('are exactly "en_US" and "el_GR", each with the 106 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(102);
+    expect(KEYS).toHaveLength(106);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

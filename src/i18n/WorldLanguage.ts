@@ -129,6 +129,11 @@ const en_US: TranslationTable = {
   'QR code of the coupon': 'QR code of the coupon',
   'Opens the coupon': 'Opens the coupon',
   'Updating the list…': 'Updating the list…',
+  // What stands where a screen or the store map could not be drawn.
+  renderFailedTitle: 'Something went wrong',
+  renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
+  mapFailed: 'The map could not be shown.',
+  'Try again': 'Try again',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -243,6 +248,11 @@ const el_GR: TranslationTable = {
   'QR code of the coupon': 'Κωδικός QR του κουπονιού',
   'Opens the coupon': 'Ανοίγει το κουπόνι',
   'Updating the list…': 'Ενημέρωση της λίστας…',
+  renderFailedTitle: 'Κάτι πήγε στραβά',
+  renderFailedText:
+    'Δεν ήταν δυνατή η εμφάνιση αυτής της οθόνης. Δοκιμάστε ξανά για να ξεκινήσει από την αρχή.',
+  mapFailed: 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.',
+  'Try again': 'Δοκιμάστε ξανά',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

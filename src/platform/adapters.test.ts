@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { localeNameFromTag } from './deviceLocale.shared';
 import {
   createStringStorageStore,
@@ -137,8 +139,13 @@ describe('the reachability probe', () => {
       const send = jest.fn(async () => ({ status }));
       expect(await probeApiServer(send)).toBe(true);
       const [url, init] = send.mock.calls[0] as unknown as [string, RequestInit];
-      // Off the cache: the phone's probe has an address of its own.
-      expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
+      // Off the cache: the phone's probe has an address of its own, the browser's is not stored.
+      if (Platform.OS === 'web') {
+        expect(url).toBe('https://api.test.example/v1/mob/app-provider/info');
+        expect(init).toMatchObject({ cache: 'no-store' });
+      } else {
+        expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
+      }
       expect(init).toMatchObject({
         method: 'HEAD',
         headers: { 'X-App-Token': expect.any(String) },

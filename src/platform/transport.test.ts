@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { decodeLatin1 } from '../api/charset';
 
 import type { Transport } from './transport.types';
@@ -55,16 +57,26 @@ describe('transport', () => {
     expect(new TextDecoder().decode(res.bytes)).toBe('{"error":false}');
   });
 
-  it("gives a phone's GET an address of its own and leaves a POST as it is", async () => {
+  it("gives a phone's GET an address of its own, the browser's no store, and leaves a POST as it is", async () => {
     fetchMock.mockResolvedValue(answer('{}', null));
     const headers: [string, string][] = [['Accept', 'application/json']];
     await transport({ method: 'GET', url: 'https://api.test.example/a?delete=1', headers });
     await transport({ method: 'GET', url: 'https://api.test.example/a?delete=1', headers });
     await transport({ method: 'POST', url: 'https://api.test.example/b', headers, body: '{}' });
     const urls = (fetchMock.mock.calls as FetchCall[]).map(([url]) => url);
-    expect(urls[0]).toMatch(/^https:\/\/api\.test\.example\/a\?delete=1&_=\d+$/);
-    expect(urls[1]).not.toBe(urls[0]);
-    expect(urls[2]).toBe('https://api.test.example/b');
+    if (Platform.OS === 'web') {
+      expect(urls).toEqual([
+        'https://api.test.example/a?delete=1',
+        'https://api.test.example/a?delete=1',
+        'https://api.test.example/b',
+      ]);
+      const modes = (fetchMock.mock.calls as FetchCall[]).map(([, init]) => init.cache);
+      expect(modes).toEqual(['no-store', 'no-store', 'no-store']);
+    } else {
+      expect(urls[0]).toMatch(/^https:\/\/api\.test\.example\/a\?delete=1&_=\d+$/);
+      expect(urls[1]).not.toBe(urls[0]);
+      expect(urls[2]).toBe('https://api.test.example/b');
+    }
     expect(Object.entries((fetchMock.mock.calls[0] as FetchCall)[1].headers ?? {})).toEqual(
       headers,
     );

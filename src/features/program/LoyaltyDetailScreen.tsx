@@ -8,6 +8,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Constants } from '../../kit/Constants';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { NetworkLogo } from '../../kit/NetworkLogo';
+import { RenderErrorBoundary } from '../../kit/RenderErrorBoundary';
+import { RenderFailedCard } from '../../kit/renderFailureViews';
 import { ScreenHeading } from '../../kit/screenHeading';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
@@ -55,7 +57,14 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   };
   const redeem = useCallback((gift: GiftObj) => void state.giftRedeemConfirmation(gift), [state]);
 
-  const mapArea: ReactNode = <StoreMapCard state={mapState} />;
+  const mapArea: ReactNode = (
+    <RenderErrorBoundary
+      where="the store map"
+      fallback={(retry) => <RenderFailedCard text={t('mapFailed')} onRetry={retry} />}
+    >
+      <StoreMapCard state={mapState} />
+    </RenderErrorBoundary>
+  );
   const buildStoreMapCard = (cardHeight: number) => (
     <ProgramMapCard
       height={cardHeight}

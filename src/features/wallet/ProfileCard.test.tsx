@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActionSheetIOS } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
 import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor.fake';
@@ -32,22 +31,12 @@ import {
   setUpWalletTests,
   stackNames,
 } from './wallet.testkit';
+import { shownSheets, watchActionSheets } from '../../../test/actionSheets';
 
 setUpWalletTests();
 
-type Sheet = {
-  options: Parameters<typeof ActionSheetIOS.showActionSheetWithOptions>[0];
-  choose: (i: number) => void;
-};
-let sheets: Sheet[] = [];
-
 beforeEach(async () => {
-  sheets = [];
-  jest
-    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-    .mockImplementation((options, callback) => {
-      sheets.push({ options, choose: (i) => act(() => callback(i)) });
-    });
+  watchActionSheets();
   await LocalPreference.saveAccessToken('token-of-maria');
 });
 
@@ -69,8 +58,8 @@ function chooseMenuEntry(label: string): void {
 /** Opens the change-picture sheet and picks one of its actions. */
 async function changePictureWith(action: 'Take Photo' | 'Gallery' | 'Cancel'): Promise<void> {
   chooseMenuEntry('Change Picture');
-  const sheet = sheets[sheets.length - 1];
-  sheet.choose(sheet.options.options.indexOf(action));
+  const sheets = shownSheets();
+  await sheets[sheets.length - 1].choose(action);
   await flush();
 }
 
@@ -94,20 +83,20 @@ describe('the picture menu', () => {
     ]);
     fireEvent.press(screen.getByTestId('profile-menu-backdrop', { includeHiddenElements: true }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
-    expect(sheets).toHaveLength(0);
+    expect(shownSheets()).toHaveLength(0);
   });
 
   it('"Change Picture" opens the sheet that only its actions close', async () => {
     await openWallet(PROGRAMS);
     chooseMenuEntry('Change Picture');
+    const sheets = shownSheets();
     expect(sheets).toHaveLength(1);
-    expect(sheets[0].options).toMatchObject({
+    expect(sheets[0]).toMatchObject({
       title: 'Change Image',
       options: ['Take Photo', 'Gallery', 'Cancel'],
-      destructiveButtonIndex: 2,
+      warningIndex: 2,
+      closesOutside: false,
     });
-    // Without a cancel index a tap outside the sheet does not close it.
-    expect(sheets[0].options.cancelButtonIndex).toBeUndefined();
     expect(logLines).toContain('Profile menu: Change Picture');
   });
 });

@@ -1,0 +1,50 @@
+// What stands where a part of the app could not be drawn: the whole screen (with a fresh
+// start of the frame as its retry), or one card of a screen.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomButton } from './buildBottomButton';
+import { HeadingText } from './headingText';
+import { KitColors } from './theme';
+import { useTexts } from './useTexts';
+
+export function RenderFailedScreen({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTexts();
+  return (
+    <View style={styles.screen} role="main">
+      <View style={styles.column}>
+        <HeadingText focused style={styles.title}>
+          {t('renderFailedTitle')}
+        </HeadingText>
+        <Text style={styles.text}>{t('renderFailedText')}</Text>
+        <BottomButton title={t('Try again')} onPress={onRetry} />
+      </View>
+    </View>
+  );
+}
+
+export function RenderFailedCard({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { t } = useTexts();
+  return (
+    <View style={styles.card}>
+      <Text style={styles.text}>{text}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={t('Try again')}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>{t('Try again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KitColors.surface, justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 22, fontWeight: '700', color: KitColors.text, textAlign: 'center' },
+  text: { fontSize: 16, color: KitColors.text, textAlign: 'center' },
+  card: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  linkText: { fontSize: 16, fontWeight: '600', color: KitColors.primary },
+});

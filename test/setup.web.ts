@@ -1,0 +1,19 @@
+// What a browser has and jsdom's window leaves out, before anything else loads.
+import {
+  setImmediate as nodeSetImmediate,
+  clearImmediate as nodeClearImmediate,
+} from 'node:timers';
+import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
+
+const g = globalThis as Record<string, unknown>;
+// Its bytes in this window's Uint8Array, as the browser's are.
+class WindowTextEncoder extends NodeTextEncoder {
+  override encode(input?: string): Uint8Array<ArrayBuffer> {
+    return new Uint8Array(super.encode(input));
+  }
+}
+g.TextEncoder ??= WindowTextEncoder;
+g.TextDecoder ??= NodeTextDecoder;
+// Not the browser's, but the tests' own way to let pending promises run.
+g.setImmediate ??= nodeSetImmediate;
+g.clearImmediate ??= nodeClearImmediate;
