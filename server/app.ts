@@ -22,6 +22,7 @@ import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
 import type { ServerSettings } from './settings';
 import { AccessTokens } from './tokens';
+import { TableVersions } from './tableVersions';
 import { WriteCount } from './untilWrite';
 import { PRIVATE_PREFIXES, registerCompression, registerWebApp } from './webDelivery';
 
@@ -61,6 +62,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   sweepAvatars(db, mediaDir);
   const security = securityOf(settings.security);
   const writes = new WriteCount(db);
+  const versions = new TableVersions(db, writes);
   const ctx: Ctx = {
     db,
     settings,
@@ -70,12 +72,13 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     passwords: new Passwords(security.passwordCost, security.hashesAtOnce, security.hashesWaiting),
     tokens: new AccessTokens(
       db,
-      writes,
+      versions,
       security.tokenIdleMs,
       security.tokensPerUser,
       settings.now,
     ),
     writes,
+    versions,
     attempts: new FailedAttempts(db, security.limitWindowMs, settings.now),
   };
 

@@ -7,6 +7,7 @@ import type { SmsOutbox } from './outbox';
 import type { Passwords } from './passwords';
 import type { SecuritySettings } from './security';
 import type { ServerSettings } from './settings';
+import type { TableVersions } from './tableVersions';
 import type { AccessTokens } from './tokens';
 import type { WriteCount } from './untilWrite';
 
@@ -30,6 +31,8 @@ export type Ctx = {
   tokens: AccessTokens;
   /** The database's write count, shared by every cache. */
   writes: WriteCount;
+  /** Versions of the tables the answer caches hold. */
+  versions: TableVersions;
   attempts: FailedAttempts;
 };
 
