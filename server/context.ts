@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { type JsonOut } from './json';
 import { type Locale, type MessageKey, message } from './messages';
-import type { FailedAttempts } from './attempts';
 import type { SmsOutbox } from './outbox';
+import type { NumberLimits } from './numberLimits';
 import type { Passwords } from './passwords';
 import type { SecuritySettings } from './security';
 import type { ServerSettings } from './settings';
@@ -33,7 +33,8 @@ export type Ctx = {
   writes: WriteCount;
   /** Versions of the tables the answer caches hold. */
   versions: TableVersions;
-  attempts: FailedAttempts;
+  /** Tries per number and client address: wrong passwords and codes, codes sent. */
+  limits: NumberLimits;
 };
 
 /** A refusal that becomes the error envelope with this status. */
