@@ -40,6 +40,9 @@ function writeDurably(path: string, bytes: Buffer): void {
   }
 }
 
+/** How a picture's bytes reach the disk; a test puts a full disk in its place. */
+export const avatarFiles = { write: writeDurably };
+
 function syncDir(dir: string): void {
   const fd = openSync(dir, 'r');
   try {
@@ -69,7 +72,7 @@ export function replaceAvatar(ctx: Ctx, userId: number, bytes: Buffer, ext: stri
   const name = `${userId}-${randomBytes(8).toString('hex')}.${ext}`;
   const finalPath = join(dir, name);
   try {
-    writeDurably(finalPath + PART, bytes);
+    avatarFiles.write(finalPath + PART, bytes);
   } catch (e) {
     // A write cut short (a full disk) leaves no partial file behind.
     removeQuietly(finalPath + PART);

@@ -19,8 +19,8 @@ const NUMBERS_IN_MEMORY = 10_000;
  * Whether one more try for a number may be made from `address`, given the number's tries of
  * the last day. The bound is `limit` tries per window, so that guessing stays bounded, but
  * one address alone cannot spend it for the others:
- * - an address that has spent `limit` waits, longer each time it comes back and goes on
- *   (the window after its last try, doubled for every further `limit` in a day);
+ * - an address that has spent `limit` waits the window after its last try, and twice as
+ *   long after each further `limit` in a day;
  * - once the number's tries in the window reach `limit`, addresses with tries of their own
  *   wait; an address with none still has one try, unless the tries came from two addresses
  *   or more (so a single stranger cannot lock the owner out, and the bound grows by one
@@ -35,11 +35,12 @@ export function mayTry(
 ): boolean {
   const since = now - windowMs;
   const own = tries.filter((t) => t.address === address);
-  if (own.length >= limit) {
+  if (own.length >= limit && own.length % limit === 0) {
     const last = Math.max(...own.map((t) => t.at));
-    const wait = Math.min(DAY, windowMs * 2 ** (Math.floor(own.length / limit) - 1));
+    const wait = Math.min(DAY, windowMs * 2 ** (own.length / limit - 1));
     if (now < last + wait) return false;
   }
+  if (own.filter((t) => t.at > since).length >= limit) return false;
   const recent = tries.filter((t) => t.at > since);
   if (recent.length < limit) return true;
   const ownRecent = recent.some((t) => t.address === address);
