@@ -415,8 +415,8 @@ async function loginFloodRow(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-flood-'));
   const { app } = await buildServer(benchServerSettings(dataDir));
   const { port } = await listenOnLoopback(app);
-  const ROUNDS = 3;
-  const PROBES = 40;
+  const ROUNDS = 5;
+  const PROBES = 60;
   const ratios: number[] = [];
   const flooded: number[] = [];
   const calm: number[] = [];
