@@ -39,7 +39,8 @@ export function pagePolicy(html: string, apiOrigins: readonly string[]): string 
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${api}`,
     "font-src 'self' data:",
-    `connect-src 'self'${api}`,
+    // A picked picture is read back from its blob: (or data:) address before its upload.
+    `connect-src 'self' blob: data:${api}`,
     `frame-src 'self'${api}`,
     "worker-src 'self'",
     "manifest-src 'self'",
