@@ -22,11 +22,6 @@ export class Gate {
     this.perKey = Math.max(1, Math.ceil(maxWaiting / 2));
   }
 
-  /** Jobs running now. */
-  get busy(): number {
-    return this.running;
-  }
-
   /** Whether a job would start at once, with nobody waiting. */
   get idle(): boolean {
     return this.running < this.atOnce && this.waitingCount === 0;

@@ -499,12 +499,18 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const companyId = toId(request.params.store_id);
-      const index = storeIndexes.get(companyId, () => {
-        const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
-        return company ? { company, places: companyPlaces.all(companyId) } : null;
-      });
+      // Other connections' commits, read once for both caches.
+      const commits = ctx.writes.commits();
+      const index = storeIndexes.get(
+        companyId,
+        () => {
+          const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
+          return company ? { company, places: companyPlaces.all(companyId) } : null;
+        },
+        commits,
+      );
       if (!index) throw new ApiError(404, 'unknownCompany');
-      const texts = storeTexts.get(`${companyId} ${url(request, '/')}`, () => new Map());
+      const texts = storeTexts.get(`${companyId} ${url(request, '/')}`, () => new Map(), commits);
       const textOf = (place: Place): StoreText => {
         let text = texts.get(place.store_id);
         if (!text) {
