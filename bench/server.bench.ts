@@ -416,13 +416,16 @@ async function loginFloodRow(): Promise<void> {
   const { app } = await buildServer(benchServerSettings(dataDir));
   const { port } = await listenOnLoopback(app);
   const ROUNDS = 5;
-  const PROBES = 60;
+  // p99 of a hundred: the second slowest; fewer would make it the slowest alone.
+  const PROBES = 100;
   const ratios: number[] = [];
   const flooded: number[] = [];
   const calm: number[] = [];
   let floodStatuses: Record<string, number> = {};
   try {
-    await timedLogins(port, 3);
+    // A round of each first, not counted: the first hashes and a first flood warm up.
+    await timedLogins(port, 20);
+    await floodWhile(port, 9, () => timedLogins(port, 20));
     for (let round = 0; round < ROUNDS; round++) {
       const quiet = await timedLogins(port, PROBES);
       const { result: during, statuses } = await floodWhile(port, round, () =>
