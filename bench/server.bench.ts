@@ -12,6 +12,8 @@ import { DEFAULT_APP_TOKEN, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
 import { addGoal, median, percentile } from './summary';
 import { benchServerSettings, listenOnLoopback } from './support/benchServer';
+import { addLargeCompany, addPrograms, LARGE_COMPANY_ID } from './support/largeCompany';
+import { floodWhile, timedLogins } from './support/loginFlood';
 
 /** Client worker threads, and keep-alive connections per worker. */
 const WORKERS = 4;
@@ -65,7 +67,12 @@ async function client(deadline) { while (Date.now() < deadline) await once(); }
 `;
 
 /** One phase: every worker drives its clients at the target; their counts are added up. */
-async function load(port: number, target: Target): Promise<LoadResult & { elapsed: number }> {
+async function load(
+  port: number,
+  target: Target,
+  alongside: () => Promise<void> = async () => {},
+): Promise<LoadResult & { elapsed: number }> {
+  const side = alongside();
   const parts = await Promise.all(
     Array.from(
       { length: WORKERS },
@@ -83,6 +90,7 @@ async function load(port: number, target: Target): Promise<LoadResult & { elapse
         }),
     ),
   );
+  await side;
   return {
     count: parts.reduce((n, p) => n + p.count, 0),
     errors: parts.reduce((n, p) => n + p.errors, 0),
@@ -195,4 +203,251 @@ export default async function serverBench(): Promise<void> {
   }
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+  await growthRows();
+  await loginFloodRow();
+}
+
+type GrowthServer = {
+  port: number;
+  base: string;
+  headers: Record<string, string>;
+  search: Target;
+  /** A write as the app makes one: a program's terms accepted again. */
+  write: () => Promise<void>;
+  /** Serves `bytes` bytes as an answer already compressed with Brotli. */
+  setEncodedStatic: (bytes: number) => string;
+  stop: () => Promise<void>;
+};
+
+async function growthServer(stores: number, programs: number): Promise<GrowthServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-growth-'));
+  const { app, ctx } = await buildServer(benchServerSettings(dataDir));
+  addLargeCompany(ctx.db, stores);
+  addPrograms(ctx.db, programs);
+  let encoded = Buffer.alloc(0);
+  app.get('/v1/mob/bench-static-encoded', async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('Vary', 'Accept-Encoding')
+      .header('Content-Encoding', 'br')
+      .send(encoded),
+  );
+  const { port, origin: base } = await listenOnLoopback(app);
+  const appHeaders = { Accept: 'application/json', 'X-App-Token': DEFAULT_APP_TOKEN };
+  const answer = (await (
+    await fetch(`${base}/v1/mob/users/login`, {
+      method: 'POST',
+      headers: { ...appHeaders, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ mobile: '6900000000', password: DEFAULT_DEMO_PASSWORD }),
+    })
+  ).json()) as { access_token: string };
+  const headers = {
+    ...appHeaders,
+    'X-Locale': 'en',
+    'X-Device-Id': '',
+    Authorization: `Bearer ${answer.access_token}`,
+  };
+  let flip = false;
+  return {
+    port,
+    base,
+    headers,
+    search: {
+      method: 'POST',
+      path: `/v1/mob/companies/${LARGE_COMPANY_ID}/stores`,
+      headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"lat":37.9838,"lon":23.7275,"range":1000,"range_type":"km","limit_results":3}',
+    },
+    write: async () => {
+      flip = !flip;
+      const res = await fetch(`${base}/v1/mob/me/loyalty-programs/2/terms`, {
+        method: 'PUT',
+        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ tos: true, marketing: flip }),
+      });
+      if (res.status !== 200) throw new Error(`terms write answered ${res.status}`);
+      await res.arrayBuffer();
+    },
+    setEncodedStatic: (bytes) => {
+      encoded = Buffer.alloc(bytes, 0x5a);
+      return '/v1/mob/bench-static-encoded';
+    },
+    stop: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function timedSearch(server: GrowthServer): Promise<number> {
+  const started = process.hrtime.bigint();
+  const res = await fetch(server.base + server.search.path, {
+    method: 'POST',
+    headers: server.search.headers,
+    body: server.search.body,
+  });
+  await res.arrayBuffer();
+  if (res.status !== 200) throw new Error(`store search answered ${res.status}`);
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/** Bytes of an answer as sent, compressed as the client asked. */
+async function sentBytes(port: number, target: Target): Promise<number> {
+  const { request } = await import('node:http');
+  return new Promise((resolvePromise, reject) => {
+    request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: target.method,
+        path: target.path,
+        headers: target.headers,
+      },
+      (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => resolvePromise(n));
+      },
+    )
+      .on('error', reject)
+      .end(target.body);
+  });
+}
+
+/** How the cost of the same routes grows with a company of 100,000 stores and 10,000 programs. */
+async function growthRows(): Promise<void> {
+  const ROUNDS = 15;
+  console.log('\ngrowth: a company of 100 and of 100,000 stores; 10,000 programs in the wallet');
+  const small = await growthServer(100, 0);
+  const large = await growthServer(100_000, 10_000);
+  try {
+    // The first search after a write, at each size; rounds alternate between the sizes.
+    const firsts = { small: [] as number[], large: [] as number[] };
+    await timedSearch(small);
+    await timedSearch(large);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, server] of [
+        ['small', small],
+        ['large', large],
+      ] as const) {
+        await server.write();
+        firsts[name].push(await timedSearch(server));
+      }
+    }
+    const ratio = median(firsts.large) / median(firsts.small);
+    console.log(
+      `  first search after a write: ${median(firsts.large).toFixed(2)} ms at 100,000 stores, ${median(firsts.small).toFixed(2)} ms at 100 (max ${Math.max(...firsts.large).toFixed(1)} ms)`,
+    );
+    addGoal({
+      name: 'server store search at 100,000 stores, first answer after a write, vs at 100 stores',
+      kind: 'max',
+      limit: 3,
+      ratio,
+      note: `median ${median(firsts.large).toFixed(2)} vs ${median(firsts.small).toFixed(2)} ms`,
+    });
+
+    // Throughput at 100,000 stores with one write a second, against none; phases alternate.
+    const withWrites: number[] = [];
+    const without: number[] = [];
+    const ratios: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const writing = await load(large.port, large.search, async () => {
+        const until = Date.now() + 500 + SECONDS * 1000;
+        while (Date.now() < until) {
+          const next = Date.now() + 1000;
+          await large.write();
+          await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
+        }
+      });
+      const quiet = await load(large.port, large.search);
+      withWrites.push(writing.count / writing.elapsed);
+      without.push(quiet.count / quiet.elapsed);
+      ratios.push(writing.count / writing.elapsed / (quiet.count / quiet.elapsed));
+    }
+    console.log(
+      `  store search at 100,000 stores: ${median(withWrites).toFixed(0)} req/s with a write a second, ${median(without).toFixed(0)} without`,
+    );
+    addGoal({
+      name: 'server store search at 100,000 stores with one write a second vs no writes',
+      kind: 'min',
+      limit: 0.8,
+      ratio: ratios,
+      note: `${median(withWrites).toFixed(0)} vs ${median(without).toFixed(0)} req/s`,
+    });
+
+    // The wallet of 10,000 programs, compressed as a phone asks, against the same number of
+    // bytes sent as they are.
+    const wallet: Target = {
+      method: 'GET',
+      path: '/v1/mob/me/loyalty-programs',
+      headers: { ...large.headers, 'Accept-Encoding': 'gzip, deflate, br' },
+    };
+    const bytes = await sentBytes(large.port, wallet);
+    const stat: Target = { ...wallet, path: large.setEncodedStatic(bytes) };
+    const real: number[] = [];
+    const still: number[] = [];
+    const walletRatios: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const a = await load(large.port, wallet);
+      const b = await load(large.port, stat);
+      real.push(a.count / a.elapsed);
+      still.push(b.count / b.elapsed);
+      walletRatios.push(a.count / a.elapsed / (b.count / b.elapsed));
+    }
+    console.log(
+      `  wallet of 10,000 programs (${(bytes / 1024).toFixed(0)} KiB compressed): ${median(real).toFixed(0)} req/s, static ${median(still).toFixed(0)} req/s`,
+    );
+    addGoal({
+      name: 'server wallet at 10,000 programs vs a static answer of the same compressed size',
+      kind: 'min',
+      limit: 0.5,
+      ratio: walletRatios,
+      note: `${median(real).toFixed(0)} vs ${median(still).toFixed(0)} req/s, ${(bytes / 1024).toFixed(0)} KiB`,
+    });
+  } finally {
+    await small.stop();
+    await large.stop();
+  }
+}
+
+/** A real login's p99 during a flood of wrong logins for new numbers from many addresses. */
+async function loginFloodRow(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-flood-'));
+  const { app } = await buildServer(benchServerSettings(dataDir));
+  const { port } = await listenOnLoopback(app);
+  const ROUNDS = 5;
+  // p99 of a hundred: the second slowest; fewer would make it the slowest alone.
+  const PROBES = 100;
+  const ratios: number[] = [];
+  const flooded: number[] = [];
+  const calm: number[] = [];
+  let floodStatuses: Record<string, number> = {};
+  try {
+    // A round of each first, not counted: the first hashes and a first flood warm up.
+    await timedLogins(port, 20);
+    await floodWhile(port, 9, () => timedLogins(port, 20));
+    for (let round = 0; round < ROUNDS; round++) {
+      const quiet = await timedLogins(port, PROBES);
+      const { result: during, statuses } = await floodWhile(port, round, () =>
+        timedLogins(port, PROBES),
+      );
+      floodStatuses = statuses;
+      calm.push(percentile(quiet, 99));
+      flooded.push(percentile(during, 99));
+      ratios.push(percentile(during, 99) / percentile(quiet, 99));
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(
+    `\nreal login during a flood of wrong logins for new numbers (100 at once, a new address each): p99 ${median(flooded).toFixed(1)} ms, without ${median(calm).toFixed(1)} ms; flood answers ${JSON.stringify(floodStatuses)}`,
+  );
+  addGoal({
+    name: 'server real login p99 during a flood of wrong logins from many addresses vs without',
+    kind: 'max',
+    limit: 3,
+    ratio: ratios,
+    note: `p99 ${median(flooded).toFixed(0)} vs ${median(calm).toFixed(0)} ms`,
+  });
 }

@@ -1,15 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { FailedAttempts } from './attempts';
+import { isIP, type Socket } from 'node:net';
 import { sweepAvatars } from './avatars';
 import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
 import { registerJsonParser } from './jsonBody';
-import { localeOf } from './messages';
+import { localeOf, message } from './messages';
+import { NumberLimits } from './numberLimits';
+import { COMMON_HEADERS, originsOf, pageHeaders } from './pageHeaders';
 import { SmsOutbox } from './outbox';
 import { Passwords } from './passwords';
 import { termsPdf } from './pdf';
@@ -20,8 +22,10 @@ import { registerTileRoutes } from './tiles';
 import { sameText } from './secrets';
 import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
-import type { ServerSettings } from './settings';
+import { DEFAULT_DEV_ORIGINS, isLoopbackHost, type ServerSettings } from './settings';
+import { sweepRows } from './sweep';
 import { AccessTokens } from './tokens';
+import { TableVersions } from './tableVersions';
 import { WriteCount } from './untilWrite';
 import { PRIVATE_PREFIXES, registerCompression, registerWebApp } from './webDelivery';
 
@@ -30,6 +34,10 @@ export const TERMS_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** Paths that never fall back to the web app. */
 const API_PREFIXES = ['/v1/', '/dev/', '/media/', '/terms/', '/tiles/'];
+/** Paths of the build's files (scripts, maps, assets): a missing one is missing, not the page. */
+const FILE_PATH = /^\/(_expo|assets)\/|\.[A-Za-z0-9]{1,12}$/;
+/** Old rows are dropped this often (and at start). */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 const CORS_HEADERS =
   'Accept, Content-Type, X-App-Token, X-Device-Id, Authorization, X-Locale, Idempotency-Key';
 
@@ -52,6 +60,34 @@ function fieldOf(err: FastifyError): { key: 'invalidField' | 'missingField'; fie
   return { key: 'invalidField', field: path.join('.') };
 }
 
+/**
+ * A request that Node's parser refused (a lowercase method, a malformed head) or that timed
+ * out: answered in the envelope where the connection can still take an answer.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || (socket as Socket & { _httpMessage?: unknown })._httpMessage) {
+    socket.destroy();
+    return;
+  }
+  const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const status = timedOut ? 408 : tooLarge ? 431 : 400;
+  const reason = timedOut
+    ? 'Request Timeout'
+    : tooLarge
+      ? 'Request Header Fields Too Large'
+      : 'Bad Request';
+  const body = JSON.stringify({
+    error: true,
+    message: message('en', timedOut ? 'timedOut' : 'invalidRequest'),
+  });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Builds the server (not yet listening): database opened, demo data seeded when new. */
 export async function buildServer(settings: ServerSettings): Promise<LoyaltyServer> {
   if (settings.reset) wipeData(settings.dataDir);
@@ -62,27 +98,51 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   sweepAvatars(db, mediaDir);
   const security = securityOf(settings.security);
   const writes = new WriteCount(db);
+  const versions = new TableVersions(db, writes);
   const ctx: Ctx = {
     db,
     settings,
     outbox: new SmsOutbox(settings.devMode, settings.log),
     mediaDir,
     security,
-    passwords: new Passwords(security.passwordCost, security.hashesAtOnce, security.hashesWaiting),
+    passwords: new Passwords(
+      security.passwordCost,
+      security.hashesAtOnce,
+      security.hashesWaiting,
+      security.limitWindowMs,
+      settings.now,
+    ),
     tokens: new AccessTokens(
       db,
-      writes,
+      versions,
       security.tokenIdleMs,
       security.tokensPerUser,
       settings.now,
     ),
     writes,
-    attempts: new FailedAttempts(db, security.limitWindowMs, settings.now),
+    versions,
+    limits: new NumberLimits(db, security.limitWindowMs, settings.now),
   };
+  sweepRows(ctx);
+  const sweeper = setInterval(() => sweepRows(ctx), SWEEP_EVERY_MS);
+  // Never keeps the process alive by itself (typed loosely: the bench's checks see a number).
+  (sweeper as unknown as { unref?: () => void }).unref?.();
 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Slow or idle clients cannot keep connections open for long (see SecuritySettings).
+    connectionTimeout: security.idleTimeoutMs,
+    keepAliveTimeout: security.keepAliveTimeoutMs,
+    requestTimeout: security.requestTimeoutMs,
+    // How often the request times are checked; Node's default is 30 s.
+    http: { connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs) },
+    // Errors met before a route runs are answered in the envelope too.
+    frameworkErrors: (_err, request, reply) =>
+      void (reply as FastifyReply)
+        .code(400)
+        .send(fail(localeOf(request.headers['x-locale']), 'invalidRequest')),
+    clientErrorHandler: (err, socket) => answerClientError(err, socket),
     routerOptions: { ignoreTrailingSlash: true },
     ajv: {
       customOptions: {
@@ -93,24 +153,49 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
       },
     },
   });
+  app.server.headersTimeout = Math.min(security.headersTimeoutMs, security.requestTimeoutMs);
+  app.server.maxConnections = security.maxConnections;
   app.decorateRequest('locale', 'en');
   app.decorateRequest('userId', 0);
   app.decorateRequest('commitsSeen', undefined);
   app.setReplySerializer((payload) => writeJson(payload));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   registerJsonParser(app);
+  const devOrigins = new Set(settings.devOrigins ?? DEFAULT_DEV_ORIGINS);
+  const hostNames = new Set([
+    ...(settings.hostNames ?? []),
+    ...(settings.publicUrl ? [new URL(settings.publicUrl).hostname] : []),
+  ]);
+  /** A loopback name, an address literal, or a name this server is told it has. */
+  const allowedHost = (host: string | undefined): boolean => {
+    if (host === undefined) return true;
+    const h = host.toLowerCase();
+    const name = h.startsWith('[') ? h.slice(1, h.indexOf(']')) : h.replace(/:[0-9]{1,5}$/, '');
+    return isLoopbackHost(name) || hostNames.has(name) || isIP(name) !== 0;
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     request.locale = localeOf(request.headers['x-locale']);
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(COMMON_HEADERS);
     const path = request.url.split('?')[0];
+    // Development mode answers on loopback without a name of its own: a page of another
+    // site whose name points to this machine (DNS rebinding) must not reach it.
+    if (settings.devMode && !allowedHost(request.headers.host))
+      return sendError(reply, 421, 'hostNotAllowed');
     const origin = request.headers.origin;
     if (settings.devMode && typeof origin === 'string') {
-      // Development only: lets the app's dev server on another port call this API.
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      reply
-        .header('Access-Control-Allow-Headers', CORS_HEADERS)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      reply.header('Vary', 'Origin');
+      // Development only: the app's dev server on another port may call this API, and no
+      // other site's page.
+      if (origin === `${request.protocol}://${request.headers.host}` || devOrigins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply
+          .header('Access-Control-Allow-Headers', CORS_HEADERS)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      }
     }
     if (request.method === 'OPTIONS') return;
     // The route the router matched, however the path was spelt (escapes, absolute form);
@@ -133,6 +218,8 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     const locale = request.locale ?? 'en';
     if (err instanceof ApiError)
       return reply.code(err.status).send(fail(locale, err.key, err.params));
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC')
+      return reply.code(507).send(fail(locale, 'storageFull'));
     if (err.validation) {
       const { key, field } = fieldOf(err);
       return reply
@@ -163,8 +250,10 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   await registerCompression(app);
   // Web app first, so that reply.sendFile serves its index for unknown app paths.
   const webIndex = settings.webRoot ? join(settings.webRoot, 'index.html') : null;
+  const pageOrigins = originsOf([settings.publicUrl, ...(settings.pageAddresses ?? [])]);
+  const pageHeadersOf = webIndex ? pageHeaders(webIndex, pageOrigins) : () => ({});
   if (settings.webRoot && webIndex && existsSync(webIndex))
-    await registerWebApp(app, settings.webRoot);
+    await registerWebApp(app, settings.webRoot, pageHeadersOf);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -205,7 +294,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const isAppPath = !API_PREFIXES.some((p) => path.startsWith(p));
+    const isAppPath = !API_PREFIXES.some((p) => path.startsWith(p)) && !FILE_PATH.test(path);
     if (
       isAppPath &&
       webIndex &&
@@ -215,6 +304,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
+        .headers(pageHeadersOf())
         .send(readFileSync(webIndex));
     }
     return reply.code(404).send(fail(request.locale ?? 'en', 'notFound'));

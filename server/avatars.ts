@@ -11,7 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { Ctx } from './context';
+import { ApiError, type Ctx } from './context';
 import type { Db } from './db';
 
 const URL_PREFIX = '/media/avatars/';
@@ -39,6 +39,9 @@ function writeDurably(path: string, bytes: Buffer): void {
     closeSync(fd);
   }
 }
+
+/** How a picture's bytes reach the disk; a test puts a full disk in its place. */
+export const avatarFiles = { write: writeDurably };
 
 function syncDir(dir: string): void {
   const fd = openSync(dir, 'r');
@@ -68,7 +71,14 @@ export function replaceAvatar(ctx: Ctx, userId: number, bytes: Buffer, ext: stri
   mkdirSync(dir, { recursive: true });
   const name = `${userId}-${randomBytes(8).toString('hex')}.${ext}`;
   const finalPath = join(dir, name);
-  writeDurably(finalPath + PART, bytes);
+  try {
+    avatarFiles.write(finalPath + PART, bytes);
+  } catch (e) {
+    // A write cut short (a full disk) leaves no partial file behind.
+    removeQuietly(finalPath + PART);
+    if (isNoSpace(e)) throw new ApiError(507, 'storageFull');
+    throw e;
+  }
   let previous = '';
   try {
     previous = ctx.db.transaction(() => {
@@ -89,12 +99,25 @@ export function replaceAvatar(ctx: Ctx, userId: number, bytes: Buffer, ext: stri
   if (old) removeQuietly(join(dir, old));
 }
 
+function isNoSpace(e: unknown): boolean {
+  const code = e instanceof Error && 'code' in e ? String((e as { code: unknown }).code) : '';
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** Removes a picture nothing points to any more (a deleted account's). */
+export function removeAvatar(ctx: Ctx, avatarPath: string): void {
+  const name = fileOf(avatarPath);
+  if (name) removeQuietly(join(avatarDir(ctx.mediaDir), name));
+}
+
 /** At start: finishes renames cut short by a crash and removes pictures nothing points to. */
 export function sweepAvatars(db: Db, mediaDir: string): void {
   const dir = avatarDir(mediaDir);
   if (!existsSync(dir)) return;
   const rows = db
-    .prepare(`SELECT avatar_path FROM users WHERE avatar_path LIKE '${URL_PREFIX}%'`)
+    .prepare(
+      `SELECT avatar_path FROM users WHERE avatar_path LIKE '${URL_PREFIX}%' AND deleted_at IS NULL`,
+    )
     .all() as { avatar_path: string }[];
   const referenced = new Set(rows.map((r) => fileOf(r.avatar_path)).filter((n) => n !== null));
   for (const file of readdirSync(dir)) {

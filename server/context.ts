@@ -2,11 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { type JsonOut } from './json';
 import { type Locale, type MessageKey, message } from './messages';
-import type { FailedAttempts } from './attempts';
 import type { SmsOutbox } from './outbox';
+import type { NumberLimits } from './numberLimits';
 import type { Passwords } from './passwords';
 import type { SecuritySettings } from './security';
 import type { ServerSettings } from './settings';
+import type { TableVersions } from './tableVersions';
 import type { AccessTokens } from './tokens';
 import type { WriteCount } from './untilWrite';
 
@@ -30,7 +31,10 @@ export type Ctx = {
   tokens: AccessTokens;
   /** The database's write count, shared by every cache. */
   writes: WriteCount;
-  attempts: FailedAttempts;
+  /** Versions of the tables the answer caches hold. */
+  versions: TableVersions;
+  /** Tries per number and client address: wrong passwords and codes, codes sent. */
+  limits: NumberLimits;
 };
 
 /** A refusal that becomes the error envelope with this status. */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { watchTables } from './tableVersions';
 
 export type Db = Database.Database;
 
@@ -202,6 +203,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
   upgradeSchema(db);
+  watchTables(db);
   return db;
 }
 

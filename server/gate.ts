@@ -1,28 +1,62 @@
 import { ApiError } from './context';
 
-/** Runs at most `atOnce` jobs at a time, in arrival order; refuses more than `maxWaiting` waiting. */
+type Waiter = () => void;
+
+/**
+ * Runs at most `atOnce` jobs at a time. Waiting jobs queue per key (the client address) and
+ * the queues take turns, so a flood from some addresses delays another address by about one
+ * job per flooding address at most, not by the whole flood. More than `maxWaiting` waiting
+ * jobs in all, or half of them for one key, are refused as busy.
+ */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  /** Keys with waiting jobs, in the order they take their turns. */
+  private readonly queues = new Map<string, Waiter[]>();
+  private readonly perKey: number;
 
   constructor(
     private readonly atOnce: number,
     private readonly maxWaiting: number,
-  ) {}
+  ) {
+    this.perKey = Math.max(1, Math.ceil(maxWaiting / 2));
+  }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running < this.atOnce) this.running++;
+  /** Whether a job would start at once, with nobody waiting. */
+  get idle(): boolean {
+    return this.running < this.atOnce && this.waitingCount === 0;
+  }
+
+  async run<T>(job: () => Promise<T>, key = ''): Promise<T> {
+    if (this.running < this.atOnce && this.waitingCount === 0) this.running++;
     else {
-      if (this.waiting.length >= this.maxWaiting) throw new ApiError(503, 'busy');
+      const queue = this.queues.get(key) ?? [];
+      if (this.waitingCount >= this.maxWaiting || queue.length >= this.perKey)
+        throw new ApiError(503, 'busy');
+      if (queue.length === 0) this.queues.set(key, queue);
+      this.waitingCount++;
       // The finishing job hands its place over directly.
-      await new Promise<void>((resolvePromise) => this.waiting.push(resolvePromise));
+      await new Promise<void>((resolvePromise) => queue.push(resolvePromise));
     }
     try {
       return await job();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.handOver();
     }
+  }
+
+  private handOver(): void {
+    const next = this.queues.entries().next();
+    if (next.done) {
+      this.running--;
+      return;
+    }
+    const [key, queue] = next.value;
+    const waiter = queue.shift()!;
+    // The key goes to the back of the turns, or leaves them with its queue empty.
+    this.queues.delete(key);
+    if (queue.length > 0) this.queues.set(key, queue);
+    this.waitingCount--;
+    waiter();
   }
 }

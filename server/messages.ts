@@ -31,6 +31,18 @@ const texts = {
     en: 'Something went wrong\nPlease try again',
     el: 'Κάτι πήγε στραβά\nΠαρακαλώ δοκιμάστε ξανά',
   },
+  storageFull: {
+    en: 'There is no room to store this right now. Please try again later.',
+    el: 'Δεν υπάρχει χώρος για αποθήκευση αυτή τη στιγμή. Παρακαλώ δοκιμάστε ξανά αργότερα.',
+  },
+  timedOut: {
+    en: 'The request took too long. Please try again.',
+    el: 'Το αίτημα άργησε πολύ. Παρακαλώ δοκιμάστε ξανά.',
+  },
+  hostNotAllowed: {
+    en: 'This address is not served here.',
+    el: 'Αυτή η διεύθυνση δεν εξυπηρετείται εδώ.',
+  },
   invalidMobile: {
     en: 'Please enter a valid mobile number.',
     el: 'Παρακαλώ εισάγετε έγκυρο αριθμό κινητού.',

@@ -30,6 +30,16 @@ export type SecuritySettings = {
   hashesAtOnce: number;
   /** Password checks that may wait; more are refused as busy. */
   hashesWaiting: number;
+  /** A request's head must arrive within this. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must arrive within this (a 5 MiB picture at 1.6 Mbit/s takes 26 s). */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; more are refused at once. */
+  maxConnections: number;
 };
 
 export const DEFAULT_SECURITY: SecuritySettings = {
@@ -46,6 +56,11 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   // Two of libuv's four threads stay free for file reads while a flood of logins is hashed.
   hashesAtOnce: 2,
   hashesWaiting: 100,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
 };
 
 /** Limits per client address for a machine whose only client is its own developer. */

@@ -31,7 +31,38 @@ export type ServerSettings = {
   log: LogLine;
   /** Request limits, token lifetime and password cost; the defaults where left out. */
   security?: Partial<SecuritySettings>;
+  /**
+   * Development mode: the web origins besides the server's own that may call the API from a
+   * browser (the app's dev server); the default names Expo's port on this machine.
+   */
+  devOrigins?: readonly string[];
+  /** Host names besides loopback ones and address literals that requests may name. */
+  hostNames?: readonly string[];
+  /**
+   * Addresses the web build's page reaches besides this server (its API, terms and tile
+   * settings), for the page's content policy.
+   */
+  pageAddresses?: readonly string[];
 };
+
+/** Expo's web dev server on this machine. */
+export const DEFAULT_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** `DEV_ORIGINS`: origins separated by commas, only http(s) ones of loopback names. */
+export function devOriginsOf(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_DEV_ORIGINS;
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => {
+      try {
+        const u = new URL(o);
+        return /^https?:$/.test(u.protocol) && isLoopbackHost(u.hostname) && u.origin === o;
+      } catch {
+        return false;
+      }
+    });
+}
 
 export type ListenSettings = {
   port: number;
@@ -87,6 +118,11 @@ export function settingsFromEnv(
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     now: () => Date.now(),
     log: (line) => console.log(line),
+    devOrigins: devOriginsOf(env.DEV_ORIGINS),
+    pageAddresses: [env.API_BASE_URL, env.TERMS_HOST, env.MAP_TILE_URL].filter(
+      (a): a is string => typeof a === 'string' && a !== '',
+    ),
+    hostNames: /^[0-9.]+$|:/.test(host) ? [] : [host.toLowerCase()],
     port: parsePort(value('--port') ?? env.PORT),
     host,
     modeNote,

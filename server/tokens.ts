@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { newAccessToken, sha256 } from './secrets';
-import { UntilWrite, type WriteCount } from './untilWrite';
+import type { TableVersions } from './tableVersions';
+import { UntilChange } from './untilWrite';
 
 /** A token's last use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60 * 1000;
@@ -16,8 +17,9 @@ type Session = { userId: number; lastUsedAt: number };
  * within the idle time.
  *
  * A looked-up token is kept in memory by its hash (never its text) until the next write
- * to the database, whoever makes it: every end of a token (deletion, password reset, the
- * per-user bound, another process) is a write, so a kept token is refused at once.
+ * to its user's or the tokens' rows, whoever makes it: every end of a token (deletion,
+ * password reset, the per-user bound, another process) is such a write, so a kept token is
+ * refused at once. The last-use writes are not: the kept row is moved on in place.
  */
 export class AccessTokens {
   private readonly lookup;
@@ -29,7 +31,7 @@ export class AccessTokens {
 
   constructor(
     db: Db,
-    writes: WriteCount,
+    versions: TableVersions,
     private readonly idleMs: number,
     private readonly perUser: number,
     private readonly now: () => number,
@@ -53,7 +55,10 @@ export class AccessTokens {
           ORDER BY last_used_at DESC, created_at DESC LIMIT @keep))`,
     );
     this.removeAll = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
-    this.sessions = new UntilWrite<string, Session | undefined>(writes, SESSIONS_KEPT);
+    this.sessions = new UntilChange<string, Session | undefined>(
+      (commits) => versions.of(['users', 'access_tokens'], commits),
+      SESSIONS_KEPT,
+    );
   }
 
   /**
@@ -74,9 +79,11 @@ export class AccessTokens {
     );
     if (session === undefined || session.lastUsedAt <= now - this.idleMs) return 0;
     // Written only once it is a minute old: a token ends at most a minute before its idle
-    // time after its last use, never later. The write drops every kept token; the next use
-    // of each reads its row again.
-    if (now - session.lastUsedAt >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    // time after its last use, never later.
+    if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
+      this.touch.run(now, hash);
+      session.lastUsedAt = now;
+    }
     return session.userId;
   }
 

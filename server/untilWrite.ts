@@ -1,23 +1,23 @@
 import type { Db } from './db';
 
 /**
- * Values computed from the database and kept until its next write, whoever makes it: a
- * route, a test or another process. A value kept at an earlier write count is never used;
- * an undefined value (nothing found) is not kept.
+ * Values computed from the database and kept while `stamp` (a summary of what they were
+ * computed from) stays the same. A value kept under an earlier stamp is never used; an
+ * undefined value (nothing found) is not kept.
  */
-export class UntilWrite<K, V> {
+export class UntilChange<K, V> {
   private readonly values = new Map<K, V>();
-  private seen = -1;
+  private seen: string | number | undefined;
 
   constructor(
-    private readonly writes: WriteCount,
+    private readonly stamp: (commits?: number) => string | number,
     /** Entries kept at most; past it the oldest goes. */
     private readonly limit = 1000,
   ) {}
 
   /** `commits`: other connections' commits as the caller has just read them (see WriteCount). */
   get(key: K, compute: () => V, commits?: number): V {
-    const now = this.writes.current(commits);
+    const now = this.stamp(commits);
     if (now !== this.seen) {
       this.values.clear();
       this.seen = now;
@@ -32,6 +32,16 @@ export class UntilWrite<K, V> {
     }
     this.values.set(key, value);
     return value;
+  }
+}
+
+/**
+ * Values kept until the database's next write, whoever makes it: a route, a test or another
+ * process.
+ */
+export class UntilWrite<K, V> extends UntilChange<K, V> {
+  constructor(writes: WriteCount, limit = 1000) {
+    super((commits) => writes.current(commits), limit);
   }
 }
 

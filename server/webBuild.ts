@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   readdirSync,
@@ -76,6 +77,21 @@ function newestMtime(path: string): number {
   return newest;
 }
 
+/**
+ * What the stamp keeps of a setting: a hash, never the value (the app token is one of them,
+ * and dist/ is served and copied around). Null for a setting left out.
+ */
+export function settingDigest(value: string | null): string | null {
+  return value === null ? null : createHash('sha256').update(value, 'utf8').digest('hex');
+}
+
+function settingDigests(env: Env, root: string): Record<string, string | null> {
+  const digests: Record<string, string | null> = {};
+  for (const [name, value] of Object.entries(buildSettingValues(env, root)))
+    digests[name] = settingDigest(value);
+  return digests;
+}
+
 type Stamp = { settings: Record<string, string | null>; builtAt: string };
 
 /** Why dist/ must be built again, or null when it is current. */
@@ -90,7 +106,7 @@ export function staleReason(env: Env, root = REPO_ROOT, dist = join(root, 'dist'
   } catch {
     return 'the web build has no stamp';
   }
-  const wanted = buildSettingValues(env, root);
+  const wanted = settingDigests(env, root);
   const names = new Set([...Object.keys(wanted), ...Object.keys(stamp.settings ?? {})]);
   for (const name of names) {
     if ((wanted[name] ?? null) !== (stamp.settings?.[name] ?? null))
@@ -135,7 +151,7 @@ export function writeStamp(
 ): void {
   const stampPath = join(dist, '.build-stamp');
   const stamp: Stamp = {
-    settings: buildSettingValues(env, root),
+    settings: settingDigests(env, root),
     builtAt: startedAt.toISOString(),
   };
   writeFileSync(stampPath, JSON.stringify(stamp, null, 2));

@@ -43,8 +43,15 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The web build at the root: the pre-compressed copy the request accepts, with its lifetime. */
-export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+/**
+ * The web build at the root: the pre-compressed copy the request accepts, with its lifetime;
+ * the page with `pageHeaders` (its content policy) as well.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webRoot: string,
+  pageHeaders: () => Record<string, string>,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
@@ -53,6 +60,10 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     preCompressed: true,
     // The copies are sent in place of their source, never under their own names.
     allowedPath: (pathname) => !/\.(br|gz)$/i.test(pathname),
-    setHeaders: (reply, filePath) => void reply.header('Cache-Control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', cacheControlFor(filePath));
+      if (basename(filePath).replace(/\.(br|gz)$/, '') === 'index.html')
+        reply.headers(pageHeaders());
+    },
   });
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttemptPurpose } from '../attempts';
-import { replaceAvatar } from '../avatars';
+import { removeAvatar, replaceAvatar } from '../avatars';
 import { absoluteUrl, ApiError, type Ctx, ok, requireUser } from '../context';
 import type { JsonOut } from '../json';
 import { message } from '../messages';
+import type { TryKind } from '../numberLimits';
 import { requestLimit } from '../rateLimits';
 import { hashSmsCode, newIdentifier, newSmsCode, sameText } from '../secrets';
 
@@ -13,6 +13,10 @@ export const CODE_WRONG_TRIES = 5;
 const REGISTRATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const AVATAR_LIMIT = 5 * 1024 * 1024;
 export const APP_PROVIDER_ID = '1';
+/** Device rows kept per user; a new installation past it replaces the longest unseen. */
+export const DEVICES_PER_USER = 5;
+
+type CodePurpose = 'register' | 'reset';
 
 const MOBILE = /^[0-9]{6,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -60,8 +64,17 @@ function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw new ApiError(400, 'invalidMobile');
 }
 
-/** Issues a new code for the subject; earlier ones stop working. */
-function issueCode(ctx: Ctx, purpose: 'register' | 'reset', subject: string, mobile: string): void {
+/**
+ * Issues a new code for the subject; earlier ones stop working. Unsent (`send` false), it is a
+ * code nobody knows, for a number of no account: asked for and tried like any other.
+ */
+function issueCode(
+  ctx: Ctx,
+  purpose: CodePurpose,
+  subject: string,
+  mobile: string,
+  send = true,
+): void {
   const now = ctx.settings.now();
   const code = newSmsCode();
   const salt = newIdentifier();
@@ -77,7 +90,12 @@ function issueCode(ctx: Ctx, purpose: 'register' | 'reset', subject: string, mob
       )
       .run(purpose, subject, salt, hashSmsCode(code, salt), now, now + CODE_LIFETIME_MS);
   })();
-  ctx.outbox.send(mobile, code, purpose, now);
+  if (send) ctx.outbox.send(mobile, code, purpose, now);
+}
+
+/** The reset codes' subject: the account, or the number itself when it has none. */
+function resetSubject(user: { user_id: number } | undefined, mobile: string): string {
+  return user ? String(user.user_id) : `mobile:${mobile}`;
 }
 
 type CodeRow = {
@@ -95,28 +113,36 @@ type CodeRow = {
  */
 function useCode(
   ctx: Ctx,
-  purpose: Exclude<AttemptPurpose, 'login'>,
+  request: FastifyRequest,
+  purpose: CodePurpose,
   subject: string,
   mobile: string,
   typed: string,
 ): void {
-  const attempt = ctx.attempts.begin(purpose, mobile, ctx.security.wrongCodesPerNumber);
+  const counted = ctx.limits.begin(
+    `wrong-code:${purpose}`,
+    mobile,
+    request.ip,
+    true,
+    ctx.security.wrongCodesPerNumber,
+    'numberLocked',
+  );
   let refusal: ApiError | null;
   try {
     refusal = checkCode(ctx, purpose, subject, typed);
   } catch (e) {
     // No code to try: nothing was guessed.
-    attempt.succeeded();
+    counted.takeBack();
     throw e;
   }
   if (refusal) throw refusal;
-  attempt.succeeded();
+  counted.takeBack();
 }
 
 /** Null for the right code (now used up), the refusal for a wrong one. */
 function checkCode(
   ctx: Ctx,
-  purpose: Exclude<AttemptPurpose, 'login'>,
+  purpose: CodePurpose,
   subject: string,
   typed: string,
 ): ApiError | null {
@@ -192,24 +218,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, security } = ctx;
   const signedIn = requireUser(ctx);
   const windowMs = security.limitWindowMs;
-  const mobileOfBody = (request: FastifyRequest) =>
-    `mobile:${String((request.body as { mobile?: unknown } | undefined)?.mobile)}`;
   const codesByAddress = requestLimit(app, {
     max: security.codesPerAddress,
     windowMs,
     refusal: 'tooManyCodes',
-  });
-  const codesByNumber = requestLimit(app, {
-    max: security.codesPerNumber,
-    windowMs,
-    refusal: 'tooManyCodes',
-    key: mobileOfBody,
-  });
-  const resetCodesByNumber = requestLimit(app, {
-    max: security.codesPerNumber,
-    windowMs,
-    refusal: 'tooManyCodes',
-    key: mobileOfBody,
   });
   const wrongCodesByAddress = requestLimit(app, {
     max: security.wrongCodesPerAddress,
@@ -221,10 +233,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     windowMs,
     refusal: 'tooManyRequests',
   });
-  /** Each sent code costs an SMS and gives a new code to guess: bounded per number and address. */
-  const codeIssue = (byNumber: typeof codesByNumber) => async (request: FastifyRequest) => {
+  /**
+   * Each sent code costs an SMS and gives a new code to guess: bounded per address and per
+   * number (a well-formed one), counted before any account is looked up, whether one is
+   * sent or not.
+   */
+  const codeIssue = async (request: FastifyRequest, kind: TryKind, mobile: string) => {
     await codesByAddress(request);
-    await byNumber(request);
+    ctx.limits.begin(kind, mobile, request.ip, true, security.codesPerNumber, 'tooManyCodes');
   };
   /** A wrong code counts against the client address; a right one is given back. */
   const checkingCode = async <T>(request: FastifyRequest, check: () => T): Promise<T> => {
@@ -263,7 +279,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile: string; country_id: string; tos: boolean; marketing: boolean } }>(
     '/v1/mob/users/register/init',
     {
-      preHandler: codeIssue(codesByNumber),
       schema: {
         body: {
           type: 'object',
@@ -284,7 +299,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!db.prepare('SELECT 1 FROM countries WHERE country_id = ?').get(countryId))
         throw new ApiError(400, 'unknownCountry');
       if (!tos) throw new ApiError(400, 'termsRequired');
-      if (liveUserByMobile(ctx, mobile)) throw new ApiError(409, 'mobileTaken');
+      await codeIssue(request, 'code:register', mobile);
+      // A number with an account starts like any other and gets its code: only who holds the
+      // phone learns, with the right code, that it is taken.
       const registrationId = newIdentifier();
       const now = ctx.settings.now();
       // A new start for the number supersedes its earlier ones and their codes.
@@ -339,8 +356,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { user_registration_identifier: id, mobile_verification_code: code } = request.body;
       const registration = openRegistration(id);
       await checkingCode(request, () =>
-        useCode(ctx, 'register', registration.registration_id, registration.mobile, code),
+        useCode(ctx, request, 'register', registration.registration_id, registration.mobile, code),
       );
+      if (liveUserByMobile(ctx, registration.mobile)) throw new ApiError(409, 'mobileTaken');
       db.prepare('UPDATE registrations SET verified_at = ? WHERE registration_id = ?').run(
         ctx.settings.now(),
         id,
@@ -402,7 +420,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!EMAIL.test(email)) throw new ApiError(400, 'invalidEmail');
       if (!validBirthday(b.birthday, ctx.settings.now()))
         throw new ApiError(400, 'invalidBirthday');
-      const passwordHash = await ctx.passwords.hash(b.password);
+      const passwordHash = await ctx.passwords.hash(b.password, request.ip);
       const now = ctx.settings.now();
       const provider = db
         .prepare(
@@ -462,27 +480,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const { mobile, password } = request.body;
+      // No account has a number of another form: refused before it is counted or looked up.
+      checkMobile(mobile);
       const byAddress = await wrongLoginsByAddress(request);
-      const attempt = ctx.attempts.begin('login', mobile, security.wrongLoginsPerNumber);
       const user = liveUserByMobile(ctx, mobile);
+      const attempt = ctx.limits.begin(
+        'login',
+        mobile,
+        request.ip,
+        user !== undefined,
+        security.wrongLoginsPerNumber,
+        'numberLocked',
+      );
       let right = false;
       try {
-        if (user) right = await ctx.passwords.verify(password, user.password_hash);
-        else await ctx.passwords.burn(password);
+        if (user) right = await ctx.passwords.verify(password, user.password_hash, request.ip);
+        else await ctx.passwords.burn(password, request.ip);
       } catch (e) {
         // Not checked (the server was busy): not a wrong try.
-        attempt.succeeded();
+        attempt.takeBack();
         throw e;
       }
       if (!user || !right) throw new ApiError(401, 'badLogin');
       // Null when a reset or a deletion committed while the password was being checked.
       const token = ctx.tokens.create(user.user_id, user.credential_version);
       if (token === null) throw new ApiError(401, 'badLogin');
-      attempt.succeeded();
+      attempt.takeBack();
       await byAddress.giveBack();
       if (ctx.passwords.isOutdated(user.password_hash)) {
         try {
-          await upgradeHash(user, password);
+          await upgradeHash(user, password, request.ip);
         } catch (e) {
           // The login stands; the next one replaces the hash.
           if (!(e instanceof ApiError)) throw e;
@@ -518,28 +545,51 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(Math.abs(lat) <= 90)) throw new ApiError(400, 'invalidField', { field: 'lat' });
       if (!(Math.abs(lon) <= 180)) throw new ApiError(400, 'invalidField', { field: 'lon' });
       const now = ctx.settings.now();
-      const known = b.x_device_id
-        ? (db.prepare('SELECT user_id FROM devices WHERE x_device_id = ?').get(b.x_device_id) as
-            { user_id: number } | undefined)
-        : undefined;
-      // A device id of another account is never taken over: this installation gets a new one.
-      if (known && known.user_id === request.userId) {
-        db.prepare(
-          'UPDATE devices SET player_id = ?, lat = ?, lon = ?, updated_at = ? WHERE x_device_id = ?',
-        ).run(b.player_id, lat, lon, now, b.x_device_id);
-        return ok({ x_device_id: b.x_device_id });
-      }
-      const deviceId = newIdentifier();
-      db.prepare(
-        'INSERT INTO devices (x_device_id, user_id, player_id, lat, lon, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(deviceId, request.userId, b.player_id, lat, lon, now);
+      const deviceId = db
+        .transaction(() => {
+          const known = b.x_device_id
+            ? (db
+                .prepare('SELECT user_id FROM devices WHERE x_device_id = ?')
+                .get(b.x_device_id) as { user_id: number } | undefined)
+            : undefined;
+          // A device id of another account is never taken over. An installation that lost its
+          // id but keeps its push id is the same device: it gets its row back, not a new one.
+          const own =
+            known && known.user_id === request.userId
+              ? b.x_device_id
+              : b.player_id
+                ? (db
+                    .prepare(
+                      'SELECT x_device_id FROM devices WHERE user_id = ? AND player_id = ? ORDER BY updated_at DESC LIMIT 1',
+                    )
+                    .pluck()
+                    .get(request.userId, b.player_id) as string | undefined)
+                : undefined;
+          if (own) {
+            db.prepare(
+              'UPDATE devices SET player_id = ?, lat = ?, lon = ?, updated_at = ? WHERE x_device_id = ?',
+            ).run(b.player_id, lat, lon, now, own);
+            return own;
+          }
+          const fresh = newIdentifier();
+          db.prepare(
+            'INSERT INTO devices (x_device_id, user_id, player_id, lat, lon, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(fresh, request.userId, b.player_id, lat, lon, now);
+          // A few devices per user: the longest unseen go.
+          db.prepare(
+            `DELETE FROM devices WHERE user_id = @user AND x_device_id NOT IN
+             (SELECT x_device_id FROM devices WHERE user_id = @user ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+          ).run({ user: request.userId, keep: DEVICES_PER_USER });
+          return fresh;
+        })
+        .immediate();
       return ok({ x_device_id: deviceId });
     },
   );
 
   /** A hash of an older kind or cost is replaced once the password is known to be right. */
-  const upgradeHash = async (user: UserRow, password: string): Promise<void> => {
-    const fresh = await ctx.passwords.hash(password);
+  const upgradeHash = async (user: UserRow, password: string, address: string): Promise<void> => {
+    const fresh = await ctx.passwords.hash(password, address);
     db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?').run(
       fresh,
       user.user_id,
@@ -550,7 +600,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile: string; app_provider_id: string } }>(
     '/v1/mob/forgot-password',
     {
-      preHandler: codeIssue(resetCodesByNumber),
       schema: {
         body: {
           type: 'object',
@@ -563,9 +612,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { mobile, app_provider_id: provider } = request.body;
       if (provider !== APP_PROVIDER_ID) throw new ApiError(400, 'unknownAppProvider');
       checkMobile(mobile);
+      await codeIssue(request, 'code:reset', mobile);
+      // A number of no account is answered alike, with a code nobody receives.
       const user = liveUserByMobile(ctx, mobile);
-      if (!user) throw new ApiError(404, 'noAccount');
-      issueCode(ctx, 'reset', String(user.user_id), mobile);
+      issueCode(ctx, 'reset', resetSubject(user, mobile), mobile, user !== undefined);
       return ok(undefined, message(request.locale, 'codeSent'));
     },
   );
@@ -605,12 +655,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = request.body;
       if (b.app_provider_id !== APP_PROVIDER_ID) throw new ApiError(400, 'unknownAppProvider');
       if (b.password !== b.password_confirmation) throw new ApiError(400, 'passwordsDiffer');
+      checkMobile(b.mobile);
+      // A number of no account has its unsent code: its tries are counted and answered alike.
+      await checkingCode(request, () => {
+        const user = liveUserByMobile(ctx, b.mobile);
+        useCode(
+          ctx,
+          request,
+          'reset',
+          resetSubject(user, b.mobile),
+          b.mobile,
+          b.mobile_verification_code,
+        );
+        if (!user) throw new ApiError(400, 'noActiveCode');
+      });
       const user = liveUserByMobile(ctx, b.mobile);
-      if (!user) throw new ApiError(404, 'noAccount');
-      await checkingCode(request, () =>
-        useCode(ctx, 'reset', String(user.user_id), user.mobile, b.mobile_verification_code),
-      );
-      const passwordHash = await ctx.passwords.hash(b.password);
+      if (!user) throw new ApiError(400, 'noActiveCode');
+      const passwordHash = await ctx.passwords.hash(b.password, request.ip);
       db.transaction(() => {
         // Sessions opened with the old password end, also those of logins checked against it
         // that have not yet made their token.
@@ -618,6 +679,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE user_id = ?',
         ).run(passwordHash, user.user_id);
         ctx.tokens.endAll(user.user_id);
+        // Whoever locked its logins, the owner has now proved who they are.
+        ctx.limits.clear('login', user.mobile);
       })();
       return ok(undefined, message(request.locale, 'passwordChanged'));
     },
@@ -639,13 +702,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       if (request.query.delete !== '1') return ok(profileOf(ctx, request, request.userId));
       const now = ctx.settings.now();
-      db.transaction(() => {
+      const avatar = db.transaction(() => {
+        const row = db
+          .prepare('SELECT avatar_path FROM users WHERE user_id = ?')
+          .pluck()
+          .get(request.userId) as string | undefined;
         db.prepare(
-          'UPDATE users SET deleted_at = ?, credential_version = credential_version + 1 WHERE user_id = ? AND deleted_at IS NULL',
+          `UPDATE users SET deleted_at = ?, credential_version = credential_version + 1, avatar_path = ''
+           WHERE user_id = ? AND deleted_at IS NULL`,
         ).run(now, request.userId);
         ctx.tokens.endAll(request.userId);
         db.prepare('DELETE FROM devices WHERE user_id = ?').run(request.userId);
+        return row ?? '';
       })();
+      // The picture goes with the account (the next start removes it, should this fail).
+      removeAvatar(ctx, avatar);
       return ok(null, message(request.locale, 'accountDeleted'));
     },
   );

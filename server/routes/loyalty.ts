@@ -12,9 +12,13 @@ import {
 } from '../context';
 import { float, floatText, type JsonOut, writeJson } from '../json';
 import { message } from '../messages';
-import { UntilWrite } from '../untilWrite';
+import { negotiatedEncoding, compressedCopy, type Encoding } from '../answerEncoding';
+import { UntilChange } from '../untilWrite';
 
 const EARTH_RADIUS_KM = 6371.0088;
+
+/** A wallet answer as sent, and its compressed copies made at the first request for each. */
+type WalletAnswer = { plain: Buffer; copies: Partial<Record<Encoding, Buffer>> };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const GIFTS_PER_PAGE = 50;
 
@@ -48,8 +52,11 @@ type StoreRow = {
   is_open: number;
 };
 
-/** A store's answer text around its distance, with what the search needs. */
-type StoreText = { store_id: number; lat: number; lon: number; before: string; after: string };
+/** A store's answer text around its distance. */
+type StoreText = { before: string; after: string };
+
+/** A company's stores as the search measures them, sorted by latitude. */
+type StoreIndex = { company: StoreCompanyRow; places: Place[] };
 
 /** Stands for the distance in a store's kept text. */
 const DISTANCE_MARK = '\u0000distance';
@@ -223,18 +230,27 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const oneProgram = db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`);
   const providerProgram = db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`);
   const companyExists = db.prepare('SELECT 1 FROM companies WHERE company_id = ?');
-  // A company's stores, sorted by latitude, are kept until the next write: a search
-  // then measures only the stores in its band of latitude, without SQL or callbacks.
-  const companyStores = db.prepare(
-    `SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open
-     FROM stores WHERE company_id = ? ORDER BY lat, store_id`,
+  // A company's stores, sorted by latitude, are kept until a write to the stores or their
+  // company: a search then measures only the stores in its band of latitude, without SQL.
+  // Only the places are read for all of them; a store's answer text is made when it is found.
+  const companyPlaces = db.prepare<[number], Place>(
+    'SELECT store_id, lat, lon FROM stores WHERE company_id = ? ORDER BY lat, store_id',
   );
-  const { writes } = ctx;
-  // Per company and address: each store's answer text, all but its distance.
-  const storeTexts = new UntilWrite<string, StoreText[] | null>(writes, 100);
-  // Kept as UTF-8 bytes: a text with a character beyond Latin-1 would be measured and
-  // encoded again at every send.
-  const walletAnswers = new UntilWrite<string, Buffer>(writes);
+  const storeById = db.prepare<[number], StoreRow>(
+    `SELECT store_id, company_id, name, street, zip, city, lat, lon, phone, is_open
+     FROM stores WHERE store_id = ?`,
+  );
+  const { versions } = ctx;
+  const storesStamp = (commits?: number) =>
+    versions.of(['stores', 'companies', 'programs'], commits);
+  const storeIndexes = new UntilChange<number, StoreIndex | null>(storesStamp, 100);
+  // Per company and address: the answer texts of the stores found so far, all but the distance.
+  const storeTexts = new UntilChange<string, Map<number, StoreText>>(storesStamp, 100);
+  // Kept as UTF-8 bytes (a text with a character beyond Latin-1 would be measured and
+  // encoded again at every send), with its compressed copies once asked for.
+  const walletAnswers = new UntilChange<string, WalletAnswer>((commits) =>
+    versions.of(['programs', 'companies', 'memberships', 'coupon_claims'], commits),
+  );
   const storeCompany = db.prepare(
     `SELECT c.name AS company_name, c.logo, c.map_logo, c.offline_map_logo,
        p.loyalty_program_id AS program_id, p.name AS program_name
@@ -330,7 +346,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const at = text.indexOf(DISTANCE_MEMBER) + '"distance":'.length;
     const before = text.slice(0, at);
     const after = text.slice(at + DISTANCE_MEMBER.length - '"distance":'.length);
-    return { store_id: s.store_id, lat: s.lat, lon: s.lon, before, after };
+    return { before, after };
   };
 
   app.get('/v1/mob/app-provider/info', { onRequest: maybeSignedIn }, async (request) => {
@@ -362,11 +378,20 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
       key,
       () => {
         const rows = allPrograms.all({ user: request.userId }) as ProgramRow[];
-        return Buffer.from(writeJson(ok(rows.map((p) => walletEntry(request, p)))));
+        const plain = Buffer.from(writeJson(ok(rows.map((p) => walletEntry(request, p)))));
+        return { plain, copies: {} };
       },
       request.commitsSeen,
     );
-    return reply.type(JSON_TYPE).send(answer);
+    reply.type(JSON_TYPE);
+    // A HEAD tells the plain answer's length, as the on-the-fly compression leaves it.
+    const encoding =
+      request.method === 'HEAD'
+        ? null
+        : negotiatedEncoding(request.headers['accept-encoding'], answer.plain.length);
+    if (encoding === null) return reply.send(answer.plain);
+    const copy = (answer.copies[encoding] ??= compressedCopy(answer.plain, encoding));
+    return reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', encoding).send(copy);
   });
 
   app.get<{ Params: { loyalty_program_id: string } }>(
@@ -448,6 +473,8 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{
     Params: { company_id: string; gift_category_id: string };
+    // include_stores is accepted and asks for nothing: every store of the company on every
+    // gift made the answer grow with the company, and the app reads none of them.
     Querystring: { page?: string; include_stores?: string };
   }>(
     '/v1/mob/companies/:company_id/gift-categories/:gift_category_id/gifts',
@@ -491,14 +518,6 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
         from_company: number;
         promo_type_id: number;
       }[];
-      const storeIds =
-        request.query.include_stores === '1'
-          ? (
-              db
-                .prepare('SELECT store_id FROM stores WHERE company_id = ? ORDER BY store_id')
-                .all(companyId) as { store_id: number }[]
-            ).map((s) => s.store_id)
-          : undefined;
       return ok({
         gifts: rows.map((g) => ({
           coupon_id: g.gift_id,
@@ -510,7 +529,6 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
           alternate_image: url(request, g.alternate_image),
           from_company: g.from_company === 1,
           promo_type_id: g.promo_type_id,
-          stores: storeIds,
         })),
         pagination: {
           page,
@@ -551,19 +569,33 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const companyId = toId(request.params.store_id);
-      const entry = storeTexts.get(`${companyId} ${url(request, '/')}`, () => {
-        const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
-        if (!company) return null;
-        const rows = companyStores.all(companyId) as StoreRow[];
-        return rows.map((s) => storeText(request, company, s));
-      });
-      if (!entry) throw new ApiError(404, 'unknownCompany');
+      // Other connections' commits, read once for both caches.
+      const commits = ctx.writes.commits();
+      const index = storeIndexes.get(
+        companyId,
+        () => {
+          const company = storeCompany.get(companyId) as StoreCompanyRow | undefined;
+          return company ? { company, places: companyPlaces.all(companyId) } : null;
+        },
+        commits,
+      );
+      if (!index) throw new ApiError(404, 'unknownCompany');
+      const texts = storeTexts.get(`${companyId} ${url(request, '/')}`, () => new Map(), commits);
+      const textOf = (place: Place): StoreText => {
+        let text = texts.get(place.store_id);
+        if (!text) {
+          text = storeText(request, index.company, storeById.get(place.store_id)!);
+          texts.set(place.store_id, text);
+        }
+        return text;
+      };
       const { lat, lon, range, range_type: unit, limit_results: limit } = request.body;
       const rangeKm = unit === 'm' ? range / 1000 : range;
-      const parts = nearestStores(entry, lat, lon, rangeKm, limit).map(({ store, km }) => {
+      const parts = nearestStores(index.places, lat, lon, rangeKm, limit).map(({ store, km }) => {
         const amount =
           unit === 'm' ? Math.round(km * 1000 * 10) / 10 : Math.round(km * 1000) / 1000;
-        return `${store.before}{"amount":${floatText(amount)},"type":"${unit}"}${store.after}`;
+        const text = textOf(store);
+        return `${text.before}{"amount":${floatText(amount)},"type":"${unit}"}${text.after}`;
       });
       return reply
         .type(JSON_TYPE)

@@ -3,8 +3,10 @@
 // measurement of every store finds.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DB_FILE } from '../db';
 import { nearestStores } from '../routes/loyalty';
 import { UntilWrite, WriteCount } from '../untilWrite';
@@ -162,6 +164,126 @@ describe('answers kept until the next write', () => {
       assert.equal(a.body, text, path);
       assert.equal((await raw(`${token}x`)).status, 401, path);
     }
+  });
+
+  it('shows a store, its company and its program as last written, kept texts or not', async () => {
+    const [first] = await nearest();
+    const id = first.store_id as number;
+    const other = new Database(join(server.ctx.settings.dataDir, DB_FILE));
+    try {
+      other.prepare("UPDATE stores SET name = 'Renamed store' WHERE store_id = ?").run(id);
+      assert.equal((await nearest())[0].name, 'Renamed store');
+      other.prepare("UPDATE companies SET name = 'Renamed company' WHERE company_id = 2").run();
+      assert.equal((await nearest())[0].app_name, 'Renamed company');
+      other.prepare("UPDATE programs SET name = 'Renamed program' WHERE company_id = 2").run();
+      assert.equal(member((await nearest())[0], 'loyalty_program.name'), 'Renamed program');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('sends the kept wallet compressed as asked, and never a copy older than its points', async () => {
+    const userId = server.ctx.db
+      .prepare('SELECT user_id FROM users WHERE mobile = ?')
+      .pluck()
+      .get(DEMO.mobile) as number;
+    const plain = await wallet();
+    const programId = member(plain[0], 'loyalty_program.loyalty_program_id') as number;
+    const { hostname, port } = new URL(server.baseUrl);
+    const compressed = async (encoding: string) => {
+      const res = await new Promise<import('node:http').IncomingMessage>((resolvePromise, reject) =>
+        request(
+          {
+            host: hostname,
+            port,
+            path: '/v1/mob/me/loyalty-programs',
+            headers: {
+              'X-App-Token': APP_TOKEN,
+              Authorization: `Bearer ${token}`,
+              'Accept-Encoding': encoding,
+            },
+          },
+          resolvePromise,
+        )
+          .on('error', reject)
+          .end(),
+      );
+      const chunks: Buffer[] = [];
+      for await (const c of res) chunks.push(c as Buffer);
+      const body = Buffer.concat(chunks);
+      const used = res.headers['content-encoding'];
+      const text = (
+        used === 'br' ? brotliDecompressSync(body) : used === 'gzip' ? gunzipSync(body) : body
+      ).toString('utf8');
+      return { used, vary: res.headers.vary, data: (JSON.parse(text) as Rec).data as Rec[] };
+    };
+    for (const [asked, used] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const a = await compressed(asked);
+      assert.equal(a.used, used, asked);
+      assert.deepEqual(a.data, plain, asked);
+      if (used) assert.match(String(a.vary), /Accept-Encoding/i);
+    }
+    server.ctx.db
+      .prepare(
+        'UPDATE memberships SET current_points = 2468 WHERE user_id = ? AND loyalty_program_id = ?',
+      )
+      .run(userId, programId);
+    for (const asked of ['br', 'gzip'])
+      assert.equal(member((await compressed(asked)).data[0], 'user.current_points'), 2468, asked);
+  });
+
+  it('ends a token at once when its row goes, also after a last-use write kept it', async () => {
+    const own = await login(server, DEMO.mobile, DEMO.password);
+    const profile = () => server.call('GET', '/v1/mob/me/account/', { token: own });
+    assert.equal((await profile()).status, 200);
+    server.advance(2 * 60 * 1000);
+    // This use writes the token's last use.
+    assert.equal((await profile()).status, 200);
+    assert.equal((await profile()).status, 200);
+    const other = new Database(join(server.ctx.settings.dataDir, DB_FILE));
+    try {
+      other
+        .prepare(
+          'DELETE FROM access_tokens WHERE token_hash = (SELECT token_hash FROM access_tokens ORDER BY created_at DESC LIMIT 1)',
+        )
+        .run();
+    } finally {
+      other.close();
+    }
+    assert.equal((await profile()).status, 401);
+  });
+
+  it('answers gifts without the store ids of the company, so that they do not grow with it', async () => {
+    const category = server.ctx.db
+      .prepare(
+        'SELECT gift_category_id FROM gift_categories WHERE company_id = 2 AND unavailable = 0',
+      )
+      .pluck()
+      .get() as number;
+    const gifts = () =>
+      server.call(
+        'GET',
+        `/v1/mob/companies/2/gift-categories/${category}/gifts?page=1&include_stores=1`,
+        { token },
+      );
+    const before = await gifts();
+    assert.equal(before.status, 200);
+    const insert = server.ctx.db.prepare(
+      `INSERT INTO stores (company_id, name, street, zip, city, lat, lon, phone, is_open)
+       VALUES (2, 'More', 'Street 1', '10431', 'Athens', 37.9, 23.7, '', 1)`,
+    );
+    server.ctx.db.transaction(() => {
+      for (let i = 0; i < 500; i++) insert.run();
+    })();
+    const afterMore = await gifts();
+    assert.equal(afterMore.text.length, before.text.length);
+    for (const g of member(afterMore.json, 'data.gifts') as Rec[])
+      assert.equal(g.stores, undefined);
   });
 
   it('keeps a value while nothing is written and at most the given number of values', () => {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -240,5 +241,57 @@ export function rawRequest(server: TestServer, bytes: string): Promise<RawAnswer
       const status = Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(head)?.[1] ?? 0);
       resolvePromise({ status, head, body: split < 0 ? '' : text.slice(split + 4) });
     });
+  });
+}
+
+/**
+ * A JSON request from another client address: any 127.x.y.z reaches the server on Linux,
+ * as a different machine would.
+ */
+export function callFrom(
+  server: TestServer,
+  address: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const { hostname, port } = new URL(server.baseUrl);
+  return new Promise((resolvePromise, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port: Number(port),
+        method,
+        path,
+        localAddress: address,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'X-App-Token': APP_TOKEN,
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: Record<string, unknown> | null = null;
+          try {
+            json = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            json = null;
+          }
+          const flat = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) flat.set(k, Array.isArray(v) ? v.join(', ') : v);
+          resolvePromise({ status: res.statusCode ?? 0, text, json, headers: flat });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }

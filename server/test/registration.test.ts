@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   COMPLETE_BODY,
+  DEMO,
   login,
   member,
   otherCode,
@@ -88,9 +89,19 @@ describe('registration in three steps', () => {
 
     // The same registration cannot be completed twice, and the number is now taken.
     assert.equal((await complete(id)).status, 404);
+    // Starting again is answered as for any number (nothing tells it is taken), until the
+    // phone's right code shows it to its holder.
     const retaken = await init(mobile);
-    assert.equal(retaken.status, 409);
-    assert.equal(retaken.json?.error, true);
+    assert.equal(retaken.status, 200);
+    const again = String(member(retaken.json, 'data.user.user_registration_identifier'));
+    const taken = await server.call('POST', '/v1/mob/users/mobile/verification', {
+      body: {
+        user_registration_identifier: again,
+        mobile_verification_code: await outboxCode(server, mobile),
+      },
+    });
+    assert.equal(taken.status, 409);
+    assert.equal(taken.json?.message, 'This mobile number is already registered. Please log in.');
   });
 
   it('allows five wrong tries, then only a new code helps', async () => {
@@ -249,12 +260,18 @@ describe('password reset by SMS code', () => {
     );
   });
 
-  it('refuses unknown numbers and another app provider', async () => {
-    const unknown = await server.call('POST', '/v1/mob/forgot-password', {
-      body: { mobile: '6913999999', app_provider_id: '1' },
-    });
-    assert.equal(unknown.status, 404);
-    assert.equal(unknown.json?.message, 'No account is registered with this mobile number.');
+  it('answers unknown numbers as known ones, sending nothing, and refuses another app provider', async () => {
+    const ask = (mobile: string) =>
+      server.call('POST', '/v1/mob/forgot-password', { body: { mobile, app_provider_id: '1' } });
+    const sent = server.logLines.length;
+    const unknown = await ask('6913999999');
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(unknown.json, (await ask(DEMO.mobile)).json);
+    assert.equal(
+      server.logLines.slice(sent).filter((l) => l.includes('6913999999')).length,
+      0,
+      'no code sent to a number of no account',
+    );
     const provider = await server.call('POST', '/v1/mob/forgot-password', {
       body: { mobile: '6900000000', app_provider_id: '2' },
     });

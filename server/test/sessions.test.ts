@@ -146,10 +146,9 @@ describe('sessions and password hashes', () => {
 
   it('answers a login flood beyond the waiting room with 503, and goes on serving', async () => {
     await start({ hashesAtOnce: 1, hashesWaiting: 3, wrongLoginsPerNumber: 1000 });
+    // Wrong passwords of an account: each is checked against its hash.
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        loginAnswer(`69180001${String(i).padStart(2, '0')}`, 'x'),
-      ),
+      Array.from({ length: 20 }, () => loginAnswer(DEMO.mobile, 'x')),
     );
     const statuses = answers.map((a) => a.status);
     assert.ok(

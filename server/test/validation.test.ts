@@ -15,7 +15,9 @@ describe('bad input', () => {
   /** Row counts of every table, to show that refused requests change nothing but the count of wrong tries. */
   const snapshot = (): Record<string, number> => {
     const tables = server.ctx.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'failed_attempts'")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('failed_attempts', 'number_tries')",
+      )
       .all() as { name: string }[];
     return Object.fromEntries(
       tables.map((t) => [

@@ -54,6 +54,15 @@ describe('web build staleness', () => {
       'build setting APP_TOKEN changed',
     );
 
+    // The stamp lies in the served folder: it names each setting, but holds no value.
+    writeStamp({ ...env, APP_TOKEN: 'secret-app-token-1' }, at(20), root, dist);
+    const stampText = readFileSync(join(dist, '.build-stamp'), 'utf8');
+    assert.doesNotMatch(stampText, /secret-app-token-1|"one"/);
+    assert.match(stampText, /"APP_TOKEN": "[0-9a-f]{64}"/);
+    assert.equal(staleReason({ ...env, APP_TOKEN: 'secret-app-token-1' }, root, dist), null);
+    assert.equal(staleReason(env, root, dist), 'build setting APP_TOKEN changed');
+    writeStamp(env, at(20), root, dist);
+
     touch(join(root, 'src', 'screens', 'A.tsx'), 30);
     settle();
     assert.equal(staleReason(env, root, dist), 'sources changed since the last web build');

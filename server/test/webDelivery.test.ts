@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -162,10 +163,55 @@ describe('web delivery', () => {
   it('never hands out a compressed copy under its own name', async () => {
     for (const path of [`${SCRIPT_PATH}.br`, `${SCRIPT_PATH}.gz`, `${SCRIPT_PATH}%2Ebr`]) {
       const answer = await raw(server.baseUrl, path, { 'Accept-Encoding': 'identity' });
-      // Unknown paths get the app's page, as every app path does.
-      assert.match(answer.headers['content-type'] ?? '', /^text\/html/, path);
+      assert.equal(answer.status, 404, path);
+      assert.deepEqual(JSON.parse(answer.body.toString()), { error: true, message: 'Not found.' });
+    }
+  });
+
+  it('answers a missing script, map or asset with 404, and app paths with the page', async () => {
+    const missing = [
+      `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
+      `${SCRIPT_PATH}.map`,
+      `/assets/assets/images/other.${HASH}.png`,
+      '/favicon.ico',
+      '/_expo/static/css/',
+      '/%5Fexpo/static/js/web/gone.js',
+    ];
+    for (const path of missing) {
+      const answer = await raw(server.baseUrl, path);
+      assert.equal(answer.status, 404, path);
+      assert.match(answer.headers['content-type'] ?? '', /^application\/json/, path);
+    }
+    for (const path of ['/login', '/program/3', '/wallet/', '/%D0%BF']) {
+      const answer = await raw(server.baseUrl, path);
+      assert.equal(answer.status, 200, path);
       assert.deepEqual(decoded(answer), readFileSync(join(dist, 'index.html')), path);
     }
+  });
+
+  it('sends the page with a policy that runs only its own scripts, and lets no site frame it', async () => {
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script id="session-preload">([\s\S]*?)<\/script>/g)];
+    assert.equal(inline.length, 1, 'the build put its inline script in the page');
+    const hash = createHash('sha256').update(inline[0][1]).digest('base64');
+    for (const path of ['/', '/index.html', '/login']) {
+      const answer = await raw(server.baseUrl, path, { 'Accept-Encoding': 'br' });
+      const csp = answer.headers['content-security-policy'] ?? '';
+      const directive = (name: string) =>
+        csp
+          .split(';')
+          .map((d) => d.trim())
+          .find((d) => d.startsWith(`${name} `)) ?? '';
+      assert.equal(directive('script-src'), `script-src 'self' 'sha256-${hash}'`, path);
+      assert.equal(directive('default-src'), "default-src 'none'", path);
+      assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'", path);
+      for (const name of ['img-src', 'connect-src', 'frame-src'])
+        assert.doesNotMatch(directive(name), /\*|https?:/, `${path} ${name}`);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', path);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', path);
+    }
+    const api = await raw(server.baseUrl, '/v1/mob/info/countries', { 'X-App-Token': APP_TOKEN });
+    assert.equal(api.headers['referrer-policy'], 'no-referrer');
   });
 
   it('compresses API answers above the threshold and never lets them be stored', async () => {
