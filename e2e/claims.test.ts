@@ -569,7 +569,7 @@ describe('claims through a misbehaving network', () => {
       assert.deepEqual(JSON.parse(claim.shipping ?? 'null'), SHIPPING);
       await closeProgram(t);
       await openMyCoupons(t);
-      await couponShown(t, MUG, claim, /, Being delivered$/);
+      await couponShown(t, MUG, claim, /, Being delivered, Papadaki 2 Athens 10431$/);
       await t.page
         .getByText(SHIPPING.recipient_address.address, { exact: true })
         .filter({ visible: true })
