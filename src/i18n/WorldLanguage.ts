@@ -107,6 +107,9 @@ const en_US: TranslationTable = {
   // The wallet's line for a search that matches nothing, and its heading for screen readers.
   'No programs match': 'No programs match',
   'My wallet': 'My wallet',
+  // A gift row's line when the points do not reach its price.
+  pointMissing: '1 more point needed',
+  pointsMissing: '{count} more points needed',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -200,6 +203,9 @@ const el_GR: TranslationTable = {
   'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
   'No programs match': 'Κανένα πρόγραμμα δεν ταιριάζει',
   'My wallet': 'Το πορτοφόλι μου',
+  // A gift row's line when the points do not reach its price.
+  pointMissing: 'Χρειάζεστε ακόμη 1 πόντο',
+  pointsMissing: 'Χρειάζεστε ακόμη {count} πόντους',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

@@ -1,6 +1,7 @@
 // The store marker clusterer: groups stores with supercluster, but only ever at
 // the zoom levels below, so the grouping changes at those thresholds and nowhere
-// else, and only for the stores inside the widened visible region.
+// else, and gives markers only to the groups inside the widened visible region.
+// The index is built once per batch of stores; a zoom or a move only queries it.
 import Supercluster from 'supercluster';
 
 import type { LatLng } from '../../models/position';
@@ -40,6 +41,29 @@ export function clusterLevel(
 export function indexZoomOfLevel(level: number): number {
   return INDEX_ZOOM_OF_LEVEL[Math.max(1, Math.min(level, INDEX_ZOOM_OF_LEVEL.length)) - 1];
 }
+
+/**
+ * The map zoom from which a group that supercluster splits at `expansionZoom` shows
+ * apart: the threshold of the first level grouping at least that finely. Null when no
+ * level does: its stores stand at one spot.
+ */
+export function splitZoomOf(
+  expansionZoom: number,
+  levels: readonly number[] = CLUSTER_ZOOM_LEVELS,
+): number | null {
+  for (let i = 0; i < levels.length && i < INDEX_ZOOM_OF_LEVEL.length; i++) {
+    if (INDEX_ZOOM_OF_LEVEL[i] >= expansionZoom) return levels[i];
+  }
+  return null;
+}
+
+/** The options of the one index: every level's zoom lies between its least and greatest. */
+export const INDEX_OPTIONS = {
+  minZoom: INDEX_ZOOM_OF_LEVEL[0],
+  maxZoom: INDEX_ZOOM_OF_LEVEL[INDEX_ZOOM_OF_LEVEL.length - 1],
+  radius: RADIUS,
+  extent: EXTENT,
+} as const;
 
 export type BBox = [west: number, south: number, east: number, north: number];
 
@@ -83,6 +107,11 @@ export type StoreCluster<T> = {
   readonly position: LatLng;
   readonly count: number;
   readonly isMultiple: boolean;
+  /**
+   * The map zoom from which the group's stores show apart (at least one level finer
+   * than now); null when they stand at one spot and no zoom parts them. Asked on a tap.
+   */
+  splitZoom(): number | null;
   /** The stores of the group (looked up when asked: a tap, not a regrouping, needs them). */
   items(): T[];
 };
@@ -103,6 +132,7 @@ export type ClustererOptions<T> = {
 export class StoreClusterManager<T> {
   private items: readonly T[] = [];
   private features: Feature[] = [];
+  private index: Supercluster<PointProps, Supercluster.AnyProps> | null = null;
   private controller: MapController | null = null;
   private zoom = 0;
   private generation = 0;
@@ -156,28 +186,21 @@ export class StoreClusterManager<T> {
     this.options.updateMarkers(markers);
   }
 
-  /**
-   * The groups of the stores inside the box, at the level of this zoom. Only those
-   * stores are grouped, at that one level: the work follows what the map shows,
-   * not how many stores are loaded.
-   */
+  /** The groups inside the box at the level of this zoom, from the index of every store. */
   clustersIn(box: BBox, zoom: number): StoreCluster<T>[] {
-    this.addNewFeatures();
-    const inside = this.features.filter((f) => isInBox(f.geometry.coordinates, box));
+    const index = this.currentIndex();
     const indexZoom = indexZoomOfLevel(clusterLevel(zoom, this.levels));
-    const index = new Supercluster<PointProps, Supercluster.AnyProps>({
-      minZoom: indexZoom,
-      maxZoom: indexZoom,
-      radius: RADIUS,
-      extent: EXTENT,
-    }).load(inside);
-    const found = index.getClusters([-180, -90, 180, 90], indexZoom);
-    return found.map((f) => this.clusterOf(index, f));
+    return index.getClusters(box, indexZoom).map((f) => this.clusterOf(index, f));
   }
 
-  // Items only ever grow at the end: the points of earlier ones are kept.
-  private addNewFeatures(): void {
-    if (this.features.length > this.items.length) this.features = [];
+  // Items only ever grow at the end: the points of earlier ones are kept, and the
+  // index is built again only when there are new ones.
+  private currentIndex(): Supercluster<PointProps, Supercluster.AnyProps> {
+    if (this.features.length > this.items.length) {
+      this.features = [];
+      this.index = null;
+    }
+    if (this.index && this.features.length === this.items.length) return this.index;
     for (let i = this.features.length; i < this.items.length; i++) {
       const p = this.options.positionOf(this.items[i]);
       this.features.push({
@@ -186,6 +209,10 @@ export class StoreClusterManager<T> {
         geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
       });
     }
+    this.index = new Supercluster<PointProps, Supercluster.AnyProps>(INDEX_OPTIONS).load(
+      this.features,
+    );
+    return this.index;
   }
 
   private clusterOf(
@@ -203,6 +230,7 @@ export class StoreClusterManager<T> {
         position,
         count,
         isMultiple: true,
+        splitZoom: () => splitZoomOf(index.getClusterExpansionZoom(clusterId), this.levels),
         items: () =>
           index
             .getLeaves(clusterId, Infinity)
@@ -215,6 +243,7 @@ export class StoreClusterManager<T> {
       position: this.options.positionOf(item),
       count: 1,
       isMultiple: false,
+      splitZoom: () => null,
       items: () => [item],
     };
   }
