@@ -135,7 +135,7 @@ async function measure(rounds: number): Promise<Timings> {
 
   // The screen's own path: its start, the loads, and every redraw they ask for.
   const liveRow = (g: Gift) =>
-    createElement(cards.GiftCard, cards.giftCardProps(g, tr('Redeem'), noop));
+    createElement(cards.GiftCard, cards.giftCardProps(g, tr('Redeem'), noop, 4200));
   const screenLoad = () =>
     new Promise<{ html: string; rows: Row[] }>((done) => {
       const program = {
@@ -160,7 +160,7 @@ async function measure(rounds: number): Promise<Timings> {
   const ready = await screenLoad();
   const props = new Map<Row, CardProps>();
   for (const row of ready.rows) {
-    if (typeof row !== 'string') props.set(row, cards.giftCardProps(row, tr('Redeem'), noop));
+    if (typeof row !== 'string') props.set(row, cards.giftCardProps(row, tr('Redeem'), noop, 4200));
   }
   const readyRow = (g: Gift) => createElement(cards.GiftCard, props.get(g)!);
   const baseline = async () => {

@@ -20,10 +20,14 @@ const KEYS = [
   'Do you want to delete your account?', 'Change Picture', 'Delete Account?', 'Delete Account!',
   'Delete Account', 'logout', 'total points', 'Old Account', 'New Account',
   'Welcome to your\nloyalty wallet', 'No programs match', 'My wallet',
+  // A gift row's line when the points do not reach its price.
+  'pointMissing', 'pointsMissing',
 ];
 
 // English texts that differ from their key.
 const ENGLISH: Record<string, string> = {
+  pointMissing: '1 more point needed',
+  pointsMissing: '{count} more points needed',
   provide_first_name: 'Please provide a first name!',
   provide_last_name: 'Please provide a last name!',
   EmailNotice: 'Email field is required.',
@@ -91,14 +95,16 @@ const GREEK: [string, string][] = [
   ['I accept direct marketing', 'Αποδέχομαι να λαμβάνω ενέργειες Marketing'],
   ['No programs match', 'Κανένα πρόγραμμα δεν ταιριάζει'],
   ['My wallet', 'Το πορτοφόλι μου'],
+  ['pointMissing', 'Χρειάζεστε ακόμη 1 πόντο'],
+  ['pointsMissing', 'Χρειάζεστε ακόμη {count} πόντους'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 83 keys in table order', () => {
+  it('are exactly "en_US" and "el_GR", each with the 85 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(83);
+    expect(KEYS).toHaveLength(85);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

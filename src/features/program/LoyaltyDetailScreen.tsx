@@ -63,7 +63,9 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
     />
   );
 
-  const giftRow = (gift: GiftObj) => <GiftCard {...giftCardProps(gift, t('Redeem'), redeem)} />;
+  const giftRow = (gift: GiftObj) => (
+    <GiftCard {...giftCardProps(gift, t('Redeem'), redeem, program.currentPoints)} />
+  );
   const giftHeader = showsGiftHeader(state.giftList, state.giftsLoaded) ? (
     <GiftHeader text={t(GIFT_HEADER_KEY)} />
   ) : null;
