@@ -121,7 +121,8 @@ type Feature = Supercluster.PointFeature<PointProps>;
 
 export type ClustererOptions<T> = {
   positionOf: (item: T) => LatLng;
-  markerBuilder: (cluster: StoreCluster<T>) => Promise<MapMarker>;
+  /** A marker whose icon is at hand comes back at once; the others once their icon is made. */
+  markerBuilder: (cluster: StoreCluster<T>) => MapMarker | Promise<MapMarker>;
   /** Gets the full set of markers of one regrouping. */
   updateMarkers: (markers: MapMarker[]) => void;
   levels?: readonly number[];
@@ -180,7 +181,15 @@ export class StoreClusterManager<T> {
     }
     if (generation !== this.generation) return;
     const clusters = this.clustersIn(widenedRegion(region, this.extra), this.zoom);
-    const markers = await Promise.all(clusters.map((c) => this.options.markerBuilder(c)));
+    const built: (MapMarker | Promise<MapMarker>)[] = new Array<MapMarker>(clusters.length);
+    let waiting = false;
+    for (let i = 0; i < clusters.length; i++) {
+      const marker = this.options.markerBuilder(clusters[i]);
+      if (marker instanceof Promise) waiting = true;
+      built[i] = marker;
+    }
+    // Icons already made leave nothing to wait for: no promise per marker.
+    const markers = waiting ? await Promise.all(built) : (built as MapMarker[]);
     // A later regrouping has started meanwhile: its set replaces this one.
     if (generation !== this.generation) return;
     this.options.updateMarkers(markers);
@@ -219,32 +228,74 @@ export class StoreClusterManager<T> {
     index: Supercluster<PointProps, Supercluster.AnyProps>,
     f: Supercluster.ClusterFeature<Supercluster.AnyProps> | Supercluster.PointFeature<PointProps>,
   ): StoreCluster<T> {
-    const [longitude, latitude] = f.geometry.coordinates;
-    const position = { latitude, longitude };
-    const items = this.items;
-    if ('cluster' in f.properties && f.properties.cluster) {
-      const clusterId = f.properties.cluster_id as number;
-      const count = f.properties.point_count as number;
-      return {
-        id: `${latitude}_${longitude}_${count}`,
-        position,
-        count,
-        isMultiple: true,
-        splitZoom: () => splitZoomOf(index.getClusterExpansionZoom(clusterId), this.levels),
-        items: () =>
-          index
-            .getLeaves(clusterId, Infinity)
-            .map((leaf) => items[(leaf.properties as PointProps).index]),
-      };
+    const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PointProps>;
+    if (p.cluster === true) {
+      return new Group(
+        index,
+        this.items,
+        this.levels,
+        f.geometry.coordinates,
+        p.cluster_id!,
+        p.point_count!,
+      );
     }
-    const item = items[(f.properties as PointProps).index];
-    return {
-      id: `${latitude}_${longitude}_1`,
-      position: this.options.positionOf(item),
-      count: 1,
-      isMultiple: false,
-      splitZoom: () => null,
-      items: () => [item],
-    };
+    const item = this.items[p.index!];
+    return new Single(item, this.options.positionOf(item));
+  }
+}
+
+// A regrouping makes one of these per marker: plain classes, their work done when asked.
+class Group<T> implements StoreCluster<T> {
+  readonly isMultiple = true;
+  readonly position: LatLng;
+
+  constructor(
+    private readonly index: Supercluster<PointProps, Supercluster.AnyProps>,
+    private readonly all: readonly T[],
+    private readonly levels: readonly number[],
+    coordinates: number[],
+    private readonly clusterId: number,
+    readonly count: number,
+  ) {
+    this.position = { latitude: coordinates[1], longitude: coordinates[0] };
+  }
+
+  /** From the position to a ten-millionth of a degree (about 1 cm), and the count. */
+  get id(): string {
+    const { latitude, longitude } = this.position;
+    return `${Math.round(latitude * 1e7)}_${Math.round(longitude * 1e7)}_${this.count}`;
+  }
+
+  splitZoom(): number | null {
+    return splitZoomOf(this.index.getClusterExpansionZoom(this.clusterId), this.levels);
+  }
+
+  items(): T[] {
+    return this.index
+      .getLeaves(this.clusterId, Infinity)
+      .map((leaf) => this.all[(leaf.properties as PointProps).index]);
+  }
+}
+
+class Single<T> implements StoreCluster<T> {
+  readonly isMultiple = false;
+  readonly count = 1;
+
+  constructor(
+    private readonly item: T,
+    readonly position: LatLng,
+  ) {}
+
+  get id(): string {
+    const { latitude, longitude } = this.position;
+    return `${Math.round(latitude * 1e7)}_${Math.round(longitude * 1e7)}_1`;
+  }
+
+  splitZoom(): null {
+    return null;
+  }
+
+  items(): T[] {
+    return [this.item];
   }
 }

@@ -308,29 +308,35 @@ export class StoreMapState {
     return openMap(store, view.t('openstorelocation'), view.showActionSheet);
   }
 
-  async markerBuilder(cluster: StoreCluster<StoreMarker>): Promise<MapMarker> {
+  /** A cluster's marker; at once when its icon has been made before. */
+  markerBuilder(cluster: StoreCluster<StoreMarker>): MapMarker | Promise<MapMarker> {
     const texts = this.view?.texts ?? storeMapTextsFor('en');
     if (cluster.isMultiple) {
-      return {
+      const marker = (icon: MarkerIcon): MapMarker => ({
         id: cluster.id,
         position: cluster.position,
-        icon: await MapHelper.getClusterMarker(cluster.count),
+        icon,
         anchor: MARKER_ANCHOR,
         accessibilityLabel: texts.cluster.split('{count}').join(String(cluster.count)),
         onPress: () => this.handleClusterClick(cluster),
         zIndex: 0,
-      };
+      });
+      const ready = MapHelper.readyClusterMarker(cluster.count);
+      return ready ? marker(ready) : MapHelper.getClusterMarker(cluster.count).then(marker);
     }
     const store = cluster.items()[0];
-    return {
+    const marker = (icon: MarkerIcon): MapMarker => ({
       id: store.store_id !== undefined ? String(store.store_id) : `no-id:${cluster.id}`,
       position: store.position,
-      icon: await MapHelper.getMarkerImageFromUrl(getMarkerLogo(cluster)),
+      icon,
       anchor: MARKER_ANCHOR,
       accessibilityLabel: storeLabel(store, texts),
       onPress: () => this.showStoreCard([store]),
       zIndex: 0,
-    };
+    });
+    const logo = getMarkerLogo(cluster);
+    const ready = logo === '' ? undefined : MapHelper.readyMarkerImage(logo);
+    return ready ? marker(ready) : MapHelper.getMarkerImageFromUrl(logo).then(marker);
   }
 
   /** The full set of one regrouping, with the user's marker, replaces what is shown. */
