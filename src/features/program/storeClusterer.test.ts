@@ -109,7 +109,9 @@ describe('grouping levels', () => {
     expect(c.isMultiple).toBe(true);
     expect(c.items().sort((x, y) => x.name.localeCompare(y.name))).toEqual([a, b]);
     expect(c.position.latitude).toBeCloseTo(38.0005, 3);
-    expect(c.id).toBe(`${c.position.latitude}_${c.position.longitude}_2`);
+    expect(c.id).toBe(
+      `${Math.round(c.position.latitude * 1e7)}_${Math.round(c.position.longitude * 1e7)}_2`,
+    );
   });
 });
 
