@@ -62,8 +62,8 @@ async function indicatorGone(page: Page): Promise<void> {
 }
 
 /**
- * Brings a control into view with the wheel, over the lower part of the window so
- * that the map (which zooms on the wheel) is not under it; with a finger on `touch`.
+ * Brings a control into view with the wheel, over the lower part of the window; with a
+ * finger on `touch`. (Over the map the wheel scrolls the page too: the store map journeys.)
  */
 async function scrollIntoReach(page: Page, target: Locator, touch = false): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };

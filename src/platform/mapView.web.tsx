@@ -311,6 +311,14 @@ export function MapView(props: MapViewProps) {
         if (data.infoWindowTitle) marker.bindPopup(data.infoWindowTitle);
         const entry: Shown = { marker, data };
         marker.on('click', () => entry.data.onPress?.());
+        // Leaflet makes markers buttons for the keyboard but passes their keys on as they are.
+        marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+          const key = e.originalEvent.key;
+          if (key !== 'Enter' && key !== ' ') return;
+          e.originalEvent.preventDefault();
+          if (entry.data.infoWindowTitle) marker.openPopup();
+          entry.data.onPress?.();
+        });
         marker.addTo(map);
         labelMarker(marker, data.accessibilityLabel);
         shown.current.set(data.id, entry);

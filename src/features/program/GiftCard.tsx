@@ -22,6 +22,8 @@ export type GiftCardProps = {
   pointsText: string;
   /** How many points the person lacks for it, or null when they have enough. */
   missingText: string | null;
+  /** Lines the name may take: two, more where large text or a narrow window needs them. */
+  nameLines: number;
   label: string;
   redeemTitle: string;
   redeemLabel: string;
@@ -34,6 +36,7 @@ export function giftCardProps(
   redeemTitle: string,
   onRedeem: (gift: GiftObj) => void,
   currentPoints: number,
+  nameLines = 2,
 ): GiftCardProps {
   return {
     gift,
@@ -41,6 +44,7 @@ export function giftCardProps(
     imageUrl: gift.imageUrlString,
     pointsText: Constants.formatPointsText(gift.points),
     missingText: pointsMissingText(currentPoints, gift),
+    nameLines,
     label: giftCardLabel(gift),
     redeemTitle,
     redeemLabel: redeemButtonLabel(gift),
@@ -55,6 +59,7 @@ export const GiftCard = memo(function GiftCard({
   imageUrl,
   pointsText,
   missingText,
+  nameLines,
   label,
   redeemTitle,
   redeemLabel,
@@ -65,8 +70,8 @@ export const GiftCard = memo(function GiftCard({
       <View style={styles.summary} accessible accessibilityLabel={label}>
         <NetworkLogo uri={imageUrl} style={styles.image} contentFit="cover" />
         <View style={styles.texts}>
-          {/* Two lines at most; the full name is in the label and the detail popup. */}
-          <Text style={styles.name} numberOfLines={2}>
+          {/* A few lines at most; the full name is in the label and the detail popup. */}
+          <Text style={styles.name} numberOfLines={nameLines}>
             {name}
           </Text>
           <Text style={styles.points}>{pointsText}</Text>

@@ -64,8 +64,8 @@ describe('the program screen', () => {
     expect(screen.getByRole('button', { name: 'Redeem Mug' })).toBeOnTheScreen();
     // Every gift is within 480 points: no row says points are missing.
     expect(screen.queryByText(/more points? needed$/)).toBeNull();
-    // Names keep to two lines; the label has them whole.
-    expect(screen.getByText('Mug').props.numberOfLines).toBe(2);
+    // Names keep to a few lines (four at the test window's doubled text size); the label has them whole.
+    expect(screen.getByText('Mug').props.numberOfLines).toBe(4);
     expect(reachabilityChecks()).toBe(2);
     expect(requestsTo(PATHS.detail)).toHaveLength(1);
     expect(logLines).toContain('On success/error1 its commpeted');
