@@ -142,6 +142,10 @@ describe('program journeys', () => {
     }
     assert.equal(await page.getByText('Iced latte').count(), 0);
 
+    // Only the tumbler is beyond 480 points: its row says by how much, before any tap.
+    assert.deepEqual(await page.getByText(/more points? needed$/).allInnerTexts(), [
+      '170 more points needed',
+    ]);
     await redeem(page, 'Travel tumbler');
     assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
     assert.deepEqual(pageErrors, []);

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { renderSvg, type Rgb } from './png';
@@ -20,7 +21,7 @@ const SHORE: Rgb = [150, 185, 198];
 // islands and gulfs good to about zoom 11; closer in, the shore is drawn as it is there.
 const LAND_FILE = require.resolve('world-atlas/land-10m.json');
 /** Drawing of this version lives on disk beside every other machine's, by data and look. */
-const LOOK_VERSION = '1';
+const LOOK_VERSION = '2';
 
 /** One outline in Web Mercator units (0 to 1 across the world), with its box. */
 type Ring = { points: Float64Array; west: number; north: number; east: number; south: number };
@@ -158,8 +159,19 @@ let dir: string | null = null;
 const recent = new Map<string, Buffer>();
 const RECENT_LIMIT = 256;
 
+/**
+ * A drawn tile in a palette of 16 colours: land, sea and the shades of their edge need no
+ * more, and the file is a quarter of the size, which a phone's slow network feels.
+ */
+async function drawTile(z: number, x: number, y: number): Promise<Buffer> {
+  const full = renderSvg(tileSvg(z, x, y), SIZE);
+  return sharp(full)
+    .png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+}
+
 /** The tile's PNG: from memory, from the disk cache, or drawn now and kept in both. */
-export function tilePng(z: number, x: number, y: number): Buffer {
+export async function tilePng(z: number, x: number, y: number): Promise<Buffer> {
   const key = `${z}/${x}/${y}`;
   const kept = recent.get(key);
   if (kept) return kept;
@@ -169,7 +181,7 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   try {
     png = readFileSync(file);
   } catch {
-    png = renderSvg(tileSvg(z, x, y), SIZE);
+    png = await drawTile(z, x, y);
     try {
       mkdirSync(dirname(file), { recursive: true });
       // Written whole under another name first, so a reader never sees half a file.
@@ -213,7 +225,7 @@ export function registerTileRoutes(app: FastifyInstance): void {
       return reply
         .type('image/png')
         .header('Cache-Control', 'public, max-age=86400, immutable')
-        .send(tilePng(z, x, y));
+        .send(await tilePng(z, x, y));
     },
   );
 }

@@ -92,6 +92,11 @@ describe('map tiles and the demo stores on the map', () => {
     assert.ok((await shares(tileOf(39.6, 22.2, 9))).land > 0.99);
     // A street-level tile is as small as a plain one: outlines are cut to the tile.
     assert.ok(tileSvg(17, 74172, 50564).length < 2_000);
+    // Drawn in a palette: a coast tile is a few KiB, for a phone's slow network.
+    const coastBytes = (
+      await (await fetch(server.baseUrl + tileOf(37.94, 23.65, 12))).arrayBuffer()
+    ).byteLength;
+    assert.ok(coastBytes < 2_000, String(coastBytes));
   });
 
   it('refuses tiles outside the world and addresses that are not tiles, without the web app', async () => {
