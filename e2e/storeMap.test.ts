@@ -369,6 +369,11 @@ describe('store map journeys', () => {
     const before = watch.answers.length;
     await twoFingerDrag(page, { x: top.x + top.width / 2, y: top.y + top.height / 2 }, -120, 80);
     await answered(page, watch, before + 1);
+    // A one-finger tap still presses a marker: the pin's popup opens.
+    const point = await tappablePoint(page, 'My Current Location');
+    assert.ok(point, 'the pin can be tapped');
+    await page.touchscreen.tap(point.x, point.y);
+    await page.locator('.leaflet-popup-close-button').waitFor();
     assert.deepEqual(pageErrors, []);
   });
 

@@ -70,7 +70,7 @@ export type MapViewProps = {
    * Shown over a browser map that a plain wheel or one finger passed over: the page
    * scrolls, and these say how to move the map instead. Phones keep their own gestures.
    */
-  gestureHints?: { wheel: string; touch: string };
+  gestureHints?: { wheel: string; wheelMac: string; touch: string };
   /** What a screen reader says for a popup's close button. */
   closeLabel?: string;
   style?: StyleProp<ViewStyle>;

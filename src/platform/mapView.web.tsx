@@ -221,7 +221,7 @@ export function MapView(props: MapViewProps) {
     });
     const undoGestures = cooperativeGestures(div, () => {
       const hints = latest.current.gestureHints;
-      return hints && { ...hints, wheel: isMac() ? hints.wheel.replace('Ctrl', '⌘') : hints.wheel };
+      return hints && { ...hints, wheel: isMac() ? hints.wheelMac : hints.wheel };
     });
     // The popup's close button, named in the app's language.
     map.on('popupopen', (e) => {

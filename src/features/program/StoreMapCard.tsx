@@ -58,7 +58,11 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           onMapCreated={(c) => state.onMapCreated(c)}
           onCameraMove={(camera) => state.onCameraMove(camera)}
           onCameraIdle={() => state.googleMapIdle()}
-          gestureHints={{ wheel: texts.wheelHint, touch: texts.touchHint }}
+          gestureHints={{
+            wheel: texts.wheelHint,
+            wheelMac: texts.wheelHintMac,
+            touch: texts.touchHint,
+          }}
           closeLabel={t('Close')}
         />
       )}
