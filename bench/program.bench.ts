@@ -1,243 +1,256 @@
-// The program screen of 30 categories × 20 gifts with every answer 50 ms late: from the
-// screen's start to its gift rows drawn, against two answer delays plus drawing the same
-// rows from records and props computed beforehand. Both sides run alternately in one
-// process with the production React build, once with V8's JIT and once with `--jitless`
-// (the stand-in for Hermes).
-//
-// "Drawn" is the real program list (ProgramList with the real GiftCard rows) rendered
-// through react-native-web to HTML: the same virtualized SectionList and the same window
-// of mounted rows on both sides. The screen's side runs its real load: the reachability
-// probe, the program detail and the categories side by side, then every category's gifts
-// at once, through WebService and the in-memory transport.
-import { execFileSync } from 'node:child_process';
-import Module from 'node:module';
+// The program screen on a phone profile (CPU 4× slower, 150 ms round trips, 1.6 Mbps down)
+// in Chromium, with the web build and the local server: from the tap on the program's
+// card in the wallet to its first gift row on screen, for a program of 1, 10 and 100
+// gift categories (two gifts each). The baseline is the network floor of the same
+// answers in the same page and network: the reachability probe, then the program detail
+// and the categories side by side, then every category's gifts at once, each answer read
+// with JSON.parse, nothing drawn. Sides alternate, each from a fresh signed-in start
+// whose wallet has been still for a while (so no earlier probe answer is fresh).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { installAppModules } from './support/appModules';
+import { closeBrowser, newPage } from '../e2e/harness';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { LOOPBACK_DEVELOPMENT_LIMITS } from '../server/security';
+import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
 import { addGoal, median } from './summary';
+import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 
-const CATEGORIES = 30;
-const GIFTS_PER_CATEGORY = 20;
-const DELAY_MS = 50;
-const COMPANY_ID = 70;
-const PROGRAM_ID = 7;
-
-type Timings = {
-  screen: number;
-  baseline: number;
-  mountedRows: number;
-  giftCount: number;
-  sameRows: boolean;
+const CATEGORY_COUNTS = [1, 10, 100];
+const GIFTS_PER_CATEGORY = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 4);
+/** Longer than any reuse of a reachability answer: the tap meets a cold probe. */
+const STILL_MS = 6_000;
+const PHONE = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  cpu: 4,
 };
+const VIEWPORT = { width: 390, height: 844 };
+const AROMA_COMPANY = 2;
+const CARD = /^Aroma Club, \d+ points?, Following$/;
 
-const delay = () => new Promise<void>((resolve) => setTimeout(resolve, DELAY_MS));
+/** Aroma's categories replaced by `count` of its own, two gifts in each. */
+function seedCategories(dataDir: string, count: number): void {
+  const db = openDatabase(dataDir);
+  try {
+    const program = db
+      .prepare('SELECT loyalty_program_id AS id FROM programs WHERE company_id = ?')
+      .get(AROMA_COMPANY) as { id: number };
+    const sample = db.prepare('SELECT image, alternate_image FROM gifts LIMIT 1').get() as {
+      image: string;
+      alternate_image: string;
+    };
+    const category = db.prepare(
+      `INSERT INTO gift_categories (company_id, name, image, text_color, bg_color, sort)
+       VALUES (?, ?, ?, '#ffffff', '#6f4e37', ?)`,
+    );
+    const gift = db.prepare(
+      `INSERT INTO gifts (gift_category_id, loyalty_program_id, title, description, code, points,
+         image, alternate_image, from_company, promo_type_id, sort)
+       VALUES (?, ?, ?, 'A gift to pick up in store.', ?, ?, ?, ?, 0, 1, ?)`,
+    );
+    db.transaction(() => {
+      db.prepare(
+        `DELETE FROM coupon_claims WHERE gift_id IN (SELECT gift_id FROM gifts WHERE
+           gift_category_id IN (SELECT gift_category_id FROM gift_categories WHERE company_id = ?))`,
+      ).run(AROMA_COMPANY);
+      db.prepare(
+        'DELETE FROM gifts WHERE gift_category_id IN (SELECT gift_category_id FROM gift_categories WHERE company_id = ?)',
+      ).run(AROMA_COMPANY);
+      db.prepare('DELETE FROM gift_categories WHERE company_id = ?').run(AROMA_COMPANY);
+      for (let c = 1; c <= count; c++) {
+        const id = Number(
+          category.run(AROMA_COMPANY, `Κατηγορία ${c}`, sample.image, c).lastInsertRowid,
+        );
+        for (let g = 0; g < GIFTS_PER_CATEGORY; g++) {
+          const n = c * 100 + g;
+          gift.run(
+            id,
+            program.id,
+            `Δώρο ${n}`,
+            `BENCH-${n}`,
+            (n * 7) % 900,
+            sample.image,
+            sample.alternate_image,
+            g,
+          );
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
 
-function answers(): Map<string, Uint8Array> {
-  const out = new Map<string, Uint8Array>();
-  const text = (data: unknown) =>
-    new TextEncoder().encode(JSON.stringify({ error: false, message: '', data }));
-  const base = 'https://api.test.example/v1/mob';
-  out.set(
-    `${base}/me/account/loyalty-program/${PROGRAM_ID}`,
-    text({ loyalty_program: { loyalty_program_id: PROGRAM_ID }, user: { current_points: 4200 } }),
-  );
-  const categories = [];
-  for (let c = 1; c <= CATEGORIES; c++) {
-    categories.push({
-      gift_category_id: c,
-      name: `Κατηγορία ${c}`,
-      image: `https://cdn.example.com/categories/${c}.png`,
-      text_color: '#ffffff',
-      bg_color: '#6f4e37',
-    });
-    const gifts = [];
-    for (let g = 0; g < GIFTS_PER_CATEGORY; g++) {
-      const id = c * 100 + g;
-      gifts.push({
-        coupon_id: id,
-        title: `Δώρο ${id} – Gift`,
-        description: 'A gift to pick up in store, or delivered to your door.',
-        code: `AROMA-${id}`,
-        points: String((id * 7) % 900),
-        image: `https://cdn.example.com/gifts/${id}.png`,
-        alternate_image: 'https://cdn.example.com/logo.png',
-        from_company: g % 3 === 0,
-        promo_type_id: g % 3 === 0 ? 8 : 1,
-        stores: [1, 2, 3],
-      });
+type Headers = Record<string, string>;
+
+// In-page scripts as text: the page runs them as written, with no helpers of the
+// bench's own compiler.
+
+/** Notes the time of the tap and of the first "Redeem" button on screen. */
+const WATCH_FIRST_ROW = `(() => {
+  addEventListener('pointerdown', () => { window.tapAt ??= performance.now(); }, { capture: true });
+  const look = () => {
+    if (window.rowAt !== undefined) return;
+    for (const el of document.querySelectorAll('[aria-label^="Redeem "]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) { window.rowAt = performance.now(); return; }
     }
-    out.set(
-      `${base}/companies/${COMPANY_ID}/gift-categories/${c}/gifts?page=1&include_stores=1`,
-      text({ gifts, pagination: { page: 1, per_page: 50, total: GIFTS_PER_CATEGORY } }),
-    );
+  };
+  new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** The probe, the detail beside the categories, then every category's gifts at once. */
+const FLOOR = `async ({ headers, detailPath, origin, company }) => {
+  const plain = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (!/^(content-length|host|connection|accept-encoding|origin|referer|user-agent)$/i.test(k)) plain[k] = v;
   }
-  out.set(`${base}/companies/${COMPANY_ID}/gift-categories`, text({ gift_categories: categories }));
-  return out;
+  const json = async (path) => (await fetch(origin + path, { headers: plain, cache: 'no-store' })).json();
+  const t0 = performance.now();
+  await fetch(origin + '/v1/mob/app-provider/info?_=' + Date.now(), {
+    method: 'HEAD', headers: { 'X-App-Token': plain['x-app-token'] || '' }, cache: 'no-store',
+  });
+  const [, categories] = await Promise.all([
+    json(detailPath),
+    json('/v1/mob/companies/' + company + '/gift-categories'),
+  ]);
+  await Promise.all(categories.data.gift_categories.map((c) =>
+    json('/v1/mob/companies/' + company + '/gift-categories/' + c.gift_category_id + '/gifts?page=1&include_stores=1')));
+  return performance.now() - t0;
+}`;
+
+/** A signed-in start on the phone profile, the wallet shown and then left alone. */
+async function walletAtRest(
+  origin: string,
+  storage: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>,
+): Promise<Page> {
+  const page = await newPage({ viewport: VIEWPORT, storageState: storage });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.downloadThroughput,
+    uploadThroughput: PHONE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  await page.goto(`${origin}/wallet`);
+  await page.getByRole('button', { name: CARD }).filter({ visible: true }).waitFor();
+  await page.waitForTimeout(STILL_MS);
+  return page;
 }
 
-async function measure(rounds: number): Promise<Timings> {
-  installAppModules();
-  const need = Module.createRequire(__filename);
-  const { createElement } = need('react') as typeof import('react');
-  const { renderToString } = need('react-dom/server') as {
-    renderToString: (element: import('react').ReactElement) => string;
-  };
-  const { setLogSink } = need('../src/platform/log') as typeof import('../src/platform/log');
-  const { fakeServer } = need(
-    '../src/platform/transport.fake',
-  ) as typeof import('../src/platform/transport.fake');
-  const { tr } = need('../src/i18n/locale') as typeof import('../src/i18n/locale');
-  const { LoyaltySystemModel } = need(
-    '../src/models/LoyaltySystemModel',
-  ) as typeof import('../src/models/LoyaltySystemModel');
-  const logic = need(
-    '../src/features/program/loyaltyDetailLogic',
-  ) as typeof import('../src/features/program/loyaltyDetailLogic');
-  const cards = need(
-    '../src/features/program/GiftCard',
-  ) as typeof import('../src/features/program/GiftCard');
-  const { ProgramList } = need(
-    '../src/features/program/ProgramList',
-  ) as typeof import('../src/features/program/ProgramList');
-  const { ProgramMapCard } = need(
-    '../src/features/program/ProgramMapCard',
-  ) as typeof import('../src/features/program/ProgramMapCard');
-  type Gift = import('../src/models/GiftObj').GiftObj;
-  type Row = import('../src/features/program/loyaltyDetailLogic').GiftRow;
-  type CardProps = import('../src/features/program/GiftCard').GiftCardProps;
+/** The app: the tap on the card, to the first gift row drawn. */
+type Seen = { headers: Headers | null; detailPath: string | null };
 
-  setLogSink(() => undefined);
-  const bytes = answers();
-  fakeServer.respondWith(async (request) => {
-    await delay();
-    const body = bytes.get(request.url);
-    return body ? { body } : { fail: `no answer for ${request.url}` };
+async function appSide(page: Page, seen: Seen): Promise<number> {
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/gift-categories')) seen.headers ??= r.headers();
+    if (url.pathname.includes('/me/account/loyalty-program/')) seen.detailPath ??= url.pathname;
   });
-  const noop = () => undefined;
-  const draw = (
-    rows: Row[],
-    showsGifts: boolean,
-    points: number,
-    giftRow: (g: Gift) => import('react').ReactElement,
-  ) =>
-    renderToString(
-      createElement(ProgramList, {
-        giftRows: rows,
-        version: 0,
-        showsGifts,
-        mapCard: createElement(ProgramMapCard, { height: 400, pointsText: `${points} points` }),
-        giftHeader: showsGifts
-          ? createElement(cards.GiftHeader, { text: tr(logic.GIFT_HEADER_KEY) })
-          : null,
-        noGifts: createElement(cards.NoGiftsMessage, { text: tr(logic.NO_GIFTS_KEY) }),
-        giftRow,
-      }),
-    );
-
-  // The screen's own path: its start, the loads, and every redraw they ask for.
-  const liveRow = (g: Gift) =>
-    createElement(cards.GiftCard, cards.giftCardProps(g, tr('Redeem'), noop));
-  const screenLoad = () =>
-    new Promise<{ html: string; rows: Row[] }>((done) => {
-      const program = {
-        ...LoyaltySystemModel.create(),
-        loyalty_program_id: PROGRAM_ID,
-        store_id: COMPANY_ID,
-      };
-      const state = new logic.LoyaltyDetailState(program, undefined);
-      state.attach({
-        redraw: () => {
-          const showsGifts = state.giftList.length > 0 && state.giftsLoaded;
-          const html = draw(state.sections[1].items, showsGifts, program.currentPoints, liveRow);
-          if (state.giftsLoaded) {
-            state.detach();
-            done({ html, rows: state.sections[1].items });
-          }
-        },
-      });
-    });
-
-  // The baseline: two answer delays, then the same list drawn from rows and props made before.
-  const ready = await screenLoad();
-  const props = new Map<Row, CardProps>();
-  for (const row of ready.rows) {
-    if (typeof row !== 'string') props.set(row, cards.giftCardProps(row, tr('Redeem'), noop));
-  }
-  const readyRow = (g: Gift) => createElement(cards.GiftCard, props.get(g)!);
-  const baseline = async () => {
-    await delay();
-    await delay();
-    return draw(ready.rows, true, 4200, readyRow);
-  };
-  const sameRows = (await baseline()) === (await screenLoad()).html;
-
-  for (let i = 0; i < 3; i++) {
-    await screenLoad();
-    await baseline();
-  }
-  const s: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await screenLoad();
-    s.push(performance.now() - t);
-    t = performance.now();
-    await baseline();
-    b.push(performance.now() - t);
-  }
-  const html = await baseline();
-  return {
-    screen: median(s),
-    baseline: median(b),
-    mountedRows: (html.match(/aria-label="Redeem /g) ?? []).length,
-    giftCount: ready.rows.length,
-    sameRows,
-  };
+  await page.evaluate(WATCH_FIRST_ROW);
+  const card = page.getByRole('button', { name: CARD }).filter({ visible: true });
+  const box = (await card.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction('window.rowAt !== undefined', null, { timeout: 60_000 });
+  return (await page.evaluate('window.rowAt - window.tapAt')) as number;
 }
 
-function report(label: string, m: Timings): void {
-  const ms = (x: number) => `${x.toFixed(1)} ms`;
-  const ratio = m.screen / m.baseline;
-  console.log(
-    `${label}: ${m.giftCount} gifts in ${CATEGORIES} categories, answers ${DELAY_MS} ms late; same rows drawn by both sides: ${m.sameRows ? 'yes' : 'NO'}`,
-  );
-  console.log('| case | program screen | 2 delays + precomputed rows | ratio | goal |');
-  console.log('|---|---|---|---|---|');
-  console.log(
-    `| start -> gift rows drawn | ${ms(m.screen)} | ${ms(m.baseline)} | ${ratio.toFixed(2)} | <= 1.3 |`,
-  );
-  console.log(`rows mounted of ${m.giftCount}: ${m.mountedRows}`);
-  if (!m.sameRows) throw new Error('the two sides drew different rows');
-  addGoal({
-    name: `program screen ${CATEGORIES}×${GIFTS_PER_CATEGORY} gifts, answers ${DELAY_MS} ms late: start -> rows drawn vs 2 delays + precomputed rows, ${label}`,
-    kind: 'max',
-    limit: 1.3,
-    ratio,
-    note: `${ms(m.screen)} vs ${ms(m.baseline)}`,
+/** The floor: the same requests in their least order, from the same page. */
+async function floorSide(page: Page, seen: Seen, origin: string): Promise<number> {
+  const args = JSON.stringify({
+    headers: seen.headers,
+    detailPath: seen.detailPath,
+    origin,
+    company: AROMA_COMPANY,
   });
-  addGoal({
-    name: `program gift list of ${m.giftCount}: share of rows mounted, ${label}`,
-    kind: 'max',
-    limit: 0.05,
-    ratio: m.mountedRows / m.giftCount,
-    note: `${m.mountedRows} rows`,
-  });
+  return (await page.evaluate(`(${FLOOR})(${args})`)) as number;
 }
 
-function child(flags: string[]): Timings {
-  const out = execFileSync(process.execPath, [...flags, '--import', 'tsx', __filename, '--child'], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 20,
-    env: { ...process.env, NODE_ENV: 'production' },
+type Curve = { categories: number; app: number; floor: number; ratios: number[] };
+
+async function measure(count: number): Promise<Curve> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-program-'));
+  const settings = benchServerSettings(dataDir, {
+    webRoot: DIST_DIR,
+    security: LOOPBACK_DEVELOPMENT_LIMITS,
   });
-  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as Timings;
+  // Seeded once, then the program's categories replaced before the server that is measured.
+  await (await buildServer(settings)).app.close();
+  seedCategories(dataDir, count);
+  const { app } = await buildServer(settings);
+  const { origin } = await listenOnLoopback(app);
+  try {
+    // One sign-in without throttling; every round starts from its stored state.
+    const login = await newPage({ viewport: VIEWPORT });
+    await login.goto(origin);
+    await login.getByRole('button', { name: 'Old Account' }).filter({ visible: true }).click();
+    await login.getByLabel('Μοbile', { exact: true }).filter({ visible: true }).fill('6900000000');
+    await login
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(settings.demoPassword);
+    await login.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
+    await login.getByRole('button', { name: CARD }).filter({ visible: true }).waitFor();
+    const storage = await login.context().storageState();
+    await login.context().close();
+
+    const seen: Seen = { headers: null, detailPath: null };
+    const appTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const ratios: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // The app first in even rounds, the floor first in odd ones (it needs the app's headers once).
+      const order = r % 2 === 0 || !seen.headers ? ['app', 'floor'] : ['floor', 'app'];
+      let a = 0;
+      let f = 0;
+      for (const side of order) {
+        const page = await walletAtRest(origin, storage);
+        if (side === 'app') a = await appSide(page, seen);
+        // The floor asks for what the app's screen asked for, with the same headers.
+        else f = await floorSide(page, seen, origin);
+        await page.context().close();
+      }
+      appTimes.push(a);
+      floorTimes.push(f);
+      ratios.push(a / f);
+    }
+    return { categories: count, app: median(appTimes), floor: median(floorTimes), ratios };
+  } finally {
+    await closeBrowser();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export default async function run(): Promise<void> {
-  // Children of their own: the production React build, and no JIT for the Hermes stand-in.
-  report('V8', child([]));
-  report('jitless', child(['--jitless']));
-}
-
-if (process.argv.includes('--child')) {
-  void measure(20).then((m) => console.log(JSON.stringify(m)));
+  await ensureWebBuild({ quiet: true });
+  const curve: Curve[] = [];
+  for (const count of CATEGORY_COUNTS) curve.push(await measure(count));
+  const ms = (x: number) => `${Math.round(x)} ms`;
+  console.log(
+    `program screen, phone profile (CPU ${PHONE.cpu}×, ${PHONE.latency} ms RTT, 1.6 Mbps), ${VIEWPORT.width}×${VIEWPORT.height}; tap on the card -> first gift row; median of ${ROUNDS} alternating rounds`,
+  );
+  console.log('| categories | program screen | network floor | ratio (median of rounds) |');
+  console.log('|---|---|---|---|');
+  for (const c of curve) {
+    console.log(
+      `| ${c.categories} | ${ms(c.app)} | ${ms(c.floor)} | ${median(c.ratios).toFixed(2)} |`,
+    );
+  }
+  const ten = curve.find((c) => c.categories === 10)!;
+  addGoal({
+    name: 'program screen, 10 categories, phone profile: tap -> first gift row vs the network floor of its requests',
+    kind: 'max',
+    limit: 1.3,
+    ratio: ten.ratios,
+    note: curve.map((c) => `${c.categories}: ${ms(c.app)} vs ${ms(c.floor)}`).join(', '),
+  });
 }

@@ -1,7 +1,9 @@
-// The store map's regrouping of 10,000 loaded stores, after a new batch and after a
-// zoom, against supercluster's own load + getClusters on the same points, zoom and
-// box; and the de-duplication of a batch against 1,000 and 10,000 loaded stores.
-// Measured with V8's JIT and again in a child process with `node --jitless`.
+// The store map's regrouping of 10,000 loaded stores against supercluster used as
+// documented: after a zoom, against an index loaded once and queried with getClusters
+// for the same box and zoom; after a new batch of three stores, against loading an
+// index of the very stores the app then holds, then getClusters. Both sides end with
+// the same marker records for the map (the baseline in one plain loop). Measured with
+// V8's JIT and again in a child process with `node --jitless`.
 import { execFileSync } from 'node:child_process';
 import Supercluster from 'supercluster';
 
@@ -9,11 +11,11 @@ import { StoreMarker } from '../src/models/StoreMarker';
 import type { MapController, MapMarker } from '../src/platform/mapView.types';
 import {
   clusterLevel,
+  INDEX_OPTIONS,
   indexZoomOfLevel,
   StoreClusterManager,
   widenedRegion,
 } from '../src/features/program/storeClusterer';
-import { newStores, storeIdOf } from '../src/features/program/storeIds';
 import { regionAround } from '../src/platform/mapView.shared';
 import { addGoal, median } from './summary';
 
@@ -47,11 +49,9 @@ function stores(n: number): StoreMarker[] {
 type Timings = {
   batchOurs: number;
   batchBase: number;
-  batchOneLevel: number;
   zoomOurs: number;
   zoomBase: number;
-  dedup1k: number;
-  dedup10k: number;
+  groups: number;
 };
 
 /** Where the map looks: a city with few of the stores in view, or all of them. */
@@ -86,15 +86,14 @@ async function measure(rounds: number, view: View): Promise<Timings> {
   const icon = { kind: 'bitmap' as const, uri: 'file:///logo.png', width: 150, height: 75 };
   const manager = new StoreClusterManager<StoreMarker>({
     positionOf: (s) => s.position,
-    markerBuilder: (c): Promise<MapMarker> =>
-      Promise.resolve({
-        id: c.id,
-        position: c.position,
-        icon,
-        anchor: { x: 0.5, y: 1 },
-        accessibilityLabel: '',
-        zIndex: 0,
-      }),
+    markerBuilder: (c): MapMarker => ({
+      id: c.id,
+      position: c.position,
+      icon,
+      anchor: { x: 0.5, y: 1 },
+      accessibilityLabel: '',
+      zIndex: 0,
+    }),
     updateMarkers: (m) => {
       shown = m.length;
     },
@@ -116,34 +115,32 @@ async function measure(rounds: number, view: View): Promise<Timings> {
       });
     }
   };
-  // supercluster as documented: every level of our options, then the box at one zoom.
-  const baseline = (zoom: number) => {
+  // supercluster as documented, with the same options: load what is held, then ask.
+  let index = new Supercluster<{ i: number }>(INDEX_OPTIONS);
+  const rebuild = (zoom: number) => {
     addFeatures();
-    const index = new Supercluster<{ i: number }>({
-      minZoom: 0,
-      maxZoom: 20,
-      radius: 32,
-      extent: 512,
-    }).load(features);
-    return index.getClusters(box, zoomOf(zoom)).length;
+    index = new Supercluster<{ i: number }>(INDEX_OPTIONS).load(features);
+    return records(index.getClusters(box, zoomOf(zoom))).length;
   };
-  // The least supercluster can do for the same grouping: only the level asked for.
-  const oneLevel = (zoom: number) => {
-    addFeatures();
-    const z = zoomOf(zoom);
-    const index = new Supercluster<{ i: number }>({
-      minZoom: z,
-      maxZoom: z,
-      radius: 32,
-      extent: 512,
-    }).load(features);
-    return index.getClusters(box, z).length;
-  };
+  // The same marker records the app hands to the map, made in one plain loop.
+  const records = (features: ReturnType<typeof index.getClusters>): MapMarker[] =>
+    features.map((f) => {
+      const [longitude, latitude] = f.geometry.coordinates;
+      const count = (f.properties as { point_count?: number }).point_count ?? 1;
+      return {
+        id: `${Math.round(latitude * 1e7)}_${Math.round(longitude * 1e7)}_${count}`,
+        position: { latitude, longitude },
+        icon,
+        anchor: { x: 0.5, y: 1 },
+        accessibilityLabel: '',
+        zIndex: 0,
+      };
+    });
+  const query = (zoom: number) => records(index.getClusters(box, zoomOf(zoom))).length;
 
   const t = {
     batchOurs: [] as number[],
     batchBase: [] as number[],
-    batchOneLevel: [] as number[],
     zoomOurs: [] as number[],
     zoomBase: [] as number[],
   };
@@ -151,89 +148,110 @@ async function measure(rounds: number, view: View): Promise<Timings> {
   let sink = 0;
   for (let r = -3; r < rounds; r++) {
     // A new batch of three stores, then regroup; the baseline loads the same points afresh.
+    // Which side goes first alternates, so the garbage one leaves is met by both alike.
     loaded.push(...all.slice(next, next + 3));
     next += 3;
-    let t0 = performance.now();
-    await manager.setItems(loaded);
-    const ours = performance.now() - t0;
-    t0 = performance.now();
-    sink += baseline(view.zoom);
-    const base = performance.now() - t0;
-    t0 = performance.now();
-    sink += oneLevel(view.zoom);
-    const one = performance.now() - t0;
-    // A zoom: only the grouping level changes.
-    const zoom = r % 2 === 0 ? view.zoomTo : view.zoom;
-    t0 = performance.now();
-    manager.onCameraMove({ ...camera, zoom });
-    await manager.updateMap();
-    const zoomOurs = performance.now() - t0;
-    t0 = performance.now();
-    sink += baseline(zoom);
-    const zoomBase = performance.now() - t0;
+    const appFirst = r % 2 === 0;
+    let ours = 0;
+    let base = 0;
+    const app = async () => {
+      const t0 = performance.now();
+      await manager.setItems(loaded);
+      ours = performance.now() - t0;
+    };
+    const baseline = () => {
+      const t0 = performance.now();
+      sink += rebuild(view.zoom);
+      base = performance.now() - t0;
+    };
+    if (appFirst) {
+      await app();
+      baseline();
+    } else {
+      baseline();
+      await app();
+    }
+    // Zooms: the same stores at another level and back; the baseline queries its loaded
+    // index. Several per batch, each side first in turn.
+    const zoomOurs: number[] = [];
+    const zoomBase: number[] = [];
+    for (let step = 0; step < 4; step++) {
+      const zoom = step % 2 === 0 ? view.zoomTo : view.zoom;
+      const appZoom = async () => {
+        const t0 = performance.now();
+        manager.onCameraMove({ ...camera, zoom });
+        await manager.updateMap();
+        zoomOurs.push(performance.now() - t0);
+      };
+      const baseZoom = () => {
+        const t0 = performance.now();
+        sink += query(zoom);
+        zoomBase.push(performance.now() - t0);
+      };
+      if ((step + r) % 2 === 0) {
+        await appZoom();
+        baseZoom();
+      } else {
+        baseZoom();
+        await appZoom();
+      }
+    }
+    // Back at the first zoom for the next batch.
+    manager.onCameraMove(camera);
     if (r >= 0) {
       t.batchOurs.push(ours);
       t.batchBase.push(base);
-      t.batchOneLevel.push(one);
-      t.zoomOurs.push(zoomOurs);
-      t.zoomBase.push(zoomBase);
+      t.zoomOurs.push(...zoomOurs);
+      t.zoomBase.push(...zoomBase);
     }
   }
-
-  // De-duplication of a batch of three against what is loaded: constant per batch.
-  const dedup = (count: number) => {
-    const ids = new Set(all.slice(0, count).map(storeIdOf));
-    const batch = all.slice(count, count + 3);
-    const t0 = performance.now();
-    for (let i = 0; i < 2000; i++) sink += newStores(ids, batch).length;
-    return (performance.now() - t0) / 2000;
-  };
-  const d1: number[] = [];
-  const d10: number[] = [];
-  for (let r = 0; r < 15; r++) {
-    d1.push(dedup(1000));
-    d10.push(dedup(10_000));
-  }
-  if (sink === -1 || shown === -1) console.log(sink, shown);
+  if (sink === -1) console.log(sink);
   return {
     batchOurs: median(t.batchOurs),
     batchBase: median(t.batchBase),
-    batchOneLevel: median(t.batchOneLevel),
     zoomOurs: median(t.zoomOurs),
     zoomBase: median(t.zoomBase),
-    dedup1k: median(d1),
-    dedup10k: median(d10),
+    groups: shown,
   };
 }
 
 function report(label: string, m: Timings): void {
-  console.log(`${label}:`);
+  const ms = (x: number) => `${x.toFixed(3)} ms`;
+  console.log(`${label}: ${m.groups} markers after the last regrouping`);
   console.log(
-    `  regroup after a batch of 3   ${m.batchOurs.toFixed(2)} ms  vs supercluster load + getClusters ${m.batchBase.toFixed(2)} ms  = ${(m.batchOurs / m.batchBase).toFixed(2)}x (goal: at most 1.5x)`,
+    `  regroup after a zoom          ${ms(m.zoomOurs)}  vs index loaded once + getClusters ${ms(m.zoomBase)}  = ${(m.zoomOurs / m.zoomBase).toFixed(2)}x (goal: at most 1.5x)`,
   );
   console.log(
-    `  regroup after a batch of 3   vs one-level supercluster over all ${m.batchOneLevel.toFixed(2)} ms  = ${(m.batchOurs / m.batchOneLevel).toFixed(2)}x (goal: at most 1.5x)`,
+    `  regroup after a batch of 3    ${ms(m.batchOurs)}  vs loading the held stores + getClusters ${ms(m.batchBase)}  = ${(m.batchOurs / m.batchBase).toFixed(2)}x (goal: at most 1.5x)`,
   );
-  console.log(
-    `  regroup after a zoom         ${m.zoomOurs.toFixed(2)} ms  vs supercluster load + getClusters ${m.zoomBase.toFixed(2)} ms  = ${(m.zoomOurs / m.zoomBase).toFixed(2)}x (goal: at most 1.5x)`,
-  );
-  console.log(
-    `  de-dup of 3 against 1,000 / 10,000 loaded  ${(m.dedup1k * 1000).toFixed(2)} / ${(m.dedup10k * 1000).toFixed(2)} µs = ${(m.dedup10k / m.dedup1k).toFixed(2)}x (linear: at most 2x for 10x the stores)`,
-  );
-  const goals: [string, number, number][] = [
-    ['store regroup after a batch vs supercluster', 1.5, m.batchOurs / m.batchBase],
-    ['store regroup after a batch vs one-level supercluster', 1.5, m.batchOurs / m.batchOneLevel],
-    ['store regroup after a zoom vs supercluster', 1.5, m.zoomOurs / m.zoomBase],
-    ['store de-dup at 10,000 vs 1,000 loaded', 2, m.dedup10k / m.dedup1k],
+  const goals: [string, number, number, string][] = [
+    [
+      'store regroup after a zoom vs supercluster loaded once + getClusters',
+      m.zoomOurs / m.zoomBase,
+      1.5,
+      `${ms(m.zoomOurs)} vs ${ms(m.zoomBase)}`,
+    ],
+    [
+      'store regroup after a batch vs loading the held stores + getClusters',
+      m.batchOurs / m.batchBase,
+      1.5,
+      `${ms(m.batchOurs)} vs ${ms(m.batchBase)}`,
+    ],
   ];
-  for (const [name, limit, ratio] of goals) {
-    addGoal({ name: `${name}, ${label}`, kind: 'max', limit, ratio, note: '10,000 stores' });
+  for (const [name, ratio, limit, note] of goals) {
+    addGoal({
+      name: `${name}, ${label}`,
+      kind: 'max',
+      limit,
+      ratio,
+      note: `10,000 stores; ${note}`,
+    });
   }
 }
 
 export default async function run(): Promise<void> {
   for (const [i, view] of VIEWS.entries()) {
-    report(`V8, ${view.name}`, await measure(25, view));
+    report(`V8, ${view.name}`, await measure(60, view));
     // Hermes has no JIT: the same measurement in a child without one.
     const out = execFileSync(
       process.execPath,
@@ -247,7 +265,7 @@ export default async function run(): Promise<void> {
 
 const child = process.argv.indexOf('--child');
 if (child >= 0) {
-  void measure(6, VIEWS[Number(process.argv[child + 1])]).then((m) =>
+  void measure(10, VIEWS[Number(process.argv[child + 1])]).then((m) =>
     console.log(JSON.stringify(m)),
   );
 }

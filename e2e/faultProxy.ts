@@ -50,6 +50,8 @@ export type FaultRule = {
   fault: Fault;
   /** Which matching request gets the fault, counted from when the rule was armed; 1 = the next. */
   nth?: number;
+  /** The request may never come (a probe whose fresh answer is reused): `allApplied` does not wait for it. */
+  optional?: boolean;
 };
 
 /** A request as it reached the server behind the proxy. */
@@ -181,7 +183,7 @@ export class FaultProxy {
 
   /** Whether every armed rule has found its request. */
   allApplied(): boolean {
-    return this.rules.every((r) => r.done);
+    return this.rules.every((r) => r.done || r.optional === true);
   }
 
   clear(): void {

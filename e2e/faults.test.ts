@@ -320,7 +320,11 @@ describe('the app under a misbehaving server', { concurrency: 4 }, () => {
 
           const sentBefore = proxy.count(op.method, op.path);
           proxy.arm({ method: op.method, path: op.path, fault });
-          if (fault === 'maintenance503' && op.probes) proxy.arm({ ...PROBE, fault });
+          // The probe, when asked, meets the maintenance too (a reachability answer a few
+          // seconds old is reused instead, and the request itself then meets it).
+          if (fault === 'maintenance503' && op.probes) {
+            proxy.arm({ ...PROBE, fault, optional: true });
+          }
           const indicator = page.getByTestId('progress-overlay');
           await op.act(c, false);
           await until(() => proxy.allApplied(), 'the fault');

@@ -62,8 +62,8 @@ async function indicatorGone(page: Page): Promise<void> {
 }
 
 /**
- * Brings a control into view with the wheel, over the lower part of the window so
- * that the map (which zooms on the wheel) is not under it; with a finger on `touch`.
+ * Brings a control into view with the wheel, over the lower part of the window; with a
+ * finger on `touch`. (Over the map the wheel scrolls the page too: the store map journeys.)
  */
 async function scrollIntoReach(page: Page, target: Locator, touch = false): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
@@ -142,6 +142,10 @@ describe('program journeys', () => {
     }
     assert.equal(await page.getByText('Iced latte').count(), 0);
 
+    // Only the tumbler is beyond 480 points: its row says by how much, before any tap.
+    assert.deepEqual(await page.getByText(/more points? needed$/).allInnerTexts(), [
+      '170 more points needed',
+    ]);
     await redeem(page, 'Travel tumbler');
     assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
     assert.deepEqual(pageErrors, []);

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, logIn, seen } from './person';
+import { checkAxe, logIn, seen, swipe } from './person';
 
 type Store = {
   store_id: number;
@@ -52,8 +52,13 @@ function watchStores(page: Page) {
   });
   page.on('response', async (r) => {
     if (!r.url().endsWith(STORES)) return;
-    const json = (await r.json()) as { data: { stores: Store[] } };
-    answers.push(json.data.stores);
+    // Only answers with stores count; the broken ones of the fault journeys do not.
+    try {
+      const json = (await r.json()) as { data: { stores: Store[] } };
+      if (Array.isArray(json.data?.stores)) answers.push(json.data.stores);
+    } catch {
+      // Not JSON.
+    }
   });
   const loaded = (): Store[] => {
     const seen = new Set<number>();
@@ -115,6 +120,24 @@ async function tapMarker(page: Page, alt: string): Promise<void> {
   const point = await tappablePoint(page, alt);
   assert.ok(point, `the marker "${alt}" can be tapped`);
   await page.mouse.click(point.x, point.y);
+}
+
+/** Two fingers pressed side by side and moved together by (dx, dy). */
+async function twoFingerDrag(page: Page, at: { x: number; y: number }, dx: number, dy: number) {
+  const session = await page.context().newCDPSession(page);
+  const points = (f: number) => [
+    { x: at.x - 30 + dx * f, y: at.y + dy * f, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    { x: at.x + 30 + dx * f, y: at.y + dy * f, id: 2, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  for (let i = 1; i <= 10; i++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(i / 10),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }
 
 const clusterCount = (alt: string) => Number(/^(\d+) stores$/.exec(alt)?.[1] ?? 0);
@@ -236,61 +259,224 @@ describe('store map journeys', () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  it('shows a cluster with its count when zoomed out; taps on it zoom in until its stores show', async () => {
-    const page = await newPage({ viewport: { width: 1280, height: 800 }, geolocation: user });
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`at ${viewport.width}x${viewport.height} lets the wheel scroll the page, Ctrl + wheel zoom the map, and opens every cluster in one tap`, async () => {
+      const page = await newPage({ viewport, geolocation: user });
+      const watch = watchStores(page);
+      await openAroma(page, stack.baseUrl);
+      await answered(page, watch, 2);
+      const list = page.getByTestId('program-list');
+      const scrolled = () => list.evaluate((el) => el.scrollTop);
+      const box = (await page.getByTestId('map-view').boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 200) };
+
+      // A plain wheel over the map scrolls the page, asks for nothing and says how to zoom.
+      await page.mouse.move(centre.x, centre.y);
+      const asked = watch.bodies.length;
+      await page.mouse.wheel(0, 240);
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="program-list"]')?.scrollTop ?? 0) > 0,
+      );
+      await page.getByText('Use Ctrl + scroll to zoom the map').waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(watch.bodies.length, asked, 'the wheel sent no store request');
+      await page.mouse.wheel(0, -2000);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="program-list"]')?.scrollTop === 0,
+      );
+
+      // Ctrl + wheel (or a trackpad pinch) zooms the map out: the page stays.
+      for (let i = 0; i < 3; i++) {
+        const n = watch.answers.length;
+        await page.mouse.move(centre.x, centre.y);
+        await page.keyboard.down('Control');
+        await page.mouse.wheel(0, 300);
+        await page.keyboard.up('Control');
+        await answered(page, watch, n + 1);
+      }
+      assert.equal(await scrolled(), 0);
+
+      // Every cluster met opens in one tap: its stores show apart, or in the store card.
+      let alts = await markersInView(page);
+      let opened = 0;
+      for (let tap = 0; tap < 10; tap++) {
+        const clusters = alts.filter((a) => clusterCount(a) > 1);
+        if (clusters.length === 0) break;
+        let point: { x: number; y: number } | null = null;
+        let count = 0;
+        for (const c of clusters) {
+          point ??= await tappablePoint(page, c);
+          if (point && count === 0) count = clusterCount(c);
+        }
+        assert.ok(point, `a cluster can be tapped: ${alts.join(' | ')}`);
+        if (tap === 0 && viewport.width > 1000) {
+          // The first one from the keyboard: markers take the focus and Enter.
+          await marker(
+            page,
+            clusters.find((c) => clusterCount(c) === count)!,
+          ).focus();
+          await page.keyboard.press('Enter');
+        } else await page.mouse.click(point.x, point.y);
+        await page.waitForTimeout(400);
+        await markersSettled(page);
+        const card = await page.getByTestId('store-card').isVisible();
+        alts = await markersInView(page);
+        const stores = alts.filter((a) => a !== 'My Current Location');
+        assert.ok(
+          card || (stores.length >= 2 && stores.every((a) => clusterCount(a) < count)),
+          `a cluster of ${count} opened: ${alts.join(' | ')}`,
+        );
+        if (card) await seen(page, 'button', 'Close').last().click();
+        opened++;
+      }
+      assert.ok(opened >= 1, 'a cluster was met');
+      assert.equal(alts.filter((a) => clusterCount(a) > 1).length, 0, alts.join(' | '));
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  it('on a touch screen one finger scrolls the page past the map, two fingers move the map', async () => {
+    const page = await newPage({
+      viewport: { width: 390, height: 844 },
+      geolocation: user,
+      hasTouch: true,
+    });
     const watch = watchStores(page);
     await openAroma(page, stack.baseUrl);
     await answered(page, watch, 2);
-    // The wheel over the map zooms the map, not the list around it; then the buttons.
-    const list = page.getByTestId('program-list');
-    const scrolled = () => list.evaluate((el) => el.scrollTop);
     const box = (await page.getByTestId('map-view').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 5; i++) {
-      const n = watch.answers.length;
-      if (i < 2) await page.mouse.wheel(0, 200);
-      else await seen(page, 'button', 'Zoom out').click();
-      await answered(page, watch, n + 1);
-    }
-    assert.equal(await scrolled(), 0);
-    // Outside the map the wheel scrolls the list.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
-    await page.mouse.wheel(0, 300);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+    const asked = watch.bodies.length;
+    await swipe(page, at, -220);
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="program-list"]')?.scrollTop ?? 0) > 0,
     );
-    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="program-list"]')?.scrollTop === 0,
-    );
-    let alts = await markersInView(page);
-    const cluster = alts.find((a) => clusterCount(a) > 1);
-    assert.ok(cluster, alts.join(' | '));
-    const picture = marker(page, cluster);
-    assert.match((await picture.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
-    assert.deepEqual(
-      await picture.evaluate((img) => [
-        (img as HTMLImageElement).naturalWidth,
-        (img as HTMLImageElement).naturalHeight,
-      ]),
-      [124, 185],
-    );
-
-    for (let tap = 0; tap < 8; tap++) {
-      const clusters = alts.filter((a) => clusterCount(a) > 1);
-      if (clusters.length === 0) break;
-      let point: { x: number; y: number } | null = null;
-      for (const c of clusters) point ??= await tappablePoint(page, c);
-      assert.ok(point, `a cluster can be tapped: ${alts.join(' | ')}`);
-      const n = watch.bodies.length;
-      await page.mouse.click(point.x, point.y);
-      const deadline = Date.now() + 10_000;
-      while (watch.bodies.length === n && Date.now() < deadline) await page.waitForTimeout(50);
-      await markersSettled(page);
-      alts = await markersInView(page);
+    await page.getByText('Use two fingers to move the map').waitFor();
+    assert.equal(watch.bodies.length, asked);
+    // Back to the top with a finger below the map, then move the map with two.
+    for (
+      let i = 0;
+      i < 6 && (await page.getByTestId('program-list').evaluate((el) => el.scrollTop)) > 0;
+      i++
+    ) {
+      await swipe(page, { x: at.x, y: 800 }, 300);
+      await page.waitForTimeout(200);
     }
-    assert.equal(alts.filter((a) => clusterCount(a) > 1).length, 0, alts.join(' | '));
-    assert.ok(alts.filter((a) => a !== 'My Current Location').length >= 2, alts.join(' | '));
+    const top = (await page.getByTestId('map-view').boundingBox())!;
+    const before = watch.answers.length;
+    await twoFingerDrag(page, { x: top.x + top.width / 2, y: top.y + top.height / 2 }, -120, 80);
+    await answered(page, watch, before + 1);
+    // A one-finger tap still presses a marker: the pin's popup opens.
+    const point = await tappablePoint(page, 'My Current Location');
+    assert.ok(point, 'the pin can be tapped');
+    await page.touchscreen.tap(point.x, point.y);
+    await page.locator('.leaflet-popup-close-button').waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('after a failed store search, the next drag asks again and loads stores', async () => {
+    const page = await newPage({ viewport: { width: 390, height: 844 }, geolocation: user });
+    const watch = watchStores(page);
+    await openAroma(page, stack.baseUrl);
+    await answered(page, watch, 2);
+    const box = (await page.getByTestId('map-view').boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx + dx, cy + dy, { steps: 10 });
+      await page.mouse.up();
+    };
+    const faults: [string, (route: import('playwright-core').Route) => Promise<void>][] = [
+      [
+        '500',
+        (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' }),
+      ],
+      [
+        'HTML',
+        (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }),
+      ],
+      [
+        'truncated',
+        (r) =>
+          r.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"error":false,"data":{"sto',
+          }),
+      ],
+      ['reset', (r) => r.abort('connectionreset')],
+    ];
+    for (const [i, [name, fault]] of faults.entries()) {
+      let failed = false;
+      await page.route(`**${STORES}`, async (route) => {
+        failed = true;
+        await fault(route);
+      });
+      await drag(i % 2 ? 120 : -120, 60);
+      await page.getByText('Stores could not be loaded. Move the map to try again.').waitFor();
+      assert.ok(failed, name);
+      await page.unroute(`**${STORES}`);
+      const n = watch.answers.length;
+      await drag(i % 2 ? -60 : 60, -40);
+      await answered(page, watch, n + 1);
+      await page
+        .getByText('Stores could not be loaded. Move the map to try again.')
+        .waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('closes cleanly in 20 open-and-close cycles while the map zooms', async () => {
+    const page = await newPage({ viewport: { width: 1280, height: 800 }, geolocation: user });
+    await openAroma(page, stack.baseUrl);
+    await marker(page, 'My Current Location').waitFor();
+    for (let i = 0; i < 20; i++) {
+      if (i > 0) {
+        await seen(page, 'button', 'Aroma Club, 480 points, Following').click();
+        await page.getByTestId('map-view').waitFor();
+      }
+      await seen(page, 'button', 'Zoom in').click();
+      if (i % 2 === 0) {
+        // Mid-animation: the list replaces the map, and back.
+        await seen(page, 'button', 'Show the stores as a list').click();
+        await seen(page, 'button', 'Show the stores on the map').click();
+        await seen(page, 'button', 'Zoom out').click();
+      }
+      await page.goBack();
+      await seen(page, 'button', 'Aroma Club, 480 points, Following').waitFor();
+    }
+    await page.waitForTimeout(600);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('styles the pin popup with a close button of at least 24 px, named, from the keyboard too', async () => {
+    const page = await newPage({ viewport: { width: 390, height: 844 }, geolocation: user });
+    const watch = watchStores(page);
+    await openAroma(page, stack.baseUrl);
+    await answered(page, watch, 2);
+    const pin = marker(page, 'My Current Location');
+    assert.equal(await pin.getAttribute('aria-label'), 'My Current Location');
+    await tapMarker(page, 'My Current Location');
+    const close = page.locator('.leaflet-popup-close-button');
+    await close.waitFor();
+    const size = (await close.boundingBox())!;
+    assert.ok(size.width >= 24 && size.height >= 24, JSON.stringify(size));
+    assert.equal(await close.getAttribute('aria-label'), 'Close');
+    const wrapper = page.locator('.leaflet-popup-content-wrapper');
+    assert.notEqual(
+      await wrapper.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgba(0, 0, 0, 0)',
+    );
+    // No axe run here: the open popup covers the store markers around the pin, which axe
+    // counts as targets too small (the program screen's run above has them uncovered).
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await close.waitFor({ state: 'detached' });
     assert.deepEqual(pageErrors, []);
   });
 
@@ -317,8 +503,18 @@ describe('store map journeys', () => {
       }
     }
     assert.ok(single, 'a single store marker in view');
-    const fromMarker = page.context().waitForEvent('page');
+    // A tap shows the store's card first; its button opens the maps search.
     await tapMarker(page, label(single));
+    const card = page.getByTestId('store-card');
+    await card.waitFor();
+    assert.match(await card.innerText(), /Aroma Club[\s\S]*(open|closed) · [\d.,]+ (m|km) away/);
+    await checkAxe(page, 'store card');
+    const fromMarker = page.context().waitForEvent('page');
+    await seen(
+      page,
+      'button',
+      `Open in maps: ${single.address.street}, ${single.address.zip}`,
+    ).click();
     const tab = await fromMarker;
     assert.equal(tab.url(), webSearch(single));
     await tab.close();
@@ -339,8 +535,16 @@ describe('store map journeys', () => {
     assert.equal(labels[0], label(corner));
     await checkAxe(page, 'store list');
 
-    const fromList = page.context().waitForEvent('page');
     await rows.first().focus();
+    await page.keyboard.press('Enter');
+    const openButton = seen(
+      page,
+      'button',
+      `Open in maps: ${corner.address.street}, ${corner.address.zip}`,
+    );
+    await openButton.waitFor();
+    const fromList = page.context().waitForEvent('page');
+    await openButton.focus();
     await page.keyboard.press('Enter');
     const listTab = await fromList;
     assert.equal(listTab.url(), webSearch(corner));

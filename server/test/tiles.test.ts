@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { tileSvg } from '../tiles';
 import { DEMO, login, member, startTestServer, type TestServer } from './helpers';
 
 type Rec = Record<string, unknown>;
@@ -55,6 +57,46 @@ describe('map tiles and the demo stores on the map', () => {
     const head = await rawGet(server.baseUrl, '/tiles/3/1/2.png', 'HEAD');
     assert.equal(head.status, 200);
     assert.equal(head.bytes.length, 0);
+  });
+
+  it('draws land against sea from the coastline data: the Athens coast, open sea and inland', async () => {
+    const tileOf = (lat: number, lon: number, z: number) => {
+      const s = Math.sin((lat * Math.PI) / 180);
+      const n = 2 ** z;
+      const x = Math.floor((lon / 360 + 0.5) * n);
+      const y = Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n);
+      return `/tiles/${z}/${x}/${y}.png`;
+    };
+    /** Shares of sea-blue and land pixels. */
+    const shares = async (path: string) => {
+      const res = await fetch(server.baseUrl + path);
+      assert.equal(res.status, 200, path);
+      const { data, info } = await sharp(Buffer.from(await res.arrayBuffer()))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let sea = 0;
+      let land = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        if (data[i + 2] > data[i] + 30) sea++;
+        else if (data[i] > 230 && data[i + 1] > 230) land++;
+      }
+      const all = data.length / info.channels;
+      return { sea: sea / all, land: land / all };
+    };
+    // Piraeus and the Saronic Gulf: both; the open Ionian Sea: sea; Thessaly's plain: land.
+    const coast = await shares(tileOf(37.94, 23.65, 10));
+    assert.ok(coast.sea > 0.2 && coast.land > 0.2, JSON.stringify(coast));
+    const thessaloniki = await shares(tileOf(40.6, 22.9, 9));
+    assert.ok(thessaloniki.sea > 0.05 && thessaloniki.land > 0.2, JSON.stringify(thessaloniki));
+    assert.ok((await shares(tileOf(37.5, 18.5, 9))).sea > 0.99);
+    assert.ok((await shares(tileOf(39.6, 22.2, 9))).land > 0.99);
+    // A street-level tile is as small as a plain one: outlines are cut to the tile.
+    assert.ok(tileSvg(17, 74172, 50564).length < 2_000);
+    // Drawn in a palette: a coast tile is a few KiB, for a phone's slow network.
+    const coastBytes = (
+      await (await fetch(server.baseUrl + tileOf(37.94, 23.65, 12))).arrayBuffer()
+    ).byteLength;
+    assert.ok(coastBytes < 2_000, String(coastBytes));
   });
 
   it('refuses tiles outside the world and addresses that are not tiles, without the web app', async () => {

@@ -26,10 +26,14 @@ const KEYS = [
   'This coupon has no code.', 'Claimed on {date}', 'Coupon', 'QR code of the coupon',
   'Opens the coupon', 'Updating the list…',
   'renderFailedTitle', 'renderFailedText', 'mapFailed', 'Try again',
+  // A gift row's line when the points do not reach its price.
+  'pointMissing', 'pointsMissing',
 ];
 
 // English texts that differ from their key.
 const ENGLISH: Record<string, string> = {
+  pointMissing: '1 more point needed',
+  pointsMissing: '{count} more points needed',
   provide_first_name: 'Please provide a first name!',
   provide_last_name: 'Please provide a last name!',
   EmailNotice: 'Email field is required.',
@@ -109,14 +113,16 @@ const GREEK: [string, string][] = [
   ['renderFailedTitle', 'Κάτι πήγε στραβά'],
   ['mapFailed', 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.'],
   ['Try again', 'Δοκιμάστε ξανά'],
+  ['pointMissing', 'Χρειάζεστε ακόμη 1 πόντο'],
+  ['pointsMissing', 'Χρειάζεστε ακόμη {count} πόντους'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 106 keys in table order', () => {
+  it('are exactly "en_US" and "el_GR", each with the 108 keys in table order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(106);
+    expect(KEYS).toHaveLength(108);
     expect(Object.keys(en_US)).toEqual(KEYS);
     expect(Object.keys(el_GR)).toEqual(KEYS);
   });

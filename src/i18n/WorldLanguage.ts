@@ -134,6 +134,9 @@ const en_US: TranslationTable = {
   renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
   mapFailed: 'The map could not be shown.',
   'Try again': 'Try again',
+  // A gift row's line when the points do not reach its price.
+  pointMissing: '1 more point needed',
+  pointsMissing: '{count} more points needed',
 };
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
@@ -253,6 +256,9 @@ const el_GR: TranslationTable = {
     'Δεν ήταν δυνατή η εμφάνιση αυτής της οθόνης. Δοκιμάστε ξανά για να ξεκινήσει από την αρχή.',
   mapFailed: 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.',
   'Try again': 'Δοκιμάστε ξανά',
+  // A gift row's line when the points do not reach its price.
+  pointMissing: 'Χρειάζεστε ακόμη 1 πόντο',
+  pointsMissing: 'Χρειάζεστε ακόμη {count} πόντους',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

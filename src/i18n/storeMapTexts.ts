@@ -11,6 +11,17 @@ export type StoreMapTexts = {
   closed: string;
   /** "{count}" is replaced by the number of stores. */
   cluster: string;
+  // The store card, the failed-search line and the gesture hints over the browser map.
+  loadFailed: string;
+  wheelHint: string;
+  wheelHintMac: string;
+  touchHint: string;
+  storeCard: string;
+  /** "{distance}" is replaced by the distance from the user. */
+  away: string;
+  /** "{count}" is replaced by the number of stores. */
+  storesHere: string;
+  openInMaps: string;
 };
 
 const STORE_MAP_TEXTS: Readonly<Record<'en' | 'el', StoreMapTexts>> = {
@@ -25,6 +36,15 @@ const STORE_MAP_TEXTS: Readonly<Record<'en' | 'el', StoreMapTexts>> = {
     open: 'open',
     closed: 'closed',
     cluster: '{count} stores',
+    // The store card, the failed-search line and the gesture hints.
+    loadFailed: 'Stores could not be loaded. Move the map to try again.',
+    wheelHint: 'Use Ctrl + scroll to zoom the map',
+    wheelHintMac: 'Use ⌘ + scroll to zoom the map',
+    touchHint: 'Use two fingers to move the map',
+    storeCard: 'Store details',
+    away: '{distance} away',
+    storesHere: '{count} stores at this spot',
+    openInMaps: 'Open in maps',
   },
   el: {
     list: 'Λίστα',
@@ -37,6 +57,16 @@ const STORE_MAP_TEXTS: Readonly<Record<'en' | 'el', StoreMapTexts>> = {
     open: 'ανοιχτό',
     closed: 'κλειστό',
     cluster: '{count} καταστήματα',
+    // The store card, the failed-search line and the gesture hints.
+    loadFailed:
+      'Δεν ήταν δυνατή η φόρτωση των καταστημάτων. Μετακινήστε τον χάρτη για να δοκιμάσετε ξανά.',
+    wheelHint: 'Χρησιμοποιήστε Ctrl + κύλιση για να μεγεθύνετε τον χάρτη',
+    wheelHintMac: 'Χρησιμοποιήστε ⌘ + κύλιση για να μεγεθύνετε τον χάρτη',
+    touchHint: 'Χρησιμοποιήστε δύο δάχτυλα για να μετακινήσετε τον χάρτη',
+    storeCard: 'Στοιχεία καταστήματος',
+    away: 'σε απόσταση {distance}',
+    storesHere: '{count} καταστήματα σε αυτό το σημείο',
+    openInMaps: 'Άνοιγμα στους χάρτες',
   },
 };
 

@@ -11,7 +11,12 @@ import { distanceFilter, permissionStateOf, type PermissionAnswer } from './loca
 import type { Position } from './location.types';
 import { setLogSink } from './log';
 import type { CacheBypass } from './cacheBypass.types';
-import { PROBE_TIME_LIMIT_MS, probeApiServer } from './reachability.shared';
+import {
+  PROBE_TIME_LIMIT_MS,
+  probeApiServer,
+  REACHABLE_REUSE_MS,
+  reusingReachable,
+} from './reachability.shared';
 
 /** AsyncStorage's behaviour over a Map, with the chance to hold an operation back. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -170,6 +175,40 @@ describe('the reachability probe', () => {
     expect(await answer).toBe(false);
     expect(signal?.aborted).toBe(true);
     expect(PROBE_TIME_LIMIT_MS).toBeLessThanOrEqual(4_000);
+  });
+});
+
+describe('reusing a reachability answer', () => {
+  it('reuses "reachable" for a few seconds, shares a running probe, and never reuses "offline"', async () => {
+    let now = 10_000;
+    const answers: boolean[] = [true, false, false, true];
+    const probe = jest.fn(async () => answers.shift() ?? true);
+    const ask = reusingReachable(probe, () => now);
+    // Two questions at once: one probe.
+    expect(await Promise.all([ask(), ask()])).toEqual([true, true]);
+    expect(probe).toHaveBeenCalledTimes(1);
+    now += REACHABLE_REUSE_MS - 1;
+    expect(await ask()).toBe(true);
+    expect(probe).toHaveBeenCalledTimes(1);
+    now += 1;
+    expect(await ask()).toBe(false);
+    expect(await ask()).toBe(false);
+    expect(probe).toHaveBeenCalledTimes(3);
+    expect(await ask()).toBe(true);
+    // A clock set back does not stretch the reuse.
+    now -= 60_000;
+    expect(await ask()).toBe(true);
+    expect(probe).toHaveBeenCalledTimes(5);
+  });
+
+  it('lets a probe that throws fail its questions, and asks afresh next time', async () => {
+    const probe = jest
+      .fn<Promise<boolean>, []>()
+      .mockRejectedValueOnce(new Error('no'))
+      .mockResolvedValueOnce(true);
+    const ask = reusingReachable(probe, () => 0);
+    await expect(ask()).rejects.toThrow('no');
+    expect(await ask()).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 // Leaflet 1.9.4's stylesheet (BSD-2-Clause), less the parts this map never shows (layers
-// control, popups, tooltips, printing). The map adds it to the page when it first mounts, so
+// control, tooltips, printing), with a popup of our own look for the user's pin. The map adds it to the page when it first mounts, so
 // no other screen waits for a stylesheet that only the store map needs.
 const LEAFLET_CSS = [
   '.leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,.leaflet-pane>svg,.leaflet-pane>canvas,.leaflet-zoom-box,.leaflet-image-layer,.leaflet-layer{position:absolute;left:0;top:0}',
@@ -87,6 +87,18 @@ const LEAFLET_CSS = [
   '.leaflet-touch .leaflet-control-attribution,.leaflet-touch .leaflet-control-layers,.leaflet-touch .leaflet-bar{box-shadow:none}',
   '.leaflet-touch .leaflet-control-layers,.leaflet-touch .leaflet-bar{border:2px solid rgba(0,0,0,0.2);background-clip:padding-box}',
   '.leaflet-div-icon{background:#fff;border:1px solid #666}',
+  // The user's pin popup: a card with a tip, and a close button of at least 24 px.
+  '.leaflet-popup{position:absolute;text-align:center;margin-bottom:20px}',
+  '.leaflet-popup-content-wrapper{text-align:left;border-radius:12px;background:#fff;color:#1f2933;box-shadow:0 3px 14px rgba(0,0,0,0.35)}',
+  '.leaflet-popup-content{margin:12px 44px 12px 16px;font:600 15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;min-height:1px}',
+  '.leaflet-popup-tip-container{width:40px;height:20px;position:absolute;left:50%;margin-top:-1px;margin-left:-20px;overflow:hidden;pointer-events:none}',
+  '.leaflet-popup-tip{width:17px;height:17px;padding:1px;margin:-10px auto 0;pointer-events:auto;transform:rotate(45deg);background:#fff;box-shadow:0 3px 14px rgba(0,0,0,0.35)}',
+  '.leaflet-container a.leaflet-popup-close-button{position:absolute;top:6px;right:6px;width:32px;height:32px;display:flex;align-items:center;justify-content:center;font:22px/1 system-ui,sans-serif;color:#3e4c59;text-decoration:none;border-radius:16px}',
+  '.leaflet-container a.leaflet-popup-close-button:hover,.leaflet-container a.leaflet-popup-close-button:focus-visible{background:#e4e7eb;color:#1f2933}',
+  // Over a map that leaves the wheel and one finger to the page: the browser scrolls.
+  '.leaflet-container.cooperative-gestures{touch-action:pan-x pan-y !important}',
+  '.map-gesture-hint{position:absolute;inset:0;z-index:1100;display:flex;align-items:center;justify-content:center;padding:16px;background:rgba(31,41,51,0.55);color:#fff;font:600 17px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;pointer-events:none;opacity:0;transition:opacity 0.25s}',
+  '.map-gesture-hint.shown{opacity:1}',
 ].join('');
 
 const STYLE_ID = 'leaflet-styles';

@@ -8,7 +8,7 @@ import type { MapBounds, MapCamera, MapController, MapViewProps } from './mapVie
 export const FAKE_MAP_SIZE = { width: 400, height: 300 };
 
 export type FakeMapCall =
-  | { kind: 'fitBounds'; mapId: number; bounds: MapBounds; padding: number }
+  | { kind: 'fitBounds'; mapId: number; bounds: MapBounds; padding: number; minZoom?: number }
   | { kind: 'setStyle'; mapId: number; style: string };
 
 /** Every camera fit and style, in order. */
@@ -23,9 +23,21 @@ let nextMapId = 1;
 function controllerFor(mapId: number): MapController {
   return {
     mapId,
-    fitBounds(bounds, padding) {
-      mapCalls.push({ kind: 'fitBounds', mapId, bounds, padding });
-      const camera = cameraForBounds(bounds, padding, FAKE_MAP_SIZE.width, FAKE_MAP_SIZE.height);
+    fitBounds(bounds, padding, minZoom) {
+      mapCalls.push({
+        kind: 'fitBounds',
+        mapId,
+        bounds,
+        padding,
+        ...(minZoom === undefined ? {} : { minZoom }),
+      });
+      const camera = cameraForBounds(
+        bounds,
+        padding,
+        FAKE_MAP_SIZE.width,
+        FAKE_MAP_SIZE.height,
+        minZoom,
+      );
       mounted.camera = camera;
       mounted.props?.onCameraMove(camera);
     },

@@ -8,7 +8,7 @@ import GoogleMap, {
 } from 'react-native-maps';
 
 import { debugLog } from './log';
-import { zoomForLongitudeSpan } from './mapView.shared';
+import { cameraForBounds, zoomForLongitudeSpan } from './mapView.shared';
 import type { MapCamera, MapController, MapMarker, MapViewProps } from './mapView.types';
 
 const CLUSTER_PICTURE = require('../../assets/images/cluster_icon.png') as number;
@@ -69,6 +69,7 @@ function StoreMarkerView({ data }: { data: MapMarker }) {
 export function MapView(props: MapViewProps) {
   const ref = useRef<GoogleMap | null>(null);
   const width = useRef(0);
+  const height = useRef(0);
   const [style, setStyle] = useState<MapStyleElement[] | undefined>(undefined);
   const latest = useRef(props);
   useEffect(() => {
@@ -93,7 +94,12 @@ export function MapView(props: MapViewProps) {
     };
     const controller: MapController = {
       mapId: nextMapId++,
-      fitBounds(bounds, padding) {
+      fitBounds(bounds, padding, minZoom) {
+        const fit = cameraForBounds(bounds, padding, width.current, height.current);
+        if (minZoom !== undefined && fit.zoom < minZoom) {
+          map().animateCamera({ center: fit.target, zoom: minZoom, heading: 0, pitch: 0 });
+          return;
+        }
         map().fitToCoordinates([bounds.southwest, bounds.northeast], {
           edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
           animated: true,
@@ -117,6 +123,7 @@ export function MapView(props: MapViewProps) {
       style={props.style}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = e.nativeEvent.layout.width;
+        height.current = e.nativeEvent.layout.height;
       }}
     >
       <GoogleMap

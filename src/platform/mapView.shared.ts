@@ -47,6 +47,7 @@ export function cameraForBounds(
   padding: number,
   width: number,
   height: number,
+  minZoom = 0,
 ): MapCamera {
   const sw = worldPoint(bounds.southwest);
   const ne = worldPoint(bounds.northeast);
@@ -54,7 +55,8 @@ export function cameraForBounds(
   const spanY = Math.abs(sw.y - ne.y);
   const room = (side: number, span: number) =>
     span > 0 ? Math.log2(Math.max(1, side - 2 * padding) / (TILE_SIZE * span)) : MAX_MAP_ZOOM;
-  const zoom = Math.max(0, Math.min(MAX_MAP_ZOOM, room(width, spanX), room(height, spanY)));
+  const fit = Math.max(0, Math.min(MAX_MAP_ZOOM, room(width, spanX), room(height, spanY)));
+  const zoom = Math.min(MAX_MAP_ZOOM, Math.max(fit, minZoom));
   return {
     target: fromWorldPoint((sw.x + ne.x) / 2, (sw.y + ne.y) / 2),
     zoom,

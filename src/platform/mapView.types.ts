@@ -45,8 +45,11 @@ export type MapMarker = {
 export type MapController = {
   /** Identifies the map view; a rebuilt view gets a new one. */
   readonly mapId: number;
-  /** Animates the camera so that the bounds fill the view less `padding` on every side. */
-  fitBounds(bounds: MapBounds, padding: number): void;
+  /**
+   * Animates the camera so that the bounds fill the view less `padding` on every side;
+   * with `minZoom`, no farther out than that zoom, around the bounds' centre.
+   */
+  fitBounds(bounds: MapBounds, padding: number, minZoom?: number): void;
   /** The style as Google map style JSON text; the browser map has no style of its own. */
   setStyle(styleJson: string): void;
   getCamera(): Promise<MapCamera>;
@@ -63,6 +66,13 @@ export type MapViewProps = {
   /** The camera has stopped. */
   onCameraIdle: () => void;
   accessibilityLabel: string;
+  /**
+   * Shown over a browser map that a plain wheel or one finger passed over: the page
+   * scrolls, and these say how to move the map instead. Phones keep their own gestures.
+   */
+  gestureHints?: { wheel: string; wheelMac: string; touch: string };
+  /** What a screen reader says for a popup's close button. */
+  closeLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -95,8 +95,103 @@ function regionOf(map: L.Map): MapBounds {
   };
 }
 
-// The browser map: Leaflet with tiles from the build's tile address. Leaflet
-// keeps drags, pinches and the wheel over the map for itself.
+const HINT_MS = 1500;
+
+/**
+ * Gestures as embedded web maps share them with the page: a plain wheel and one finger
+ * scroll the page (with a short hint over the map), Ctrl/⌘ + wheel or a trackpad pinch
+ * zooms it, two fingers move and pinch it. A mouse still drags it. Returns the undo.
+ */
+function cooperativeGestures(
+  div: HTMLDivElement,
+  hintFor: () => MapViewProps['gestureHints'],
+): () => void {
+  const hint = document.createElement('div');
+  hint.className = 'map-gesture-hint';
+  hint.setAttribute('aria-hidden', 'true');
+  div.parentElement?.appendChild(hint);
+  div.classList.add('cooperative-gestures');
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  const show = (text: string | undefined) => {
+    if (!text) return;
+    hint.textContent = text;
+    hint.classList.add('shown');
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => hint.classList.remove('shown'), HINT_MS);
+  };
+  const hide = () => {
+    clearTimeout(hideTimer);
+    hint.classList.remove('shown');
+  };
+  // Capturing on the container, ahead of Leaflet's own listeners inside it.
+  const onWheel = (e: WheelEvent) => {
+    if (e.ctrlKey || e.metaKey) {
+      hide();
+      return;
+    }
+    // Not ours: the page scrolls as it would anywhere else.
+    e.stopPropagation();
+    show(hintFor()?.wheel);
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length === 1) e.stopPropagation();
+    else hide();
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (e.touches.length === 1) {
+      e.stopPropagation();
+      show(hintFor()?.touch);
+    } else if (e.cancelable) {
+      // Two fingers move the map, not the page.
+      e.preventDefault();
+    }
+  };
+  div.addEventListener('wheel', onWheel, { capture: true, passive: true });
+  div.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+  div.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
+  return () => {
+    clearTimeout(hideTimer);
+    div.removeEventListener('wheel', onWheel, { capture: true });
+    div.removeEventListener('touchstart', onTouchStart, { capture: true });
+    div.removeEventListener('touchmove', onTouchMove, { capture: true });
+    hint.remove();
+  };
+}
+
+type LeafletInternals = {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
+  scrollWheelZoom?: { _timer?: ReturnType<typeof setTimeout> };
+};
+
+/**
+ * Removes the map with nothing of it left running: a removed map that a pan, fly,
+ * wheel zoom or zoom animation still steps throws from inside Leaflet.
+ */
+function removeMap(map: L.Map): void {
+  map.stop();
+  const inner = map as unknown as LeafletInternals;
+  clearTimeout(inner.scrollWheelZoom?._timer);
+  // Leaflet ends a zoom animation on a timer of its own; end it now, while the panes exist.
+  if (inner._animatingZoom) inner._onZoomTransitionEnd?.();
+  map.remove();
+}
+
+function isMac(): boolean {
+  return typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform);
+}
+
+/** Names a marker for screen readers on the element itself, whatever kind of icon it has. */
+function labelMarker(marker: L.Marker, label: string): void {
+  const el = marker.getElement();
+  if (!el) return;
+  el.setAttribute('aria-label', label);
+  el.setAttribute('title', label);
+  if (el instanceof HTMLImageElement) el.alt = label;
+}
+
+// The browser map: Leaflet with tiles from the build's tile address. A mouse drags it;
+// the wheel and touches are shared with the page (cooperativeGestures).
 export function MapView(props: MapViewProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<L.Map | null>(null);
@@ -121,14 +216,28 @@ export function MapView(props: MapViewProps) {
       attributionControl: /openstreetmap\.org/.test(buildSettings.mapTileUrl),
       worldCopyJump: true,
       keyboard: true,
+      scrollWheelZoom: true,
+      touchZoom: true,
+    });
+    const undoGestures = cooperativeGestures(div, () => {
+      const hints = latest.current.gestureHints;
+      return hints && { ...hints, wheel: isMac() ? hints.wheelMac : hints.wheel };
+    });
+    // The popup's close button, named in the app's language.
+    map.on('popupopen', (e) => {
+      const close = e.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      const label = latest.current.closeLabel;
+      if (close && label) close.setAttribute('aria-label', label);
     });
     L.tileLayer(buildSettings.mapTileUrl, {
       maxZoom: MAX_MAP_ZOOM,
       maxNativeZoom: 19,
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(map);
-    map.on('move', () => latest.current.onCameraMove(cameraOf(map)));
-    map.on('moveend', () => latest.current.onCameraIdle());
+    const onMove = () => latest.current.onCameraMove(cameraOf(map));
+    const onMoveEnd = () => latest.current.onCameraIdle();
+    map.on('move', onMove);
+    map.on('moveend', onMoveEnd);
     mapRef.current = map;
 
     const resize = new ResizeObserver(() => map.invalidateSize());
@@ -136,17 +245,20 @@ export function MapView(props: MapViewProps) {
 
     const controller: MapController = {
       mapId: nextMapId++,
-      fitBounds(bounds, padding) {
+      fitBounds(bounds, padding, minZoom) {
         // Answers that arrive after the screen has closed may still ask for a fit; Leaflet
         // throws when moving a removed map.
         if (removed) return;
-        map.fitBounds(
-          [
-            [bounds.southwest.latitude, bounds.southwest.longitude],
-            [bounds.northeast.latitude, bounds.northeast.longitude],
-          ],
-          { padding: [padding, padding], animate: true, maxZoom: MAX_MAP_ZOOM },
+        const box = L.latLngBounds(
+          [bounds.southwest.latitude, bounds.southwest.longitude],
+          [bounds.northeast.latitude, bounds.northeast.longitude],
         );
+        const fit = map.getBoundsZoom(box, false, L.point(2 * padding, 2 * padding));
+        if (minZoom !== undefined && fit < minZoom) {
+          map.setView(box.getCenter(), Math.min(MAX_MAP_ZOOM, minZoom), { animate: true });
+          return;
+        }
+        map.fitBounds(box, { padding: [padding, padding], animate: true, maxZoom: MAX_MAP_ZOOM });
       },
       setStyle() {
         // Tiles carry their own look in the browser.
@@ -166,7 +278,11 @@ export function MapView(props: MapViewProps) {
       lastCamera = cameraOf(map);
       lastRegion = regionOf(map);
       removed = true;
-      map.remove();
+      // Nothing the last moves still fire reaches the screen that has gone.
+      map.off('move', onMove);
+      map.off('moveend', onMoveEnd);
+      undoGestures();
+      removeMap(map);
       mapRef.current = null;
     };
   }, []);
@@ -189,12 +305,22 @@ export function MapView(props: MapViewProps) {
           alt: data.accessibilityLabel,
           title: data.accessibilityLabel,
           keyboard: true,
-          zIndexOffset: data.zIndex,
+          // Leaflet stacks by latitude; the offset lifts a layer above all of that.
+          zIndexOffset: data.zIndex * 1000,
         });
         if (data.infoWindowTitle) marker.bindPopup(data.infoWindowTitle);
         const entry: Shown = { marker, data };
         marker.on('click', () => entry.data.onPress?.());
+        // Leaflet makes markers buttons for the keyboard but passes their keys on as they are.
+        marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+          const key = e.originalEvent.key;
+          if (key !== 'Enter' && key !== ' ') return;
+          e.originalEvent.preventDefault();
+          if (entry.data.infoWindowTitle) marker.openPopup();
+          entry.data.onPress?.();
+        });
         marker.addTo(map);
+        labelMarker(marker, data.accessibilityLabel);
         shown.current.set(data.id, entry);
         continue;
       }
@@ -205,10 +331,10 @@ export function MapView(props: MapViewProps) {
       ) {
         s.marker.setLatLng([data.position.latitude, data.position.longitude]);
       }
-      if (!sameIcon(old.icon, data.icon)) s.marker.setIcon(leafletIcon(data.icon, data.anchor));
-      if (old.accessibilityLabel !== data.accessibilityLabel) {
-        s.marker.getElement()?.setAttribute('alt', data.accessibilityLabel);
-        s.marker.getElement()?.setAttribute('title', data.accessibilityLabel);
+      const iconChanged = !sameIcon(old.icon, data.icon);
+      if (iconChanged) s.marker.setIcon(leafletIcon(data.icon, data.anchor));
+      if (iconChanged || old.accessibilityLabel !== data.accessibilityLabel) {
+        labelMarker(s.marker, data.accessibilityLabel);
       }
       s.data = data;
     }

@@ -75,8 +75,9 @@ describe('native location', () => {
 });
 
 describe('native reachability', () => {
-  const { reachability, NETINFO_CONFIGURATION } = jest.requireActual<{
+  const { reachability, NETINFO_CONFIGURATION, forgetReachableAnswer } = jest.requireActual<{
     reachability: Reachability;
+    forgetReachableAnswer: () => void;
     NETINFO_CONFIGURATION: Partial<NetInfoConfiguration>;
   }>('./reachability.native');
   const realFetch = globalThis.fetch;
@@ -85,6 +86,7 @@ describe('native reachability', () => {
   beforeEach(() => {
     fetchMock = jest.fn(async () => ({ status: 503 }));
     globalThis.fetch = fetchMock as unknown as typeof fetch;
+    forgetReachableAnswer();
   });
   afterEach(() => {
     globalThis.fetch = realFetch;
@@ -119,8 +121,9 @@ describe('native reachability', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('probes the API host once per question; any HTTP answer means reachable', async () => {
+  it('probes the API host, reusing a fresh answer; any HTTP answer means reachable', async () => {
     netInfo.state = { isConnected: true, isInternetReachable: false };
+    expect(await reachability.isReachable()).toBe(true);
     expect(await reachability.isReachable()).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
 
-import { probeApiServer } from './reachability.shared';
+import { probeApiServer, reusingReachable } from './reachability.shared';
 import type { Reachability } from './reachability.types';
 
 /**
@@ -16,10 +16,17 @@ export const NETINFO_CONFIGURATION: Partial<NetInfoConfiguration> = {
 // Before anything asks NetInfo, so its state is never built with the defaults.
 NetInfo.configure(NETINFO_CONFIGURATION);
 
+const probe = reusingReachable(() => probeApiServer());
+
+/** Forgets a reused answer, so the next question probes (for tests). */
+export function forgetReachableAnswer(): void {
+  probe.forget();
+}
+
 export const reachability: Reachability = {
   async isReachable() {
     const state = await NetInfo.fetch();
     if (state.isConnected === false) return false;
-    return probeApiServer();
+    return probe();
   },
 };

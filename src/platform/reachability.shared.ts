@@ -52,3 +52,41 @@ export async function probeApiServer(send: ProbeFetch = fetch): Promise<boolean>
     clearTimeout(timer);
   }
 }
+
+/** How long a "reachable" answer is reused by the next question instead of probing again. */
+export const REACHABLE_REUSE_MS = 5_000;
+
+/**
+ * The probe, with a "reachable" answer a few seconds old reused and one probe shared by
+ * the questions asked while it runs: a screen whose loads ask one after the other waits
+ * for one round trip, not one per load. An "offline" answer is never reused, so asking
+ * again right after the network is back finds it.
+ */
+export function reusingReachable(
+  probe: () => Promise<boolean>,
+  now: () => number = () => Date.now(),
+): { (): Promise<boolean>; forget(): void } {
+  let reachableAt = -Infinity;
+  let running: Promise<boolean> | null = null;
+  const ask = () => {
+    const t = now();
+    if (t - reachableAt < REACHABLE_REUSE_MS && t >= reachableAt) return Promise.resolve(true);
+    running ??= probe().then(
+      (reachable) => {
+        running = null;
+        if (reachable) reachableAt = now();
+        return reachable;
+      },
+      (error: unknown) => {
+        running = null;
+        throw error;
+      },
+    );
+    return running;
+  };
+  return Object.assign(ask, {
+    forget: () => {
+      reachableAt = -Infinity;
+    },
+  });
+}

@@ -5,7 +5,12 @@ import { NetworkLogo } from '../../kit/NetworkLogo';
 import { KitColors } from '../../kit/theme';
 import { Constants } from '../../kit/Constants';
 import type { GiftObj } from '../../models/GiftObj';
-import { giftCardLabel, redeemButtonLabel } from './loyaltyDetailLogic';
+import {
+  giftCardLabel,
+  isolated,
+  pointsMissingText,
+  redeemButtonLabel,
+} from './loyaltyDetailLogic';
 
 export const GIFT_IMAGE_SIZE = 70;
 
@@ -15,23 +20,31 @@ export type GiftCardProps = {
   name: string;
   imageUrl: string;
   pointsText: string;
+  /** How many points the person lacks for it, or null when they have enough. */
+  missingText: string | null;
+  /** Lines the name may take: two, more where large text or a narrow window needs them. */
+  nameLines: number;
   label: string;
   redeemTitle: string;
   redeemLabel: string;
   onRedeem: (gift: GiftObj) => void;
 };
 
-/** What a gift's card shows and says, from the gift. */
+/** What a gift's card shows and says, from the gift and the person's points. */
 export function giftCardProps(
   gift: GiftObj,
   redeemTitle: string,
   onRedeem: (gift: GiftObj) => void,
+  currentPoints: number,
+  nameLines = 2,
 ): GiftCardProps {
   return {
     gift,
-    name: gift.name,
+    name: isolated(gift.name),
     imageUrl: gift.imageUrlString,
     pointsText: Constants.formatPointsText(gift.points),
+    missingText: pointsMissingText(currentPoints, gift),
+    nameLines,
     label: giftCardLabel(gift),
     redeemTitle,
     redeemLabel: redeemButtonLabel(gift),
@@ -45,6 +58,8 @@ export const GiftCard = memo(function GiftCard({
   name,
   imageUrl,
   pointsText,
+  missingText,
+  nameLines,
   label,
   redeemTitle,
   redeemLabel,
@@ -55,14 +70,20 @@ export const GiftCard = memo(function GiftCard({
       <View style={styles.summary} accessible accessibilityLabel={label}>
         <NetworkLogo uri={imageUrl} style={styles.image} contentFit="cover" />
         <View style={styles.texts}>
-          <Text style={styles.name}>{name}</Text>
+          {/* A few lines at most; the full name is in the label and the detail popup. */}
+          <Text style={styles.name} numberOfLines={nameLines}>
+            {name}
+          </Text>
           <Text style={styles.points}>{pointsText}</Text>
+          {missingText !== null ? <Text style={styles.missing}>{missingText}</Text> : null}
         </View>
       </View>
       <Pressable
         onPress={() => onRedeem(gift)}
         accessibilityRole="button"
         accessibilityLabel={redeemLabel}
+        // Said after the button's name: what the tap will tell anyway.
+        accessibilityHint={missingText ?? undefined}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -123,6 +144,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '600', color: KitColors.text },
   points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
+  missing: { marginTop: 2, fontSize: 14, fontWeight: '600', color: '#A4341F' },
   button: {
     minHeight: 40,
     minWidth: 84,

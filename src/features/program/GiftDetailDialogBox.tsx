@@ -7,6 +7,7 @@ import { useTexts } from '../../kit/useTexts';
 import { openPopup } from '../../navigation/popups';
 import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
+import { isolated } from './loyaltyDetailLogic';
 import { PopupTitleRow } from './popupParts';
 
 /** A gift delivered by the company: its name and description, and "Redeem" to the form. */
@@ -32,7 +33,7 @@ export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'
       >
         <PopupTitleRow title={title} onClose={dismiss} />
         <ScrollView style={styles.texts}>
-          <Text style={styles.name}>{gift.name ?? ''}</Text>
+          <Text style={styles.name}>{isolated(gift.name ?? '')}</Text>
           <Text style={styles.description}>{gift.descriptionString ?? ''}</Text>
         </ScrollView>
         <BottomButton title={t('Redeem')} onPress={redeemClicked} style={styles.button} />

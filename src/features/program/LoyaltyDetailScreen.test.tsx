@@ -62,6 +62,10 @@ describe('the program screen', () => {
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     expect(giftCards()).toEqual(['Espresso, 60 points', 'Mug, 400 points', 'Beans, 1 point']);
     expect(screen.getByRole('button', { name: 'Redeem Mug' })).toBeOnTheScreen();
+    // Every gift is within 480 points: no row says points are missing.
+    expect(screen.queryByText(/more points? needed$/)).toBeNull();
+    // Names keep to a few lines (four at the test window's doubled text size); the label has them whole.
+    expect(screen.getByText('Mug').props.numberOfLines).toBe(4);
     expect(reachabilityChecks()).toBe(2);
     expect(requestsTo(PATHS.detail)).toHaveLength(1);
     expect(logLines).toContain('On success/error1 its commpeted');
@@ -134,6 +138,10 @@ describe('the load rules', () => {
     await settle();
     expect(program.currentPoints).toBe(33);
     expect(giftCards()).toEqual(['Espresso, 60 points']);
+    expect(screen.getByText('27 more points needed')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Redeem Espresso' }).props.accessibilityHint).toBe(
+      '27 more points needed',
+    );
   });
 
   it('the gift load dismisses the indicator even while the points are still on their way', async () => {

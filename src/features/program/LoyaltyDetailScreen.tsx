@@ -43,7 +43,9 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
     map.start();
     return map;
   });
-  const { height } = useWindowDimensions();
+  const { height, width, fontScale } = useWindowDimensions();
+  // Two lines of a name normally; large text or a zoomed page needs more for a real one.
+  const nameLines = width < 320 || fontScale > 1.3 ? 4 : 2;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -73,7 +75,9 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
     />
   );
 
-  const giftRow = (gift: GiftObj) => <GiftCard {...giftCardProps(gift, t('Redeem'), redeem)} />;
+  const giftRow = (gift: GiftObj) => (
+    <GiftCard {...giftCardProps(gift, t('Redeem'), redeem, program.currentPoints, nameLines)} />
+  );
   const giftHeader = showsGiftHeader(state.giftList, state.giftsLoaded) ? (
     <GiftHeader text={t(GIFT_HEADER_KEY)} />
   ) : null;

@@ -17,13 +17,24 @@ const logoIcons = new Map<string, Promise<MarkerIcon>>();
 const clusterIcons = new Map<number, Promise<MarkerIcon>>();
 const positionIcons = new Map<number, Promise<MarkerIcon>>();
 let neutralIcon: Promise<MarkerIcon> | null = null;
+// The icons made so far, to hand out without waiting.
+const readyLogos = new Map<string, MarkerIcon>();
+const readyClusters = new Map<number, MarkerIcon>();
 
-function remembered<K, V>(cache: Map<K, Promise<V>>, key: K, make: () => Promise<V>): Promise<V> {
+function remembered<K, V>(
+  cache: Map<K, Promise<V>>,
+  key: K,
+  make: () => Promise<V>,
+  ready?: Map<K, V>,
+): Promise<V> {
   let found = cache.get(key);
   if (!found) {
     found = make();
     cache.set(key, found);
-    found.catch(() => cache.delete(key));
+    found.then(
+      (value) => ready?.set(key, value),
+      () => cache.delete(key),
+    );
   }
   return found;
 }
@@ -33,11 +44,16 @@ export class MapHelper {
   static async getMarkerImageFromUrl(address: string): Promise<MarkerIcon> {
     if (address === '') return MapHelper.neutralStoreIcon();
     try {
-      return await remembered(logoIcons, address, async () => {
-        const file = await markerImages.cachedFile(address);
-        const png = await MapHelper._resizeImageBytes(file);
-        return { kind: 'bitmap', ...png } satisfies MarkerIcon;
-      });
+      return await remembered(
+        logoIcons,
+        address,
+        async () => {
+          const file = await markerImages.cachedFile(address);
+          const png = await MapHelper._resizeImageBytes(file);
+          return { kind: 'bitmap', ...png } satisfies MarkerIcon;
+        },
+        readyLogos,
+      );
     } catch (e) {
       debugLog('A store logo could not be loaded:', e);
       return MapHelper.neutralStoreIcon();
@@ -51,7 +67,17 @@ export class MapHelper {
 
   /** The cluster picture showing the count. */
   static getClusterMarker(count: number): Promise<MarkerIcon> {
-    return remembered(clusterIcons, count, () => markerImages.clusterIcon(count));
+    return remembered(clusterIcons, count, () => markerImages.clusterIcon(count), readyClusters);
+  }
+
+  /** The store logo's icon if it has been made already. */
+  static readyMarkerImage(address: string): MarkerIcon | undefined {
+    return readyLogos.get(address);
+  }
+
+  /** The cluster icon with this count if it has been made already. */
+  static readyClusterMarker(count: number): MarkerIcon | undefined {
+    return readyClusters.get(count);
   }
 
   /** The user's position pin at 85 px wide, as PNG. */
@@ -76,6 +102,8 @@ export class MapHelper {
 export function forgetMarkerIcons(): void {
   logoIcons.clear();
   clusterIcons.clear();
+  readyLogos.clear();
+  readyClusters.clear();
   positionIcons.clear();
   neutralIcon = null;
 }

@@ -50,10 +50,35 @@ describe('the store map card', () => {
     const map = screen.getByTestId('map-view');
     expect(within(map).getByRole('button', { name: 'My Current Location' })).toBeOnTheScreen();
     expect(within(map).getByRole('button', { name: 'Stadiou 5, closed' })).toBeOnTheScreen();
+    // A tap shows the store's card first; its button opens the maps address.
     fireEvent.press(within(map).getByRole('button', { name: 'Ermou & Kornarou, 10563, open' }));
+    await flush();
+    expect(launcherCalls).toEqual([]);
+    const card = screen.getByTestId('store-card');
+    expect(within(card).getByRole('header')).toHaveTextContent('Aroma Club');
+    expect(within(card).getByText('Ermou & Kornarou, 10563')).toBeOnTheScreen();
+    expect(card).toHaveTextContent(/open · 334 m away/);
+    fireEvent.press(
+      within(card).getByRole('button', { name: 'Open in maps: Ermou & Kornarou, 10563' }),
+    );
     await flush();
     const { googleWeb } = mapAddresses('Ermou & Kornarou, 10563');
     expect(launcherCalls).toEqual([`canOpen:${googleWeb}`, `open:${googleWeb}`]);
+    fireEvent.press(within(card).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('store-card')).toBeNull();
+  });
+
+  it('says over the map when a store search failed, until one succeeds', async () => {
+    answers[STORES_PATH] = { status: 503, body: '<html>busy</html>' };
+    await showMap();
+    const failed = 'Stores could not be loaded. Move the map to try again.';
+    expect(screen.getByText(failed)).toBeOnTheScreen();
+    answers[STORES_PATH] = storesAnswer([{ id: 1, lat: 37.9868, lon: 23.7275 }]);
+    act(() => moveMapCamera({ zoom: 16.2 }));
+    act(() => idleMap());
+    await flush();
+    expect(requestsTo(STORES_PATH)).toHaveLength(2);
+    expect(screen.queryByText(failed)).toBeNull();
   });
 
   it('swaps the map for the loaded stores, nearest first, and back', async () => {
@@ -73,6 +98,9 @@ describe('the store map card', () => {
         .map((r) => r.props.accessibilityLabel as string),
     ).toEqual(['Near 2, 10431, closed', 'Middle 3, 10431, open', 'Far 1, 10431, open']);
     fireEvent.press(within(list).getByRole('button', { name: 'Middle 3, 10431, open' }));
+    fireEvent.press(
+      within(screen.getByTestId('store-card')).getByRole('button', { name: /^Open in maps/ }),
+    );
     await flush();
     expect(launcherCalls.at(-1)).toBe(`open:${mapAddresses('Middle 3, 10431').googleWeb}`);
 

@@ -8,6 +8,7 @@ import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { MapView } from '../../platform/mapView';
+import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
 
@@ -57,8 +58,31 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           onMapCreated={(c) => state.onMapCreated(c)}
           onCameraMove={(camera) => state.onCameraMove(camera)}
           onCameraIdle={() => state.googleMapIdle()}
+          gestureHints={{
+            wheel: texts.wheelHint,
+            wheelMac: texts.wheelHintMac,
+            touch: texts.touchHint,
+          }}
+          closeLabel={t('Close')}
         />
       )}
+      {state.storesFailed && !showList ? (
+        <View style={styles.failed} accessibilityLiveRegion="polite" role="status">
+          <Text style={styles.failedText}>{texts.loadFailed}</Text>
+        </View>
+      ) : null}
+      {state.selectedStores.length > 0 ? (
+        <StoreCard
+          name={state.programName}
+          stores={state.selectedStores}
+          user={userPosition()}
+          texts={texts}
+          languageCode={locale.languageCode}
+          closeLabel={t('Close')}
+          onOpen={(store) => void state.openMap(store)}
+          onClose={() => state.closeStoreCard()}
+        />
+      ) : null}
     </View>
   );
 }
@@ -88,11 +112,10 @@ function StoreList({
       {rows.map((row) => (
         <Pressable
           key={row.key}
-          onPress={() => void state.openMap(row.store)}
+          onPress={() => state.showStoreCard([row.store])}
           // A button, not a link: the browser lets the keyboard press it.
           accessibilityRole="button"
           accessibilityLabel={row.label}
-          accessibilityHint={t('openstorelocation')}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
           <Text style={[styles.rowText, !row.store.store_is_open && styles.closed]}>
@@ -142,4 +165,15 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#EEF2F6' },
   rowText: { fontSize: 15, color: KitColors.text },
   closed: { color: KitColors.textDimmed },
+  failed: {
+    position: 'absolute',
+    left: 10,
+    right: 84,
+    top: 10,
+    zIndex: 1000,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(31,41,51,0.85)',
+  },
+  failedText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../api/ApiResult';
 import { WebService } from '../../api/WebService';
 import { tr } from '../../i18n/locale';
+import { fill } from '../../i18n/WorldLanguage';
 import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
 import { COMPLETED_LINE_EARLY, isGuardedCallRunning, OFFLINE_MESSAGE } from '../../kit/guardedCall';
@@ -94,13 +95,34 @@ export function showsGiftHeader(giftList: readonly GiftObj[], giftsLoaded: boole
   return giftList.length > 0 && giftsLoaded;
 }
 
+// Right-to-left letters (Hebrew to Arabic, their presentation forms) and the marks,
+// embeddings, overrides and isolates that steer bidirectional text.
+const BIDI_SENSITIVE =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|\uD802[\uDC00-\uDFFF]|\uD83A[\uDC00-\uDFFF]/;
+
+/**
+ * A name from the server set apart for bidirectional text: a right-to-left mark or an
+ * override inside it stays inside it and never turns the text around it. Names of
+ * left-to-right letters only need nothing and stay as they are.
+ */
+export function isolated(text: string): string {
+  return BIDI_SENSITIVE.test(text) ? `\u2068${text}\u2069` : text;
+}
+
+/** "40 more points needed" when the person's points do not reach the gift's; else null. */
+export function pointsMissingText(currentPoints: number, gift: GiftObj): string | null {
+  const missing = gift.points - currentPoints;
+  if (!(missing > 0)) return null;
+  return missing === 1 ? tr('pointMissing') : fill(tr('pointsMissing'), { count: missing });
+}
+
 /** What a screen reader says for a gift card, and for its button. */
 export function giftCardLabel(gift: GiftObj): string {
-  return `${gift.name}, ${Constants.formatPointsText(gift.points)}`;
+  return `${isolated(gift.name)}, ${Constants.formatPointsText(gift.points)}`;
 }
 
 export function redeemButtonLabel(gift: GiftObj): string {
-  return `${tr('Redeem')} ${gift.name}`;
+  return `${tr('Redeem')} ${isolated(gift.name)}`;
 }
 
 async function isReachable(): Promise<boolean> {

@@ -8,7 +8,15 @@ import {
   trimFields,
   type RedeemFields,
 } from './giftRedeemLogic';
-import { giftListFromAnswers, redeemPath, type GiftAnswer } from './loyaltyDetailLogic';
+import {
+  giftCardLabel,
+  giftListFromAnswers,
+  isolated,
+  pointsMissingText,
+  redeemButtonLabel,
+  redeemPath,
+  type GiftAnswer,
+} from './loyaltyDetailLogic';
 import { couponView, pointsLine } from './redeemSuccessLogic';
 
 function gift(changes: Partial<GiftObj> = {}): GiftObj {
@@ -23,6 +31,26 @@ function gift(changes: Partial<GiftObj> = {}): GiftObj {
     ...changes,
   };
 }
+
+describe('a gift row', () => {
+  it.each<[number, number, string | null]>([
+    [60, 100, '40 more points needed'],
+    [99, 100, '1 more point needed'],
+    [100, 100, null],
+    [500, 100, null],
+    [0, 0, null],
+  ])('with %p points for a gift of %p says %p', (points, price, text) => {
+    expect(pointsMissingText(points, gift({ points: price }))).toBe(text);
+  });
+
+  it('keeps a right-to-left override inside the name it came in', () => {
+    const name = 'Mug \u202Eevil';
+    expect(giftCardLabel(gift({ name }))).toBe('\u2068Mug \u202Eevil\u2069, 100 points');
+    expect(redeemButtonLabel(gift({ name: 'קפה' }))).toBe('Redeem \u2068קפה\u2069');
+    // Latin and Greek names read as they are.
+    expect(isolated('Φρέντο Espresso')).toBe('Φρέντο Espresso');
+  });
+});
 
 describe('what "Redeem" leads to', () => {
   it.each<[string, number, Partial<GiftObj>, ReturnType<typeof redeemPath>]>([

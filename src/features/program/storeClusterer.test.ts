@@ -3,6 +3,7 @@ import {
   clusterLevel,
   CLUSTER_ZOOM_LEVELS,
   isInBox,
+  splitZoomOf,
   StoreClusterManager,
   widenedRegion,
   type StoreCluster,
@@ -108,7 +109,49 @@ describe('grouping levels', () => {
     expect(c.isMultiple).toBe(true);
     expect(c.items().sort((x, y) => x.name.localeCompare(y.name))).toEqual([a, b]);
     expect(c.position.latitude).toBeCloseTo(38.0005, 3);
-    expect(c.id).toBe(`${c.position.latitude}_${c.position.longitude}_2`);
+    expect(c.id).toBe(
+      `${Math.round(c.position.latitude * 1e7)}_${Math.round(c.position.longitude * 1e7)}_2`,
+    );
+  });
+});
+
+describe('opening a group', () => {
+  // A group split by supercluster at an index zoom opens at the threshold of the first
+  // level that groups as finely: one tap always shows more than before.
+  it.each<[number, number | null]>([
+    [1, 4.25],
+    [2, 4.25],
+    [3, 6.75],
+    [11, 14.5],
+    [13, 16.0],
+    [20, 20.0],
+    [21, null],
+  ])('split at index zoom %p opens from map zoom %p', (expansion, zoom) => {
+    expect(splitZoomOf(expansion)).toBe(zoom);
+  });
+
+  it.each<[string, number, number | null]>([
+    // Aroma's two stores about 1.4 km apart: a fit of both gives about 14.25, still
+    // grouped; they part from 14.5.
+    ['1.4 km apart at zoom 12', 1400, 14.5],
+    ['1.4 km apart at zoom 3', 1400, 14.5],
+    ['150 m apart at zoom 12', 150, 16.0],
+    ['at one spot', 0, null],
+  ])('%s', (name, metres, expected) => {
+    const zoom = name.endsWith('zoom 3') ? 3 : 12;
+    const { m } = manager(athens, zoom);
+    void m.setItems([
+      { name: 'a', latitude: 38.0, longitude: 23.7 },
+      { name: 'b', latitude: 38.0 + north(metres), longitude: 23.7 },
+    ]);
+    const [c] = m.clustersIn(widenedRegion(athens), zoom);
+    expect(c.count).toBe(2);
+    const split = c.splitZoom();
+    expect(split).toBe(expected);
+    // Where it opens, the group shows its stores apart.
+    if (split !== null) {
+      expect(m.clustersIn(widenedRegion(athens), split).map((g) => g.count)).toEqual([1, 1]);
+    }
   });
 });
 

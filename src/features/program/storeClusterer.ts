@@ -1,6 +1,7 @@
 // The store marker clusterer: groups stores with supercluster, but only ever at
 // the zoom levels below, so the grouping changes at those thresholds and nowhere
-// else, and only for the stores inside the widened visible region.
+// else, and gives markers only to the groups inside the widened visible region.
+// The index is built once per batch of stores; a zoom or a move only queries it.
 import Supercluster from 'supercluster';
 
 import type { LatLng } from '../../models/position';
@@ -40,6 +41,29 @@ export function clusterLevel(
 export function indexZoomOfLevel(level: number): number {
   return INDEX_ZOOM_OF_LEVEL[Math.max(1, Math.min(level, INDEX_ZOOM_OF_LEVEL.length)) - 1];
 }
+
+/**
+ * The map zoom from which a group that supercluster splits at `expansionZoom` shows
+ * apart: the threshold of the first level grouping at least that finely. Null when no
+ * level does: its stores stand at one spot.
+ */
+export function splitZoomOf(
+  expansionZoom: number,
+  levels: readonly number[] = CLUSTER_ZOOM_LEVELS,
+): number | null {
+  for (let i = 0; i < levels.length && i < INDEX_ZOOM_OF_LEVEL.length; i++) {
+    if (INDEX_ZOOM_OF_LEVEL[i] >= expansionZoom) return levels[i];
+  }
+  return null;
+}
+
+/** The options of the one index: every level's zoom lies between its least and greatest. */
+export const INDEX_OPTIONS = {
+  minZoom: INDEX_ZOOM_OF_LEVEL[0],
+  maxZoom: INDEX_ZOOM_OF_LEVEL[INDEX_ZOOM_OF_LEVEL.length - 1],
+  radius: RADIUS,
+  extent: EXTENT,
+} as const;
 
 export type BBox = [west: number, south: number, east: number, north: number];
 
@@ -83,6 +107,11 @@ export type StoreCluster<T> = {
   readonly position: LatLng;
   readonly count: number;
   readonly isMultiple: boolean;
+  /**
+   * The map zoom from which the group's stores show apart (at least one level finer
+   * than now); null when they stand at one spot and no zoom parts them. Asked on a tap.
+   */
+  splitZoom(): number | null;
   /** The stores of the group (looked up when asked: a tap, not a regrouping, needs them). */
   items(): T[];
 };
@@ -92,7 +121,8 @@ type Feature = Supercluster.PointFeature<PointProps>;
 
 export type ClustererOptions<T> = {
   positionOf: (item: T) => LatLng;
-  markerBuilder: (cluster: StoreCluster<T>) => Promise<MapMarker>;
+  /** A marker whose icon is at hand comes back at once; the others once their icon is made. */
+  markerBuilder: (cluster: StoreCluster<T>) => MapMarker | Promise<MapMarker>;
   /** Gets the full set of markers of one regrouping. */
   updateMarkers: (markers: MapMarker[]) => void;
   levels?: readonly number[];
@@ -103,6 +133,7 @@ export type ClustererOptions<T> = {
 export class StoreClusterManager<T> {
   private items: readonly T[] = [];
   private features: Feature[] = [];
+  private index: Supercluster<PointProps, Supercluster.AnyProps> | null = null;
   private controller: MapController | null = null;
   private zoom = 0;
   private generation = 0;
@@ -150,34 +181,35 @@ export class StoreClusterManager<T> {
     }
     if (generation !== this.generation) return;
     const clusters = this.clustersIn(widenedRegion(region, this.extra), this.zoom);
-    const markers = await Promise.all(clusters.map((c) => this.options.markerBuilder(c)));
+    const built: (MapMarker | Promise<MapMarker>)[] = new Array<MapMarker>(clusters.length);
+    let waiting = false;
+    for (let i = 0; i < clusters.length; i++) {
+      const marker = this.options.markerBuilder(clusters[i]);
+      if (marker instanceof Promise) waiting = true;
+      built[i] = marker;
+    }
+    // Icons already made leave nothing to wait for: no promise per marker.
+    const markers = waiting ? await Promise.all(built) : (built as MapMarker[]);
     // A later regrouping has started meanwhile: its set replaces this one.
     if (generation !== this.generation) return;
     this.options.updateMarkers(markers);
   }
 
-  /**
-   * The groups of the stores inside the box, at the level of this zoom. Only those
-   * stores are grouped, at that one level: the work follows what the map shows,
-   * not how many stores are loaded.
-   */
+  /** The groups inside the box at the level of this zoom, from the index of every store. */
   clustersIn(box: BBox, zoom: number): StoreCluster<T>[] {
-    this.addNewFeatures();
-    const inside = this.features.filter((f) => isInBox(f.geometry.coordinates, box));
+    const index = this.currentIndex();
     const indexZoom = indexZoomOfLevel(clusterLevel(zoom, this.levels));
-    const index = new Supercluster<PointProps, Supercluster.AnyProps>({
-      minZoom: indexZoom,
-      maxZoom: indexZoom,
-      radius: RADIUS,
-      extent: EXTENT,
-    }).load(inside);
-    const found = index.getClusters([-180, -90, 180, 90], indexZoom);
-    return found.map((f) => this.clusterOf(index, f));
+    return index.getClusters(box, indexZoom).map((f) => this.clusterOf(index, f));
   }
 
-  // Items only ever grow at the end: the points of earlier ones are kept.
-  private addNewFeatures(): void {
-    if (this.features.length > this.items.length) this.features = [];
+  // Items only ever grow at the end: the points of earlier ones are kept, and the
+  // index is built again only when there are new ones.
+  private currentIndex(): Supercluster<PointProps, Supercluster.AnyProps> {
+    if (this.features.length > this.items.length) {
+      this.features = [];
+      this.index = null;
+    }
+    if (this.index && this.features.length === this.items.length) return this.index;
     for (let i = this.features.length; i < this.items.length; i++) {
       const p = this.options.positionOf(this.items[i]);
       this.features.push({
@@ -186,36 +218,84 @@ export class StoreClusterManager<T> {
         geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
       });
     }
+    this.index = new Supercluster<PointProps, Supercluster.AnyProps>(INDEX_OPTIONS).load(
+      this.features,
+    );
+    return this.index;
   }
 
   private clusterOf(
     index: Supercluster<PointProps, Supercluster.AnyProps>,
     f: Supercluster.ClusterFeature<Supercluster.AnyProps> | Supercluster.PointFeature<PointProps>,
   ): StoreCluster<T> {
-    const [longitude, latitude] = f.geometry.coordinates;
-    const position = { latitude, longitude };
-    const items = this.items;
-    if ('cluster' in f.properties && f.properties.cluster) {
-      const clusterId = f.properties.cluster_id as number;
-      const count = f.properties.point_count as number;
-      return {
-        id: `${latitude}_${longitude}_${count}`,
-        position,
-        count,
-        isMultiple: true,
-        items: () =>
-          index
-            .getLeaves(clusterId, Infinity)
-            .map((leaf) => items[(leaf.properties as PointProps).index]),
-      };
+    const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PointProps>;
+    if (p.cluster === true) {
+      return new Group(
+        index,
+        this.items,
+        this.levels,
+        f.geometry.coordinates,
+        p.cluster_id!,
+        p.point_count!,
+      );
     }
-    const item = items[(f.properties as PointProps).index];
-    return {
-      id: `${latitude}_${longitude}_1`,
-      position: this.options.positionOf(item),
-      count: 1,
-      isMultiple: false,
-      items: () => [item],
-    };
+    const item = this.items[p.index!];
+    return new Single(item, this.options.positionOf(item));
+  }
+}
+
+// A regrouping makes one of these per marker: plain classes, their work done when asked.
+class Group<T> implements StoreCluster<T> {
+  readonly isMultiple = true;
+  readonly position: LatLng;
+
+  constructor(
+    private readonly index: Supercluster<PointProps, Supercluster.AnyProps>,
+    private readonly all: readonly T[],
+    private readonly levels: readonly number[],
+    coordinates: number[],
+    private readonly clusterId: number,
+    readonly count: number,
+  ) {
+    this.position = { latitude: coordinates[1], longitude: coordinates[0] };
+  }
+
+  /** From the position to a ten-millionth of a degree (about 1 cm), and the count. */
+  get id(): string {
+    const { latitude, longitude } = this.position;
+    return `${Math.round(latitude * 1e7)}_${Math.round(longitude * 1e7)}_${this.count}`;
+  }
+
+  splitZoom(): number | null {
+    return splitZoomOf(this.index.getClusterExpansionZoom(this.clusterId), this.levels);
+  }
+
+  items(): T[] {
+    return this.index
+      .getLeaves(this.clusterId, Infinity)
+      .map((leaf) => this.all[(leaf.properties as PointProps).index]);
+  }
+}
+
+class Single<T> implements StoreCluster<T> {
+  readonly isMultiple = false;
+  readonly count = 1;
+
+  constructor(
+    private readonly item: T,
+    readonly position: LatLng,
+  ) {}
+
+  get id(): string {
+    const { latitude, longitude } = this.position;
+    return `${Math.round(latitude * 1e7)}_${Math.round(longitude * 1e7)}_1`;
+  }
+
+  splitZoom(): null {
+    return null;
+  }
+
+  items(): T[] {
+    return [this.item];
   }
 }

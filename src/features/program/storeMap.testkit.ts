@@ -54,7 +54,12 @@ const SIZE = { width: 400, height: 300 };
 
 export type TestMap = MapController & {
   camera: MapCamera;
-  fits: { southwest: [number, number]; northeast: [number, number]; padding: number }[];
+  fits: {
+    southwest: [number, number];
+    northeast: [number, number];
+    padding: number;
+    minZoom?: number;
+  }[];
   styles: string[];
 };
 
@@ -65,13 +70,14 @@ export function testMap(mapId: number, camera: MapCamera): TestMap {
     camera,
     fits: [],
     styles: [],
-    fitBounds(bounds, padding) {
+    fitBounds(bounds, padding, minZoom) {
       map.fits.push({
         southwest: [bounds.southwest.latitude, bounds.southwest.longitude],
         northeast: [bounds.northeast.latitude, bounds.northeast.longitude],
         padding,
+        ...(minZoom === undefined ? {} : { minZoom }),
       });
-      map.camera = cameraForBounds(bounds, padding, SIZE.width, SIZE.height);
+      map.camera = cameraForBounds(bounds, padding, SIZE.width, SIZE.height, minZoom);
     },
     setStyle(style) {
       map.styles.push(style);

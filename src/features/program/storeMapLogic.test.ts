@@ -3,7 +3,14 @@ import { markerImageCalls, failMarkerDownload } from '../../platform/markerImage
 import { setLogSink } from '../../platform/log';
 import { fakeServer } from '../../platform/transport.fake';
 import { resetAllFakes } from '../../../test/resetFakes';
-import { boundsFromLatLngList, MY_LOCATION_ID, newStores, withUniqueIds } from './storeMapLogic';
+import {
+  boundsFromLatLngList,
+  distanceText,
+  MY_LOCATION_ID,
+  newStores,
+  storeRetryDelayMs,
+  withUniqueIds,
+} from './storeMapLogic';
 import {
   settleMap,
   startedState,
@@ -215,7 +222,7 @@ describe('when stores are asked for', () => {
     ['an error answer', storeError],
     ['a failed connection', { fail: 'offline' }],
     ['an unreadable store list', { body: '{"error":false,"data":{"stores":{}}}' }],
-  ])('stops camera-idle loading after %s, yet markers still follow the zoom', async (_, answer) => {
+  ])('asks again at the next camera stop after %s, and says so meanwhile', async (_, answer) => {
     const { state } = startedState();
     fakeServer.enqueue(
       storesAnswer([
@@ -223,35 +230,79 @@ describe('when stores are asked for', () => {
         { id: 2, lat: 38.0 + 1500 / 111_195, lon: 23.7 },
       ]),
       answer,
+      storesAnswer([{ id: 3, lat: 38.0, lon: 23.72 }]),
     );
     const map = await created(state);
     state.googleMapIdle();
     await settleMap();
     expect(storeRequests()).toHaveLength(2);
-    expect(state.isFetchingStores).toBe(true);
+    expect(state.isFetchingStores).toBe(false);
+    expect(state.storesFailed).toBe(true);
 
     const storeMarkerIds = () =>
       state.markers
         .filter((m) => m.id !== MY_LOCATION_ID)
         .map((m) => m.id)
         .sort();
-    map.camera = {
-      target: { latitude: 38.0 + 750 / 111_195, longitude: 23.7 },
-      zoom: 12,
-      bearing: 0,
-      tilt: 0,
-    };
+    map.camera = { target: { latitude: 38.006, longitude: 23.71 }, zoom: 15, bearing: 0, tilt: 0 };
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
-    expect(storeMarkerIds()).toHaveLength(1);
+    expect(storeRequests()).toHaveLength(3);
+    expect(state.storesFailed).toBe(false);
+    expect(storeMarkerIds()).toEqual(['1', '2', '3']);
+  });
 
-    map.camera = { ...map.camera, zoom: 15 };
-    state.onCameraMove(map.camera);
+  it('backs off after repeated failures: none after one, then 1 s, 2 s, 4 s … at most 30 s', async () => {
+    expect([0, 1, 2, 3, 4, 5, 10, 30].map(storeRetryDelayMs)).toEqual([
+      0, 0, 1000, 2000, 4000, 8000, 30_000, 30_000,
+    ]);
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const { state } = startedState();
+      fakeServer.respondWith(storeError);
+      await created(state);
+      expect(storeRequests()).toHaveLength(1);
+      // The first failure: the next stop asks at once; the second makes it wait 1 s.
+      state.googleMapIdle(now);
+      await settleMap();
+      expect(storeRequests()).toHaveLength(2);
+      state.googleMapIdle(now + 999);
+      await settleMap();
+      expect(storeRequests()).toHaveLength(2);
+      now += 1000;
+      state.googleMapIdle(now);
+      await settleMap();
+      expect(storeRequests()).toHaveLength(3);
+      state.googleMapIdle(now + 1999);
+      await settleMap();
+      expect(storeRequests()).toHaveLength(3);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('keeps one camera-stop request in flight at a time', async () => {
+    const { state } = startedState();
+    let release: () => void = () => undefined;
+    fakeServer.enqueue(
+      storesAnswer(NEARBY),
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(storesAnswer([{ id: 9, lat: 38.0, lon: 23.7 }]));
+        }),
+    );
+    await created(state);
+    state.googleMapIdle();
+    state.googleMapIdle();
     state.googleMapIdle();
     await settleMap();
-    expect(storeMarkerIds()).toEqual(['1', '2']);
     expect(storeRequests()).toHaveLength(2);
+    release();
+    await settleMap();
+    expect(state.isFetchingStores).toBe(false);
+    expect(state.storeMarkers.map((s) => s.store_id)).toEqual([1, 2, 3, 9]);
   });
 });
 
@@ -273,11 +324,76 @@ describe('markers', () => {
       southwest: [37.97, 23.7],
       northeast: [38.01, 23.76],
       padding: 50,
+      minZoom: expect.any(Number),
     });
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
     expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', '3', MY_LOCATION_ID]);
+  });
+
+  it('opens in one tap a cluster whose fit would stay under its splitting level', async () => {
+    // Two stores 1.4 km apart: fitting both gives about zoom 13.9, where they still group.
+    const { state } = startedState();
+    fakeServer.respondWith(
+      storesAnswer([
+        { id: 1, lat: 38.0, lon: 23.7 },
+        { id: 2, lat: 38.0 + 1400 / 111_195, lon: 23.7 },
+      ]),
+    );
+    const map = await created(state);
+    map.camera = { target: { latitude: 38.0063, longitude: 23.7 }, zoom: 12, bearing: 0, tilt: 0 };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    const cluster = state.markers.find((m) => m.icon.kind === 'clusterView');
+    expect(cluster?.accessibilityLabel).toBe('2 stores');
+    cluster?.onPress?.();
+    expect(map.camera.zoom).toBe(14.5);
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', MY_LOCATION_ID]);
+    expect(state.selectedStores).toEqual([]);
+  });
+
+  it('opens stores at one spot in the store card, and a single store first in the card', async () => {
+    const { state, sheets } = startedState();
+    fakeServer.respondWith(
+      storesAnswer([
+        { id: 1, lat: 38.0, lon: 23.7, street: 'Ermou 1' },
+        { id: 2, lat: 38.0, lon: 23.7, street: 'Ermou 1, first floor' },
+        { id: 3, lat: 38.02, lon: 23.75, street: 'Athinas 5', zip: '' },
+      ]),
+    );
+    const map = await created(state);
+    map.camera = { target: { latitude: 38.0, longitude: 23.7 }, zoom: 20, bearing: 0, tilt: 0 };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    const fits = map.fits.length;
+    state.markers.find((m) => m.icon.kind === 'clusterView')?.onPress?.();
+    expect(map.fits).toHaveLength(fits);
+    expect(state.selectedStores.map((s) => s.store_id).sort()).toEqual([1, 2]);
+    state.closeStoreCard();
+    expect(state.selectedStores).toEqual([]);
+
+    map.camera = { target: { latitude: 38.02, longitude: 23.75 }, zoom: 17, bearing: 0, tilt: 0 };
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    state.markers.find((m) => m.id === '3')?.onPress?.();
+    expect(state.selectedStores.map((s) => s.store_id)).toEqual([3]);
+    expect(sheets).toEqual([]);
+  });
+
+  it.each<[number, string, string]>([
+    [349.6, 'en', '350 m'],
+    [1449, 'en', '1.4 km'],
+    [1449, 'el', '1,4 km'],
+    [250_400, 'en', '250 km'],
+  ])('writes %p m as %p: %p', (metres, language, text) => {
+    expect(distanceText(metres, language)).toBe(text);
   });
 
   it('shows the open logo while open, the closed one when closed, and a neutral pin for a bad logo', async () => {
@@ -347,7 +463,8 @@ describe('markers', () => {
         anchor: { x: 0.5, y: 1 },
         infoWindowTitle: 'My Current Location',
         accessibilityLabel: 'My Current Location',
-        zIndex: 0,
+        // Above the store markers: a cluster on the user's pin leaves both a part to tap.
+        zIndex: 1,
       },
     ]);
   });

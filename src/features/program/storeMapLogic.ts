@@ -31,6 +31,24 @@ export const MY_LOCATION_ID = 'My Location';
 export const MY_LOCATION_TITLE = 'My Current Location';
 /** How many of the first stores the one camera fit takes, with the user. */
 const FIT_STORES = 3;
+/** Drawn above the store and cluster markers, and smaller: each keeps a part to tap. */
+const MY_LOCATION_Z = 1;
+
+/**
+ * How long camera stops wait after this many failed store searches in a row: none
+ * after one, then 1 s, 2 s, 4 s … up to 30 s, so a server in trouble is not hammered.
+ */
+export function storeRetryDelayMs(failures: number): number {
+  if (failures <= 1) return 0;
+  return Math.min(30_000, 1000 * 2 ** (failures - 2));
+}
+
+/** "350 m" or "1.4 km" ("1,4 km" in Greek). */
+export function distanceText(metres: number, languageCode: string): string {
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  const km = metres < 100_000 ? (metres / 1000).toFixed(1) : String(Math.round(metres / 1000));
+  return `${languageCode === 'el' ? km.replace('.', ',') : km} km`;
+}
 
 const MARKER_ANCHOR = { x: 0.5, y: 1.0 };
 
@@ -111,6 +129,14 @@ export class StoreMapState {
   isFetchingStores = true;
   initialCameraAnimated = false;
   isMapCreated = false;
+  /** The stores of the store card (one, or those at one spot); empty while it is closed. */
+  selectedStores: StoreMarker[] = [];
+  /** The last store search failed; the card says so until one succeeds. */
+  storesFailed = false;
+
+  private pendingSearches = 0;
+  private failures = 0;
+  private retryAt = 0;
 
   /** The ids in `storeMarkers`, so that an answer is checked in time linear in its size. */
   private readonly loadedIds = new Set<number>();
@@ -132,6 +158,11 @@ export class StoreMapState {
     void this.generateMyLocationMarker();
     this._lastMapPosition = userPosition();
     void this.loadMapStyle();
+  }
+
+  /** The program's name, as the store card shows it. */
+  get programName(): string {
+    return this.program.name ?? '';
   }
 
   attach(view: StoreMapView): void {
@@ -181,10 +212,13 @@ export class StoreMapState {
     this._lastMapPosition = normalisePosition(camera.target.latitude, camera.target.longitude);
   }
 
-  /** The camera has stopped: regroup at the new zoom, and load around it unless a request is pending. */
-  googleMapIdle(): void {
+  /**
+   * The camera has stopped: regroup at the new zoom, and load around it unless a
+   * request is pending or repeated failures ask to wait a little longer.
+   */
+  googleMapIdle(now: number = Date.now()): void {
     void this.clusterManager.updateMap();
-    if (!this.isFetchingStores) {
+    if (!this.isFetchingStores && now >= this.retryAt) {
       void this.fetchNearByStores(this._lastMapPosition.latitude, this._lastMapPosition.longitude);
     }
   }
@@ -196,14 +230,29 @@ export class StoreMapState {
       longitude,
     );
     this.isFetchingStores = true;
-    let answer: StoreMarker[];
+    this.pendingSearches++;
+    let answer: StoreMarker[] | null = null;
     try {
       const result = await request;
-      if (result.isError) return;
-      answer = StoreMarker.listFromResponse(result.response);
+      if (!result.isError) answer = StoreMarker.listFromResponse(result.response);
     } catch (e) {
       debugLog('On error : ', e);
+    }
+    this.pendingSearches--;
+    if (answer === null) {
+      // A failed search does not stop the map: the next camera stop asks again.
+      this.failures++;
+      this.retryAt = Date.now() + storeRetryDelayMs(this.failures);
+      this.isFetchingStores = this.pendingSearches > 0;
+      this.storesFailed = true;
+      this.view?.redraw();
       return;
+    }
+    this.failures = 0;
+    this.retryAt = 0;
+    if (this.storesFailed) {
+      this.storesFailed = false;
+      this.view?.redraw();
     }
     const fresh = newStores(this.loadedIds, answer);
     for (const s of fresh) {
@@ -212,7 +261,7 @@ export class StoreMapState {
     }
     void this.clusterManager.setItems(this.storeMarkers);
     this.animateGoogleMapToInitialPosition();
-    this.isFetchingStores = false;
+    this.isFetchingStores = this.pendingSearches > 0;
   }
 
   /** Once per screen: fit the camera to the first three stores and the user. */
@@ -226,9 +275,31 @@ export class StoreMapState {
     this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
   }
 
+  /**
+   * Zooms to the cluster's stores, and at least to the level at which they part, so a
+   * tap always shows more; stores at one spot, which no zoom parts, open in the card.
+   */
   handleClusterClick(cluster: StoreCluster<StoreMarker>): void {
-    const points = cluster.items().map((s) => s.position);
-    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
+    const stores = cluster.items();
+    const split = cluster.splitZoom();
+    if (split === null) {
+      this.showStoreCard(stores);
+      return;
+    }
+    const points = stores.map((s) => s.position);
+    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN, split);
+  }
+
+  /** A store tapped on the map or in the list, or the stores of one spot: the card shows them. */
+  showStoreCard(stores: readonly StoreMarker[]): void {
+    this.selectedStores = [...stores];
+    this.view?.redraw();
+  }
+
+  closeStoreCard(): void {
+    if (this.selectedStores.length === 0) return;
+    this.selectedStores = [];
+    this.view?.redraw();
   }
 
   openMap(store: StoreMarker): Promise<void> {
@@ -237,29 +308,35 @@ export class StoreMapState {
     return openMap(store, view.t('openstorelocation'), view.showActionSheet);
   }
 
-  async markerBuilder(cluster: StoreCluster<StoreMarker>): Promise<MapMarker> {
+  /** A cluster's marker; at once when its icon has been made before. */
+  markerBuilder(cluster: StoreCluster<StoreMarker>): MapMarker | Promise<MapMarker> {
     const texts = this.view?.texts ?? storeMapTextsFor('en');
     if (cluster.isMultiple) {
-      return {
+      const marker = (icon: MarkerIcon): MapMarker => ({
         id: cluster.id,
         position: cluster.position,
-        icon: await MapHelper.getClusterMarker(cluster.count),
+        icon,
         anchor: MARKER_ANCHOR,
         accessibilityLabel: texts.cluster.split('{count}').join(String(cluster.count)),
         onPress: () => this.handleClusterClick(cluster),
         zIndex: 0,
-      };
+      });
+      const ready = MapHelper.readyClusterMarker(cluster.count);
+      return ready ? marker(ready) : MapHelper.getClusterMarker(cluster.count).then(marker);
     }
     const store = cluster.items()[0];
-    return {
+    const marker = (icon: MarkerIcon): MapMarker => ({
       id: store.store_id !== undefined ? String(store.store_id) : `no-id:${cluster.id}`,
       position: store.position,
-      icon: await MapHelper.getMarkerImageFromUrl(getMarkerLogo(cluster)),
+      icon,
       anchor: MARKER_ANCHOR,
       accessibilityLabel: storeLabel(store, texts),
-      onPress: () => void this.openMap(store),
+      onPress: () => this.showStoreCard([store]),
       zIndex: 0,
-    };
+    });
+    const logo = getMarkerLogo(cluster);
+    const ready = logo === '' ? undefined : MapHelper.readyMarkerImage(logo);
+    return ready ? marker(ready) : MapHelper.getMarkerImageFromUrl(logo).then(marker);
   }
 
   /** The full set of one regrouping, with the user's marker, replaces what is shown. */
@@ -277,7 +354,7 @@ export class StoreMapState {
       anchor: MARKER_ANCHOR,
       infoWindowTitle: MY_LOCATION_TITLE,
       accessibilityLabel: MY_LOCATION_TITLE,
-      zIndex: 0,
+      zIndex: MY_LOCATION_Z,
     };
     this.markers = [...this.markers.filter((m) => m.id !== MY_LOCATION_ID), marker];
   }

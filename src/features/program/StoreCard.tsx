@@ -1,0 +1,129 @@
+// The small card over the map for a store tapped on the map or in the list (or the
+// stores at one spot): where it is, whether it is open, how far, and the way out to
+// an external maps application.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StoreMapTexts } from '../../i18n/storeMapTexts';
+import { fill } from '../../i18n/WorldLanguage';
+import { KitColors } from '../../kit/theme';
+import type { LatLng } from '../../models/position';
+import type { StoreMarker } from '../../models/StoreMarker';
+import { distanceMetres } from '../../platform/location.shared';
+import { CloseButton } from './popupParts';
+import { distanceText } from './storeMapLogic';
+
+export type StoreCardProps = {
+  name: string;
+  stores: readonly StoreMarker[];
+  user: LatLng;
+  texts: StoreMapTexts;
+  languageCode: string;
+  closeLabel: string;
+  onOpen: (store: StoreMarker) => void;
+  onClose: () => void;
+};
+
+/** The address line: street and postal code, whichever there are. */
+export function addressLine(store: StoreMarker): string {
+  return [store.address ?? '', store.zipCode ?? ''].filter((p) => p !== '').join(', ');
+}
+
+export function StoreCard({
+  name,
+  stores,
+  user,
+  texts,
+  languageCode,
+  closeLabel,
+  onOpen,
+  onClose,
+}: StoreCardProps) {
+  const heading =
+    stores.length > 1 ? `${name}: ${fill(texts.storesHere, { count: stores.length })}` : name;
+  return (
+    <View
+      style={styles.card}
+      accessibilityLabel={texts.storeCard}
+      role="dialog"
+      testID="store-card"
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
+          {heading}
+        </Text>
+        <CloseButton onPress={onClose} label={closeLabel} />
+      </View>
+      <ScrollView style={styles.stores} nestedScrollEnabled>
+        {stores.map((store, i) => {
+          const away = fill(texts.away, {
+            distance: distanceText(distanceMetres(store.position, user), languageCode),
+          });
+          const address = addressLine(store);
+          return (
+            <View key={`${store.store_id ?? 'no-id'}-${i}`} style={styles.store}>
+              {address !== '' ? <Text style={styles.address}>{address}</Text> : null}
+              <Text style={styles.facts}>
+                <Text style={store.store_is_open ? styles.open : styles.closed}>
+                  {store.store_is_open ? texts.open : texts.closed}
+                </Text>
+                {` · ${away}`}
+              </Text>
+              <Pressable
+                onPress={() => onOpen(store)}
+                accessibilityRole="button"
+                accessibilityLabel={
+                  address === '' ? texts.openInMaps : `${texts.openInMaps}: ${address}`
+                }
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>{texts.openInMaps}</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 10,
+    maxHeight: '80%',
+    zIndex: 1001,
+    borderRadius: 12,
+    backgroundColor: KitColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KitColors.border,
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingBottom: 10,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  stores: { flexGrow: 0 },
+  store: { paddingVertical: 4, paddingRight: 10 },
+  address: { fontSize: 15, color: KitColors.text },
+  facts: { marginTop: 2, fontSize: 14, color: KitColors.textDimmed },
+  open: { color: '#1B7F3B', fontWeight: '600' },
+  closed: { color: KitColors.textDimmed, fontWeight: '600' },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: KitColors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: KitColors.onPrimary, fontSize: 15, fontWeight: 'bold' },
+});
