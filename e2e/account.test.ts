@@ -116,7 +116,7 @@ describe('account journeys', () => {
     await password.fill('  renewed-pass ');
     await confirmation.fill('renewed-pass');
     await page.getByRole('button', { name: 'Change Password' }).click();
-    await page.getByRole('heading', { name: 'Successo' }).waitFor();
+    await page.getByRole('heading', { name: 'Success' }).waitFor();
     await checkAxe(page, 'password changed dialog');
     await page.getByRole('button', { name: 'OK' }).click();
 

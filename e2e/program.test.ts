@@ -242,7 +242,7 @@ describe('program journeys', () => {
     ]) {
       const page = await newPage({ locale: 'el-GR', viewport });
       await logIn(page, stack.baseUrl, LOGIN_TEXTS.el);
-      await openProgram(page, AROMA, undefined, 'ΕΠΟΜΕΝΟ');
+      await openProgram(page, AROMA, undefined, 'Ακολουθείτε');
       await seen(page, 'heading', 'Διαθέσιμα δώρα').waitFor();
       const cards = await page
         .getByTestId('program-list')

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { fieldBox, KitColors } from './theme';
+import { useTexts } from './useTexts';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -21,8 +22,8 @@ export function useTextController(initial = ''): TextController {
   return useMemo(() => ({ text, setText }), [text]);
 }
 
-export const SHOW_PASSWORD_LABEL = 'Show password';
-export const HIDE_PASSWORD_LABEL = 'Hide password';
+export const SHOW_PASSWORD_LABEL = 'Show password' as const;
+export const HIDE_PASSWORD_LABEL = 'Hide password' as const;
 
 export type InputTextFieldProps = {
   hint: string;
@@ -64,6 +65,7 @@ export function InputTextField({
   onSubmit,
   inputProps,
 }: InputTextFieldProps) {
+  const { t } = useTexts();
   const tapOnly = readOnly && onTap !== undefined;
   const input = (
     <TextInput
@@ -111,7 +113,7 @@ export function InputTextField({
         <Pressable
           onPress={passwordVisibilityCallback}
           accessibilityRole="button"
-          accessibilityLabel={isSecure ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL}
+          accessibilityLabel={t(isSecure ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL)}
           hitSlop={12}
           style={styles.eyeButton}
           testID="password-eye"

@@ -44,7 +44,7 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
     REDEEM_FORM_ROWS.slice(from, to).map((row) => (
       <View key={row.map(([field]) => field).join('-')} style={styles.row}>
         {row.map(([field, label]) => (
-          <FormField key={field} label={label} text={fields[field]} onChange={setField(field)} />
+          <FormField key={field} label={t(label)} text={fields[field]} onChange={setField(field)} />
         ))}
       </View>
     ));

@@ -4,6 +4,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
@@ -69,7 +70,7 @@ function StoreList({
   texts,
 }: {
   state: StoreMapState;
-  t: (key: string) => string;
+  t: (key: TextKey) => string;
   texts: StoreMapTexts;
 }) {
   const rows = storeRows(state.storeMarkers, userPosition(), texts);

@@ -1,6 +1,7 @@
 // The store map's state and its operations: what the program screen's map card
 // holds, what each map event does, and when stores are asked for.
 import { WebService } from '../../api/WebService';
+import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { normalisePosition, type LatLng } from '../../models/position';
@@ -83,7 +84,7 @@ export function withUniqueIds(markers: readonly MapMarker[]): MapMarker[] {
 export type StoreMapView = {
   redraw(): void;
   /** The translation of a key of the screens' table. */
-  t(key: string): string;
+  t(key: TextKey): string;
   /** The map's own texts in the current language. */
   texts: StoreMapTexts;
   showActionSheet: MapAppSheet;

@@ -112,14 +112,16 @@ describe('the terms popup', () => {
     },
   );
 
-  it('names the program in Greek too; the untranslated texts stay as they are', async () => {
+  it('speaks Greek throughout, the program named in its alert', async () => {
     setCurrentLocale({ languageCode: 'el' });
     await openTerms(program());
-    expect(screen.getByRole('header', { name: 'Terms of use' })).toBeOnTheScreen();
-    expect(screen.getByText(MARKETING_BOX)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Όροι χρήσης' })).toBeOnTheScreen();
+    expect(screen.getByText('Αποδέχομαι να λαμβάνω ενέργειες marketing')).toBeOnTheScreen();
     pressButton('ΣΥΝΕΧΕΙΑ');
     await expectAlert(
       'Πρέπει να αποδεχτείτε τους όρους και προϋποθέσεις της εταιρείας Book Corner για να συνεχίσετε.',
+      'Ειδοποίηση',
+      'Εντάξει',
     );
   });
 
