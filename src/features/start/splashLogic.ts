@@ -5,6 +5,7 @@ import { replaceWithStartRoutes } from '../../navigation/linking';
 import { push } from '../../navigation/navigationRef';
 import { preloadAllRoutes } from '../../navigation/routePreload';
 import { appShell } from '../../platform/appShell';
+import { Session } from './session';
 import {
   reloadStoredValues,
   takeRequestAhead,
@@ -57,6 +58,7 @@ export async function fetchMethod(host: unknown): Promise<void> {
  * and, as the splash would have done, the other screens start loading.
  */
 export function frameReady(): void {
+  Session.listenForEndedSessions();
   const pushes = takeStartPushes();
   // After the browser history has recorded the first screen, so each push is an entry of its own.
   if (pushes.length > 0) setTimeout(() => pushes.forEach((route) => push(route)), 0);
