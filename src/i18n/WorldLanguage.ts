@@ -109,6 +109,7 @@ const en_US = {
   Alert: 'Alert',
   OK: 'OK',
   'Loading...': 'Loading...',
+  Loading: 'Loading',
   offline_message:
     'Internet connection not available. Please check your internet connection and try again.',
   default_error_message: 'Something went wrong\nPlease try again',
@@ -273,6 +274,7 @@ const el_GR: TranslationTable = {
   Alert: 'Ειδοποίηση',
   OK: 'Εντάξει',
   'Loading...': 'Φόρτωση...',
+  Loading: 'Φόρτωση',
   offline_message: 'Δεν υπάρχει σύνδεση στο διαδίκτυο. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
   default_error_message: 'Κάτι πήγε στραβά\nΠαρακαλώ δοκιμάστε ξανά',
   'Terms of use': 'Όροι χρήσης',

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { ProgressIndicator } from '../../kit/progress';
+import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport.types';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openPopup } from '../../navigation/popups';
@@ -192,9 +193,10 @@ describe('the terms document', () => {
 
     expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup', 'TermsWebView']);
     expect(shownDocument()?.uri).toBe('https://files.test.example/terms/tos_vantrelo_gr.pdf');
-    expect(ProgressIndicator.getState()).toEqual({ visible: true, status: 'Loading' });
-    act(() => finishDocumentLoad());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(ProgressIndicator.isShowing()).toBe(false);
+    act(() => finishDocumentLoad());
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('header', { name: 'Book Corner' })).toBeOnTheScreen();
 
     pressButton('Back');
@@ -204,19 +206,38 @@ describe('the terms document', () => {
     expect(ticked(MARKETING_BOX)).toBe(false);
   });
 
-  it('closing it before the document has loaded takes the indicator away', async () => {
+  it('Back works while the document loads, and takes the indicator with it', async () => {
     await openTerms(program({ name: '' }));
     fireEvent.press(screen.getByRole('link'));
     await flush();
-    expect(ProgressIndicator.isShowing()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     const titles = screen
       .getAllByRole('header', { includeHiddenElements: true })
       .map((h) => h.props.children as string);
     expect(titles).toEqual(['Terms of use', '']);
-    // The platform's back action; the overlay keeps touches from the bar.
-    act(() => navigationRef.goBack());
+    pressButton('Back');
     await flush();
-    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(shownDocument()).toBeNull();
+  });
+
+  it('a document host that never answers loses the indicator at the requests’ time limit', async () => {
+    await openTerms(program());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      fireEvent.press(screen.getByRole('link', { name: /user terms/ }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup', 'TermsWebView']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
