@@ -115,6 +115,9 @@ const en_US = {
   default_error_message: 'Something went wrong\nPlease try again',
   // Rows the screens showed as bare keys.
   'Terms of use': 'Terms of use',
+  // The terms popup's first box; "{terms}" is the link to the document.
+  accept_user_terms: 'I accept {terms} of {name}',
+  'user terms': 'user terms',
   'I accept direct marketing from terms': 'I accept direct marketing from terms',
   point: 'point',
   points: 'points',
@@ -278,6 +281,8 @@ const el_GR: TranslationTable = {
   offline_message: 'Δεν υπάρχει σύνδεση στο διαδίκτυο. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
   default_error_message: 'Κάτι πήγε στραβά\nΠαρακαλώ δοκιμάστε ξανά',
   'Terms of use': 'Όροι χρήσης',
+  accept_user_terms: 'Αποδέχομαι τους {terms} της εταιρείας {name}',
+  'user terms': 'όρους χρήσης',
   'I accept direct marketing from terms': 'Αποδέχομαι να λαμβάνω ενέργειες marketing',
   point: 'πόντος',
   points: 'πόντοι',

@@ -8,6 +8,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { autofill, type FieldKind } from './autofill';
+import { FOCUS_RING_WITHIN } from './focusRing';
 import { fieldBox, KitColors } from './theme';
 import { useTexts } from './useTexts';
 
@@ -39,6 +41,8 @@ export type InputTextFieldProps = {
   sidePaddingValue?: number;
   /** Enter (the keyboard's return key) in the field: the form's main action. */
   onSubmit?: () => void;
+  /** What the field holds, for autofill and the matching keyboard. */
+  kind?: FieldKind;
   /** Further text input settings (autoCapitalize, maxLength, testID, ...). */
   inputProps?: Omit<
     TextInputProps,
@@ -63,12 +67,14 @@ export function InputTextField({
   passwordVisibilityCallback,
   sidePaddingValue = 40,
   onSubmit,
+  kind,
   inputProps,
 }: InputTextFieldProps) {
   const { t } = useTexts();
   const tapOnly = readOnly && onTap !== undefined;
   const input = (
     <TextInput
+      {...(kind ? autofill(kind) : {})}
       {...inputProps}
       style={[
         styles.input,
@@ -93,7 +99,7 @@ export function InputTextField({
   );
 
   return (
-    <View style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
+    <View {...FOCUS_RING_WITHIN} style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
       {tapOnly ? (
         <Pressable
           style={styles.tapArea}
@@ -133,10 +139,12 @@ export function PasswordField({
   hint,
   controller,
   onSubmit,
+  kind,
 }: {
   hint: string;
   controller: TextController;
   onSubmit?: () => void;
+  kind: 'current-password' | 'new-password';
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -147,6 +155,7 @@ export function PasswordField({
       isSecure={hidden}
       passwordVisibilityCallback={() => setHidden((was) => !was)}
       onSubmit={onSubmit}
+      kind={kind}
       inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
     />
   );

@@ -60,6 +60,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
             hint={t('Mobile')}
             controller={mobile}
             keyboardType="numeric"
+            kind="tel-national"
             sidePaddingValue={0}
             onSubmit={proceed}
           />

@@ -82,7 +82,7 @@ function StoreList({
       accessibilityLabel={texts.listLabel}
       testID="store-list"
     >
-      <Text style={styles.listTitle} accessibilityRole="header">
+      <Text style={styles.listTitle} accessibilityRole="header" aria-level={2}>
         {texts.listLabel}
       </Text>
       {rows.length === 0 ? <Text style={styles.empty}>{texts.noStores}</Text> : null}

@@ -84,10 +84,14 @@ describe('the terms popup', () => {
         'In order to proceed to this loyalty you need to accept user terms. Direct marketing is optional.',
       ),
     ).toBeOnTheScreen();
+    // The box and the link inside its line each have a name of their own.
     expect(
-      screen.getByRole('link', { name: 'I accept user terms of Book Corner' }),
-    ).toHaveTextContent('I accept user terms of Book Corner');
-    expect(screen.getByText('user terms')).toHaveStyle({ textDecorationLine: 'underline' });
+      screen.getByRole('checkbox', { name: 'I accept user terms of Book Corner' }),
+    ).toBeTruthy();
+    expect(screen.getByText('I accept user terms of Book Corner')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'user terms' })).toHaveStyle({
+      textDecorationLine: 'underline',
+    });
     expect(screen.getByText(MARKETING_BOX)).toBeOnTheScreen();
     expect(ticked(TERMS_BOX)).toBe(false);
     expect(ticked(MARKETING_BOX)).toBe(true);
@@ -100,11 +104,7 @@ describe('the terms popup', () => {
     '"PROCEED" without the terms ticked names the program "%s" and sends nothing',
     async (name, alert) => {
       const popup = await openTerms(program({ name }));
-      expect(screen.getByRole('link').props.children).toEqual([
-        'I accept ',
-        expect.anything(),
-        ` of ${name}`,
-      ]);
+      expect(screen.getByText(`I accept user terms of ${name}`)).toBeOnTheScreen();
       pressButton('PROCEED');
       await expectAlert(alert);
       expect(requestsTo(PATHS.terms(12))).toHaveLength(0);
