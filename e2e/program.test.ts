@@ -175,7 +175,7 @@ describe('program journeys', () => {
     await page.getByText('Hand-glazed 350 ml mug, delivered to your door.').waitFor();
     await checkAxe(page, 'gift details popup');
     await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
-    await seen(page, 'heading', 'GiftRedeem').waitFor();
+    await seen(page, 'heading', 'Delivery details').waitFor();
     await checkAxe(page, 'redeem form');
     const form = page.getByTestId('gift-redeem-form');
     const formRedeem = form.getByRole('button', { name: 'Redeem', exact: true });

@@ -22,7 +22,9 @@ type Hints = {
 };
 
 const HINTS: Readonly<Record<FieldKind, Hints>> = {
-  'tel-national': { android: 'tel-national', ios: 'telephoneNumber', inputMode: 'tel' },
+  // A national number is a plain text field to the browser (a "tel" input takes a full
+  // number), so it asks for the digit keyboard instead of the phone keyboard.
+  'tel-national': { android: 'tel-national', ios: 'telephoneNumber', inputMode: 'numeric' },
   tel: { android: 'tel', ios: 'telephoneNumber', inputMode: 'tel' },
   'one-time-code': { android: 'sms-otp', ios: 'oneTimeCode', inputMode: 'numeric' },
   email: { android: 'email', ios: 'emailAddress', inputMode: 'email' },

@@ -195,6 +195,7 @@ export function MapView(props: MapViewProps) {
         const entry: Shown = { marker, data };
         marker.on('click', () => entry.data.onPress?.());
         marker.addTo(map);
+        nameMarker(marker, data.accessibilityLabel);
         shown.current.set(data.id, entry);
         continue;
       }
@@ -206,9 +207,8 @@ export function MapView(props: MapViewProps) {
         s.marker.setLatLng([data.position.latitude, data.position.longitude]);
       }
       if (!sameIcon(old.icon, data.icon)) s.marker.setIcon(leafletIcon(data.icon, data.anchor));
-      if (old.accessibilityLabel !== data.accessibilityLabel) {
-        s.marker.getElement()?.setAttribute('alt', data.accessibilityLabel);
-        s.marker.getElement()?.setAttribute('title', data.accessibilityLabel);
+      if (old.accessibilityLabel !== data.accessibilityLabel || !sameIcon(old.icon, data.icon)) {
+        nameMarker(s.marker, data.accessibilityLabel);
       }
       s.data = data;
     }
@@ -225,4 +225,18 @@ export function MapView(props: MapViewProps) {
       />
     </View>
   );
+}
+
+/**
+ * A marker's name: its picture's alt and title, and aria-label too, since the picture is a
+ * button and some readers take a button's name from its label only. Kept in the options,
+ * so a new icon is named as well.
+ */
+function nameMarker(marker: L.Marker, label: string): void {
+  marker.options.alt = label;
+  marker.options.title = label;
+  const el = marker.getElement();
+  el?.setAttribute('alt', label);
+  el?.setAttribute('title', label);
+  el?.setAttribute('aria-label', label);
 }
