@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { WorldLanguage } from '../src/i18n/WorldLanguage';
-import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAccessibility, seen, swipeTo, wheelTo } from './person';
+import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
+import { checkAccessibility, fieldOf, seen, swipeTo, wheelTo } from './person';
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
@@ -77,7 +77,11 @@ async function checkScreen(page: Page, language: Language, where: string): Promi
 }
 
 /** Brings a control into reach as the window's person does, then presses it. */
-async function press(page: Page, role: 'button' | 'link', name: string | RegExp): Promise<void> {
+async function press(
+  page: Page,
+  role: 'button' | 'link' | 'menuitem',
+  name: string | RegExp,
+): Promise<void> {
   const target = seen(page, role, name).first();
   const size = page.viewportSize() ?? { width: 412, height: 860 };
   // Over the lower part of the window, away from the store map, which zooms on the wheel.
@@ -109,6 +113,7 @@ describe('every screen and popup in the reader’s language', () => {
   });
   after(() => stack.stop());
 
+  let run = 1;
   for (const [locale, language] of LOCALES) {
     for (const size of SIZES) {
       it(`${locale} at ${size.width}×${size.height}`, async () => {
@@ -122,25 +127,91 @@ describe('every screen and popup in the reader’s language', () => {
         assert.equal(await page.title(), t.page_title);
         await checkScreen(page, language, `welcome ${at}`);
 
+        // Sign-up: the number, the country list, the code popup, the registration form.
         await press(page, 'button', t['New Account']);
         await seen(page, 'heading', t.Create_Account).waitFor();
         await checkScreen(page, language, `phone entry ${at}`);
-        await press(page, 'button', t.Back);
+        await press(page, 'button', `${t['Country code']} +30`);
+        await seen(page, 'heading', t.Countries).waitFor();
+        await indicatorGone(page);
+        await checkScreen(page, language, `country list ${at}`);
+        await press(page, 'button', t.Close);
+        await seen(page, 'heading', t.Create_Account).waitFor();
+        const mobile = `69${String(run).padStart(8, '0')}`;
+        run += 1;
+        await fieldOf(page, t.Mobile).fill(mobile);
+        await seen(page, 'checkbox', t['I accept user terms']).click();
+        await press(page, 'button', t.Proceed);
+        const codeField = fieldOf(page, t['Enter 4 digit OTP.']);
+        await codeField.waitFor();
+        await checkScreen(page, language, `code popup ${at}`);
+        await page.keyboard.type(await smsCode(stack.baseUrl, mobile));
+        await press(page, 'button', t.Validate);
+        await seen(page, 'heading', t.Finish_Account).waitFor();
+        await indicatorGone(page);
+        await checkScreen(page, language, `registration ${at}`);
+        await page.goto(stack.baseUrl);
+        await seen(page, 'button', t['Old Account']).waitFor();
+
+        // The password reset's two screens.
+        await press(page, 'button', t['Old Account']);
+        await seen(page, 'heading', t.Login).waitFor();
+        await press(page, 'link', t.ForgotPassword);
+        await seen(page, 'heading', t.Forgot_Password).waitFor();
+        await checkScreen(page, language, `forgotten password ${at}`);
+        await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);
+        await press(page, 'button', t.Send);
+        await seen(page, 'heading', t.Set_New_Password).waitFor();
+        await indicatorGone(page);
+        await checkScreen(page, language, `new password ${at}`);
+        await page.goto(stack.baseUrl);
+        await seen(page, 'button', t['Old Account']).waitFor();
 
         await press(page, 'button', t['Old Account']);
         await seen(page, 'heading', t.Login).waitFor();
         await checkScreen(page, language, `login ${at}`);
         await press(page, 'button', t.Login);
         assert.equal(await alertMessage(page, language, `login alert ${at}`), t.pcph);
-        await page.getByLabel(t.Mobile, { exact: true }).fill(DEMO_ACCOUNT.mobile);
-        await page.getByLabel(t.Password, { exact: true }).fill(DEMO_ACCOUNT.password);
+        await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);
+        await fieldOf(page, t.Password).fill(DEMO_ACCOUNT.password);
         await press(page, 'button', t.Login);
 
         await page.getByTestId('wallet-list').waitFor();
         await indicatorGone(page);
         const points = (n: number) => `${n} ${t.points}`;
-        await seen(page, 'button', `Aroma Club, ${points(480)}, ${t.Following}`).waitFor();
+        await seen(
+          page,
+          'button',
+          new RegExp(`^Aroma Club, \\d+ ${t.points}, ${t.Following}$`),
+        ).waitFor();
         await checkScreen(page, language, `wallet ${at}`);
+
+        // The profile menu, the deletion's question (answered no) and the picture sheet.
+        await press(page, 'button', t['Profile picture']);
+        await seen(page, 'menuitem', t['Delete Account']).waitFor();
+        await checkScreen(page, language, `profile menu ${at}`);
+        await seen(page, 'menuitem', t['Delete Account']).click();
+        await seen(page, 'heading', t['Are you sure?']).waitFor();
+        await checkScreen(page, language, `deletion question ${at}`);
+        await seen(page, 'button', t.NO).click();
+        await seen(page, 'heading', t['Are you sure?']).waitFor({ state: 'detached' });
+        await press(page, 'button', t['Profile picture']);
+        await seen(page, 'menuitem', t['Change Picture']).click();
+        const gallery = page.getByText(t.Gallery, { exact: true });
+        await gallery.waitFor();
+        await checkScreen(page, language, `picture sheet ${at}`);
+        // The sheet: the smallest box holding all its options.
+        const options = [t['Take Photo'], t.Gallery, t.Cancel];
+        const sheet = await gallery.evaluate((el, all) => {
+          let box = el as HTMLElement;
+          while (box.parentElement && !all.every((o) => box.innerText.includes(o))) {
+            box = box.parentElement;
+          }
+          return box.getBoundingClientRect().width;
+        }, options);
+        assert.ok(sheet <= 480, `the picture sheet is ${sheet} px wide`);
+        await page.getByText(t.Cancel, { exact: true }).click();
+        await gallery.waitFor({ state: 'detached' });
 
         // A program whose terms are not accepted: its popup, then back.
         await press(page, 'button', `Lemoni Friends, ${points(90)}, ${t['Not Following']}`);
@@ -153,10 +224,22 @@ describe('every screen and popup in the reader’s language', () => {
         await seen(page, 'heading', t['Terms of use']).waitFor({ state: 'detached' });
 
         // A program, a gift's details and the shipping form.
-        await press(page, 'button', `Aroma Club, ${points(480)}, ${t.Following}`);
+        await press(page, 'button', new RegExp(`^Aroma Club, \\d+ ${t.points}, ${t.Following}$`));
         await seen(page, 'heading', 'Aroma Club').waitFor();
         await indicatorGone(page);
         await checkScreen(page, language, `program ${at}`);
+        if (!phone) {
+          // A direct claim: the question, then the coupon.
+          await press(page, 'button', `${t.Redeem} Free espresso`);
+          await seen(page, 'heading', t['Are you sure?']).waitFor();
+          await checkScreen(page, language, `claim question ${at}`);
+          await seen(page, 'button', t.Continue).click();
+          await seen(page, 'heading', t.Congratulations).waitFor();
+          await checkScreen(page, language, `coupon ${at}`);
+          await seen(page, 'button', t.OK).click();
+          await seen(page, 'heading', t.Congratulations).waitFor({ state: 'detached' });
+          await indicatorGone(page);
+        }
         await press(page, 'button', `${t.Redeem} Aroma ceramic mug`);
         await seen(page, 'heading', t.GiftDetails).waitFor();
         await checkScreen(page, language, `gift details ${at}`);
@@ -166,7 +249,7 @@ describe('every screen and popup in the reader’s language', () => {
         const form = await page.getByTestId('gift-redeem-form').boundingBox();
         assert.ok(form && form.width <= 480, `the shipping form is ${form?.width} px wide`);
         // Enter in a field sends the form: the first check answers.
-        const city = page.getByLabel(t['City/Town*'], { exact: true }).filter({ visible: true });
+        const city = fieldOf(page, t['City/Town*']).filter({ visible: true });
         await city.fill('Athens');
         await city.press('Enter');
         assert.equal(
@@ -299,8 +382,8 @@ describe('a session that ends', () => {
     const t = texts(language);
     const page = await newPage({ locale, viewport: SIZES[0], hasTouch: true });
     await page.goto(stack.baseUrl + '/login');
-    await page.getByLabel(t.Mobile, { exact: true }).fill(DEMO_ACCOUNT.mobile);
-    await page.getByLabel(t.Password, { exact: true }).fill(DEMO_ACCOUNT.password);
+    await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);
+    await fieldOf(page, t.Password).fill(DEMO_ACCOUNT.password);
     await seen(page, 'button', t.Login).click();
     await page.getByTestId('wallet-list').waitFor();
     await indicatorGone(page);
