@@ -220,6 +220,11 @@ describe('every screen and popup in the reader’s language', () => {
         const link = seen(page, 'link', t['user terms']);
         const linkBox = await link.boundingBox();
         assert.ok(linkBox && linkBox.height >= 24, `the terms link is ${linkBox?.height} px high`);
+        await link.click();
+        await seen(page, 'heading', 'Lemoni Friends').waitFor();
+        await checkScreen(page, language, `terms document ${at}`);
+        await press(page, 'button', t.Back);
+        await seen(page, 'heading', t['Terms of use']).waitFor();
         await press(page, 'button', t.CANCEL);
         await seen(page, 'heading', t['Terms of use']).waitFor({ state: 'detached' });
 
