@@ -169,6 +169,7 @@ const en_US = {
   map_open: 'open',
   map_closed: 'closed',
   map_cluster: '{count} stores',
+  'My Current Location': 'My Current Location',
   // The page itself: the browser tab and the search snippet.
   page_title: 'Loyalty Wallet',
   page_description: 'Your loyalty programs, points and gifts in one wallet.',
@@ -332,6 +333,7 @@ const el_GR: TranslationTable = {
   map_open: 'ανοιχτό',
   map_closed: 'κλειστό',
   map_cluster: '{count} καταστήματα',
+  'My Current Location': 'Η τρέχουσα θέση μου',
   page_title: 'Πορτοφόλι επιβράβευσης',
   page_description: 'Τα προγράμματα επιβράβευσης, οι πόντοι και τα δώρα σας σε ένα πορτοφόλι.',
   permission_location: 'Η θέση σας δείχνει τα καταστήματα κοντά σας.',
