@@ -183,7 +183,7 @@ describe('on a desktop, with the keyboard alone', () => {
     await page.getByTestId('wallet-list').waitFor();
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     await checkAxe(page, 'wallet (el)');
-    await page.getByLabel('Search Program', { exact: true }).fill('zzz');
+    await page.getByLabel('Αναζήτηση προγράμματος', { exact: true }).fill('zzz');
     await page.getByText('Κανένα πρόγραμμα δεν ταιριάζει', { exact: true }).waitFor();
     await checkAxe(page, 'wallet with an empty search (el)');
     assert.deepEqual(pageErrors, []);

@@ -52,7 +52,7 @@ function programCard(page: Page, name: string, points?: number, following = 'Fol
     page,
     'button',
     points === undefined
-      ? new RegExp(`^${name}, \\d+ points?, ${following}$`)
+      ? new RegExp(`^${name}, \\d+ (points?|πόντο[ςι]), ${following}$`)
       : `${name}, ${points} points, ${following}`,
   );
 }
