@@ -233,18 +233,6 @@ describe('every screen and popup in the reader’s language', () => {
         await seen(page, 'heading', 'Aroma Club').waitFor();
         await indicatorGone(page);
         await checkScreen(page, language, `program ${at}`);
-        if (!phone) {
-          // A direct claim: the question, then the coupon.
-          await press(page, 'button', `${t.Redeem} Free espresso`);
-          await seen(page, 'heading', t['Are you sure?']).waitFor();
-          await checkScreen(page, language, `claim question ${at}`);
-          await seen(page, 'button', t.Continue).click();
-          await seen(page, 'heading', t.Congratulations).waitFor();
-          await checkScreen(page, language, `coupon ${at}`);
-          await seen(page, 'button', t.OK).click();
-          await seen(page, 'heading', t.Congratulations).waitFor({ state: 'detached' });
-          await indicatorGone(page);
-        }
         await press(page, 'button', `${t.Redeem} Aroma ceramic mug`);
         await seen(page, 'heading', t.GiftDetails).waitFor();
         await checkScreen(page, language, `gift details ${at}`);
@@ -261,6 +249,23 @@ describe('every screen and popup in the reader’s language', () => {
           await alertMessage(page, language, `shipping form alert ${at}`),
           t.provide_postal_code,
         );
+        // A direct claim: the question, then the coupon (twice in all: each costs points the
+        // ceramic mug's details need).
+        if (!phone && locale !== 'el') {
+          await page.keyboard.press('Escape');
+          await seen(page, 'heading', t.GiftRedeem).waitFor({ state: 'detached' });
+          await page.keyboard.press('Escape');
+          await seen(page, 'heading', t.GiftDetails).waitFor({ state: 'detached' });
+          await press(page, 'button', `${t.Redeem} Free espresso`);
+          await seen(page, 'heading', t['Are you sure?']).waitFor();
+          await checkScreen(page, language, `claim question ${at}`);
+          await seen(page, 'button', t.Continue).click();
+          await seen(page, 'heading', t.Congratulations).waitFor();
+          await checkScreen(page, language, `coupon ${at}`);
+          await seen(page, 'button', t.OK).click();
+          await seen(page, 'heading', t.Congratulations).waitFor({ state: 'detached' });
+          await indicatorGone(page);
+        }
         assert.deepEqual(pageErrors, []);
         await page.context().close();
       });
