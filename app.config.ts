@@ -27,8 +27,9 @@ const variant = env.APP_VARIANT ?? 'development';
 const isDevelopment = variant === 'development';
 
 // The permission prompts' texts; iOS shows them, Android keeps them as resources for
-// the in-app explanations.
-const permissionTexts = {
+// the in-app explanations. The config loader cannot read the app's TypeScript, so they are
+// copies of the text tables' "permission_*" rows (a unit test holds the two together).
+export const permissionTexts = {
   en: {
     location: 'Your position shows the stores near you.',
     camera: 'The camera takes your profile picture.',

@@ -33,11 +33,11 @@ async function logIn(page: Page, mobile: string, password: string): Promise<void
 }
 
 /** The alert's message, closed with OK. */
-async function alertText(page: Page): Promise<string> {
-  await page.getByRole('heading', { name: 'Alert' }).waitFor();
+async function alertText(page: Page, title = 'Alert', ok = 'OK'): Promise<string> {
+  await page.getByRole('heading', { name: title }).waitFor();
   await checkAxe(page, 'alert');
   const text = await page.getByTestId('dialog-card').innerText();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: ok }).click();
   return text;
 }
 
@@ -116,7 +116,7 @@ describe('account journeys', () => {
     await password.fill('  renewed-pass ');
     await confirmation.fill('renewed-pass');
     await page.getByRole('button', { name: 'Change Password' }).click();
-    await page.getByRole('heading', { name: 'Successo' }).waitFor();
+    await page.getByRole('heading', { name: 'Success' }).waitFor();
     await checkAxe(page, 'password changed dialog');
     await page.getByRole('button', { name: 'OK' }).click();
 
@@ -137,7 +137,10 @@ describe('account journeys', () => {
     await field(page, 'Κωδικός πρόσβασης').waitFor();
     await page.getByRole('link', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
     await page.getByRole('button', { name: 'Σύνδεση' }).click();
-    assert.match(await alertText(page), /Παρακαλώ συμπληρώστε τo τηλέφωνό σας\./);
+    assert.match(
+      await alertText(page, 'Ειδοποίηση', 'Εντάξει'),
+      /Παρακαλώ συμπληρώστε τo τηλέφωνό σας\./,
+    );
 
     await page.getByRole('link', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
     await page.getByRole('heading', { name: 'Δημιουργία λογαριασμού' }).waitFor();

@@ -108,7 +108,9 @@ describe('on a desktop, with the keyboard alone', () => {
     await checkAxe(page, 'terms popup (1280×800)');
     const round = await tabRound(page, 8);
     assert.ok(
-      round.every((n) => ['Close', 'CANCEL', 'PROCEED'].includes(n) || /I accept/.test(n)),
+      round.every(
+        (n) => ['Close', 'CANCEL', 'PROCEED', 'user terms'].includes(n) || /I accept/.test(n),
+      ),
       `Tab stays inside the popup: ${round.join(' | ')}`,
     );
     assert.ok(round.includes('Close') && round.includes('PROCEED'), 'Tab wraps around');
@@ -181,7 +183,7 @@ describe('on a desktop, with the keyboard alone', () => {
     await page.getByTestId('wallet-list').waitFor();
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     await checkAxe(page, 'wallet (el)');
-    await page.getByLabel('Search Program', { exact: true }).fill('zzz');
+    await page.getByLabel('Αναζήτηση προγράμματος', { exact: true }).fill('zzz');
     await page.getByText('Κανένα πρόγραμμα δεν ταιριάζει', { exact: true }).waitFor();
     await checkAxe(page, 'wallet with an empty search (el)');
     assert.deepEqual(pageErrors, []);

@@ -1,7 +1,8 @@
 // Acting in the browser as a person does: content is brought into view with the
 // mouse wheel or a touch swipe (never the driver's script scrolling, which hides a
 // page that cannot scroll), pressed where it shows, and every screen and popup is
-// checked with axe-core.
+// checked with axe-core and HTML_CodeSniffer.
+import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from './harness';
@@ -197,6 +198,58 @@ export async function checkAxe(page: Page, where: string): Promise<void> {
     );
     throw new Error(`axe on ${where}:\n  ${lines.join('\n  ')}`);
   }
+}
+
+const HTMLCS_FILE = createRequire(__filename).resolve('html_codesniffer/build/HTMLCS.js');
+
+export type HtmlcsError = { code: string; msg: string; element: string };
+
+/** HTML_CodeSniffer's WCAG 2 AA errors on the page as it stands (notices and warnings left out). */
+export async function htmlcsErrors(page: Page): Promise<HtmlcsError[]> {
+  const loaded = await page.evaluate(() => 'HTMLCS' in window);
+  if (!loaded) await page.addScriptTag({ path: HTMLCS_FILE });
+  return page.evaluate(
+    () =>
+      new Promise<HtmlcsError[]>((resolve) => {
+        type Message = { type: number; code: string; msg: string; element: Element };
+        const sniffer = (
+          window as unknown as {
+            HTMLCS: {
+              process(standard: string, root: Document, done: () => void): void;
+              getMessages(): Message[];
+            };
+          }
+        ).HTMLCS;
+        sniffer.process('WCAG2AA', document, () => {
+          resolve(
+            sniffer
+              .getMessages()
+              .filter((m) => m.type === 1)
+              .map((m) => ({
+                code: m.code,
+                msg: m.msg,
+                element: m.element.outerHTML.slice(0, 160),
+              })),
+          );
+        });
+      }),
+  );
+}
+
+/** Fails on any HTML_CodeSniffer error (WCAG 2 AA) on the page as it stands. */
+export async function checkHtmlcs(page: Page, where: string): Promise<void> {
+  const errors = await htmlcsErrors(page);
+  if (errors.length > 0) {
+    throw new Error(
+      `HTML_CodeSniffer on ${where}:\n  ${errors.map((e) => `${e.code}\n    ${e.msg}\n    ${e.element}`).join('\n  ')}`,
+    );
+  }
+}
+
+/** axe-core and HTML_CodeSniffer on what the window shows now. */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  await checkAxe(page, where);
+  await checkHtmlcs(page, where);
 }
 
 type Role = Parameters<Page['getByRole']>[0];

@@ -52,7 +52,7 @@ function programCard(page: Page, name: string, points?: number, following = 'Fol
     page,
     'button',
     points === undefined
-      ? new RegExp(`^${name}, \\d+ points?, ${following}$`)
+      ? new RegExp(`^${name}, \\d+ (points?|πόντο[ςι]), ${following}$`)
       : `${name}, ${points} points, ${following}`,
   );
 }
@@ -179,7 +179,7 @@ describe('program journeys', () => {
     await page.getByText('Hand-glazed 350 ml mug, delivered to your door.').waitFor();
     await checkAxe(page, 'gift details popup');
     await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
-    await seen(page, 'heading', 'GiftRedeem').waitFor();
+    await seen(page, 'heading', 'Delivery details').waitFor();
     await checkAxe(page, 'redeem form');
     const form = page.getByTestId('gift-redeem-form');
     const formRedeem = form.getByRole('button', { name: 'Redeem', exact: true });
@@ -246,7 +246,7 @@ describe('program journeys', () => {
     ]) {
       const page = await newPage({ locale: 'el-GR', viewport });
       await logIn(page, stack.baseUrl, LOGIN_TEXTS.el);
-      await openProgram(page, AROMA, undefined, 'ΕΠΟΜΕΝΟ');
+      await openProgram(page, AROMA, undefined, 'Ακολουθείτε');
       await seen(page, 'heading', 'Διαθέσιμα δώρα').waitFor();
       const cards = await page
         .getByTestId('program-list')

@@ -119,7 +119,7 @@ describe('wallet journeys', () => {
     );
 
     const pdf = page.waitForResponse((r) => r.url().endsWith('/terms/tos_vantrelo_gr.pdf'));
-    await seen(page, 'link', 'I accept user terms of Lemoni Friends').click();
+    await seen(page, 'link', 'user terms').click();
     const answer = await pdf;
     assert.equal(answer.status(), 200);
     assert.match(answer.headers()['content-type'] ?? '', /application\/pdf/);

@@ -5,6 +5,7 @@ import { debugLog } from './platform/log';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { webPage } from './platform/webPage';
 import { FrameStart } from './frameStart';
+import { FOCUS_RING_CSS } from './kit/focusRing';
 import { DeviceInfo } from './state/DeviceInfo';
 import { initOneSignal } from './state/initOneSignal';
 import { LocalPreference } from './state/LocalPreference';
@@ -19,6 +20,7 @@ function showPageHead(): void {
 /** Process entry: loads what every request needs, starts the frame and the background work. */
 export async function main(): Promise<void> {
   webPage.warmPreloadedImages();
+  webPage.addStyleSheet('focus-ring', FOCUS_RING_CSS);
   showPageHead();
   subscribeLocale(showPageHead);
   appShell.register();

@@ -156,7 +156,8 @@ describe('device language', () => {
     ['el_GR', 'el', 'Υπάρχων λογαριασμός'],
     ['en_US', 'en', 'Old Account'],
     ['fr_FR', 'en', 'Old Account'],
-    ['el', 'en', 'Old Account'],
+    ['el', 'el', 'Υπάρχων λογαριασμός'],
+    ['el_CY', 'el', 'Υπάρχων λογαριασμός'],
   ])(
     'locale %s sends X-Locale %s and shows the matching texts',
     async (locale, code, oldAccount) => {

@@ -8,6 +8,7 @@ import { decodeAnswerText, decodeAs } from './charset';
 import { ReadError, TransportError } from './errors';
 import {
   isJsonObject,
+  member,
   parseJson,
   writeBody,
   type BodyObject,
@@ -15,6 +16,7 @@ import {
   type JsonValue,
 } from './json';
 import { chooseBoundary } from './multipart';
+import { reportSessionEnded, SessionEndedError } from './sessionEnd';
 
 /** Which of the optional headers a request carries. */
 export type HeaderSet = 'full' | 'device' | 'public' | 'push';
@@ -103,9 +105,12 @@ export function buildRequest(call: ApiCall): HttpRequest {
 
 /**
  * Sends the request and decodes the answer as JSON, whatever the HTTP status. Rejects
- * with TransportError when no answer comes and JsonSyntaxError when it is not JSON.
+ * with TransportError when no answer comes and JsonSyntaxError when it is not JSON; a 401
+ * to a request that carried a token rejects with SessionEndedError, once reported.
  */
 export async function sendForJson(call: ApiCall): Promise<JsonValue> {
+  const signedIn = call.headers === 'full' || call.headers === 'push';
+  const token = signedIn ? ProcessValues.currentAccessToken : '';
   const request = buildRequest(call);
   let answer;
   try {
@@ -117,7 +122,22 @@ export async function sendForJson(call: ApiCall): Promise<JsonValue> {
   const text = call.files
     ? decodeAs('utf-8', answer.bytes)
     : decodeAnswerText(answer.bytes, answer.contentType);
+  if (answer.status === 401 && token !== '') {
+    reportSessionEnded({ token, message: messageOf(text) });
+    throw new SessionEndedError();
+  }
   return parseJson(text);
+}
+
+/** The answer's "message" when it is a JSON object holding a text, else empty. */
+function messageOf(text: string): string {
+  try {
+    const answer = parseJson(text);
+    const message = isJsonObject(answer) ? member(answer, 'message') : undefined;
+    return typeof message === 'string' ? message : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The decoded answer must be a JSON object. */

@@ -1,8 +1,16 @@
-import { fill, lookupText, WorldLanguage, type AppLocale } from './WorldLanguage';
+import {
+  fill,
+  isTextKey,
+  lookupText,
+  textIn,
+  WorldLanguage,
+  type AppLocale,
+  type TextKey,
+} from './WorldLanguage';
 
-// The key order every table must follow.
+// The first rows of the tables, in their order; the rows added later follow them.
 // prettier-ignore
-const KEYS = [
+const FIRST_KEYS = [
   'provide_first_name', 'provide_last_name', 'EmailNotice', 'EmailNotValidNotice', 'BirthDayNotice',
   'choose_gender_error', 'peap', 'password_validation', 'confirm_password_warning',
   'password_size_warning', 'pcph', 'Mobile', 'Password', 'Login', 'Create_Account', 'Proceed',
@@ -20,20 +28,10 @@ const KEYS = [
   'Do you want to delete your account?', 'Change Picture', 'Delete Account?', 'Delete Account!',
   'Delete Account', 'logout', 'total points', 'Old Account', 'New Account',
   'Welcome to your\nloyalty wallet', 'No programs match', 'My wallet',
-  'My coupons', 'No coupons yet', 'Gifts you claim will appear here.', 'Being confirmed',
-  'claimConfirming', 'claimNotConfirmed', 'claimExpired', 'Check now', 'Being delivered',
-  'deliverysuccessdescription', 'Delivery address', 'Show this code to the cashier', 'Coupon code',
-  'This coupon has no code.', 'Claimed on {date}', 'Coupon', 'QR code of the coupon',
-  'Opens the coupon', 'Updating the list…',
-  'renderFailedTitle', 'renderFailedText', 'mapFailed', 'Try again',
-  // A gift row's line when the points do not reach its price.
-  'pointMissing', 'pointsMissing',
 ];
 
 // English texts that differ from their key.
 const ENGLISH: Record<string, string> = {
-  pointMissing: '1 more point needed',
-  pointsMissing: '{count} more points needed',
   provide_first_name: 'Please provide a first name!',
   provide_last_name: 'Please provide a last name!',
   EmailNotice: 'Email field is required.',
@@ -76,60 +74,55 @@ const ENGLISH: Record<string, string> = {
   provide_emailno: 'Enter a valid email!',
   openstorelocation: 'Open the store location on the map',
   logout: 'Logout',
-  claimConfirming: 'Confirming your claim of {gift}…',
-  claimNotConfirmed:
-    'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.',
-  claimExpired:
-    'We could not confirm your claim of {gift}. If your points were spent, it will show in My coupons.',
-  deliverysuccessdescription: 'The gift is yours. We will deliver it to the address you gave.',
-  renderFailedTitle: 'Something went wrong',
-  renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
-  mapFailed: 'The map could not be shown.',
 };
 
 // Greek texts fixed letter for letter ("\u0045" and "\u006F" are Latin letters).
-const GREEK: [string, string][] = [
-  ['password_size_warning', 'Παρακαλώ εισάγετε έναν κωδικό εώς και {x} χαρακτήρες.'],
+const GREEK: [TextKey, string][] = [
+  ['password_size_warning', 'Παρακαλώ εισάγετε έναν κωδικό έως και {x} χαρακτήρες.'],
   [
     'AccptTermsConditionAlert',
     'Πρέπει να αποδεχτείτε τους όρους και προϋποθέσεις της εταιρείας {name} για να συνεχίσετε.',
   ],
-  ['Welcome to your\nloyalty wallet', 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας'],
+  ['Welcome to your\nloyalty wallet', 'Καλώς ορίσατε στο πορτοφόλι\nεπιβράβευσής σας'],
   ['pcph', 'Παρακαλώ συμπληρώστε τ\u006F τηλέφωνό σας.'],
   ['Confirm password', '\u0045πιβεβαίωση κωδικού'],
   ['Confirm_Password', '\u0045πιβεβαίωση κωδικού'],
   ['Mobile', 'Κινητό'],
-  ['Are you sure?', 'Sei sicuro?'],
-  ['You want this gift?', 'Vuoi questo regalo?'],
-  ['Congratulations', 'Congratulazioni'],
-  ['Following', 'ΕΠΟΜΕΝΟ'],
-  ['Not Following', 'Δεν ακολουθεί'],
+  ['Are you sure?', 'Είστε σίγουροι;'],
+  ['You want this gift?', 'Θέλετε αυτό το δώρο;'],
+  ['Congratulations', 'Συγχαρητήρια'],
+  ['Following', 'Ακολουθείτε'],
+  ['Not Following', 'Δεν ακολουθείτε'],
+  ['Success', 'Επιτυχία'],
+  ['GiftRedeem', 'Στοιχεία αποστολής'],
+  ['Recipient Address', 'Διεύθυνση παραλήπτη'],
+  ['No Gifts Available', 'Δεν υπάρχουν διαθέσιμα δώρα'],
+  ['points', 'πόντοι'],
+  ['Close', 'Κλείσιμο'],
   ['Delete Account', 'Διαγραφή λογαριασμού!'],
   ['Delete Account!', 'Διαγραφή λογαριασμού!'],
   ['success', 'Ολοκληρώθηκε'],
   ['I accept direct marketing', 'Αποδέχομαι να λαμβάνω ενέργειες Marketing'],
   ['No programs match', 'Κανένα πρόγραμμα δεν ταιριάζει'],
   ['My wallet', 'Το πορτοφόλι μου'],
-  ['renderFailedTitle', 'Κάτι πήγε στραβά'],
-  ['mapFailed', 'Δεν ήταν δυνατή η εμφάνιση του χάρτη.'],
-  ['Try again', 'Δοκιμάστε ξανά'],
-  ['pointMissing', 'Χρειάζεστε ακόμη 1 πόντο'],
-  ['pointsMissing', 'Χρειάζεστε ακόμη {count} πόντους'],
 ];
 
 const { en_US, el_GR } = WorldLanguage.keys;
 
 describe('the translation tables', () => {
-  it('are exactly "en_US" and "el_GR", each with the 108 keys in table order', () => {
+  const keys = Object.keys(en_US);
+
+  it('are exactly "en_US" and "el_GR", with the same keys in the same order', () => {
     expect(Object.keys(WorldLanguage.keys)).toEqual(['en_US', 'el_GR']);
-    expect(KEYS).toHaveLength(108);
-    expect(Object.keys(en_US)).toEqual(KEYS);
-    expect(Object.keys(el_GR)).toEqual(KEYS);
+    expect(Object.keys(el_GR)).toEqual(keys);
+    expect(keys.slice(0, FIRST_KEYS.length)).toEqual(FIRST_KEYS);
   });
 
-  it('map every English key to itself except the rows with their own text', () => {
-    const expected = Object.fromEntries(KEYS.map((key) => [key, ENGLISH[key] ?? key]));
-    expect(en_US).toEqual(expected);
+  it('map every first English key to itself except the rows with their own text', () => {
+    for (const key of FIRST_KEYS) {
+      expect(isTextKey(key)).toBe(true);
+      if (isTextKey(key)) expect([key, en_US[key]]).toEqual([key, ENGLISH[key] ?? key]);
+    }
   });
 
   it.each(GREEK)('Greek %j is written letter for letter', (key, text) => {
@@ -144,11 +137,26 @@ describe('the translation tables', () => {
     expect(el_GR.pcph.codePointAt(el_GR.pcph.indexOf(' τηλέφωνό') - 1)).toBe(0x6f);
   });
 
-  it('leave no Greek row in English', () => {
-    const italian = new Set(['Are you sure?', 'You want this gift?', 'Congratulations']);
-    for (const key of KEYS) {
-      expect(el_GR[key]).not.toBe(en_US[key]);
-      if (!italian.has(key)) expect(el_GR[key]).toMatch(/[\u0370-\u03ff\u1f00-\u1fff]/);
+  // A word Greek writes in Latin letters too.
+  const LATIN_IN_GREEK = new Set<string>(['\u0395mail', 'Email*']);
+
+  it('leave no Greek row in English or Italian, and no text empty', () => {
+    for (const key of keys as TextKey[]) {
+      expect([key, en_US[key].length > 0, el_GR[key].length > 0]).toEqual([key, true, true]);
+      if (LATIN_IN_GREEK.has(key)) continue;
+      expect([key, el_GR[key]]).not.toEqual([key, en_US[key]]);
+      expect([key, /[\u0370-\u03ff\u1f00-\u1fff]/.test(el_GR[key])]).toEqual([key, true]);
+      expect([key, el_GR[key]]).not.toEqual([
+        key,
+        expect.stringMatching(/Sei |Vuoi |Congratulazioni|Successo|ΕΠΟΜΕΝΟ/),
+      ]);
+    }
+  });
+
+  it('keep every placeholder and line break of the English text in the Greek one', () => {
+    for (const key of keys as TextKey[]) {
+      const marks = (text: string) => (text.match(/\{[a-z]+\}|\n/g) ?? []).sort();
+      expect([key, marks(el_GR[key])]).toEqual([key, marks(en_US[key])]);
     }
   });
 });
@@ -164,20 +172,33 @@ describe('lookupText', () => {
     ['English with another region', { languageCode: 'en', countryCode: 'GB' }, 'logout', 'Logout'],
     ['Greek by language prefix', greek, 'Mobile', 'Κινητό'],
     ['Greek with its full name', { languageCode: 'el', countryCode: 'GR' }, 'logout', 'Αποσύνδεση'],
-    ['a Greek row that reads Italian', greek, 'Are you sure?', 'Sei sicuro?'],
-    ['a key in no table, Greek', greek, 'Terms of use', 'Terms of use'],
-    ['a key in no table, English', english, 'GiftRedeem', 'GiftRedeem'],
-    ['keys compare exactly', english, 'LOGOUT', 'LOGOUT'],
-    ['a language without a table shows keys', { languageCode: 'fr' }, 'logout', 'logout'],
+    ['a Greek row once in Italian', greek, 'Are you sure?', 'Είστε σίγουροι;'],
+    ['a row once missing, Greek', greek, 'Terms of use', 'Όροι χρήσης'],
+    ['a row once missing, English', english, 'GiftRedeem', 'Delivery details'],
+    ['a language without a table reads English', { languageCode: 'fr' }, 'logout', 'Logout'],
   ])('%s', (_name, locale, key, expected) => {
-    expect(lookupText(key, locale)).toBe(expected);
+    expect(isTextKey(key)).toBe(true);
+    if (isTextKey(key)) expect(lookupText(key, locale)).toBe(expected);
+  });
+
+  it('shows a key from outside the code (no row) as itself, compared exactly', () => {
+    for (const key of ['LOGOUT', 'Search program', '']) {
+      expect(isTextKey(key)).toBe(false);
+      expect(lookupText(key as TextKey, greek)).toBe(key);
+    }
+  });
+
+  it('gives the page, map and permission texts from the same tables', () => {
+    expect(textIn('el', 'page_title')).toBe('Πορτοφόλι επιβράβευσης');
+    expect(textIn('en', 'map_cluster')).toBe('{count} stores');
+    expect(textIn('el', 'permission_camera')).toBe(el_GR.permission_camera);
   });
 });
 
 describe('fill', () => {
   it.each([
     [{ languageCode: 'en' }, 'Please provide a password up to 50 characters.'],
-    [{ languageCode: 'el' }, 'Παρακαλώ εισάγετε έναν κωδικό εώς και 50 χαρακτήρες.'],
+    [{ languageCode: 'el' }, 'Παρακαλώ εισάγετε έναν κωδικό έως και 50 χαρακτήρες.'],
   ])('puts the longest password length into "password_size_warning" (%j)', (locale, text) => {
     expect(fill(lookupText('password_size_warning', locale), { x: 50 })).toBe(text);
   });

@@ -6,8 +6,6 @@
  * those are written with escapes so that an editor cannot silently "fix" them.
  */
 
-export type TranslationTable = Readonly<Record<string, string>>;
-
 export type AppLocale = {
   readonly languageCode: string;
   /** Absent for a language-only locale such as "el". */
@@ -19,7 +17,7 @@ const GREEK_SMALL_OMICRON = '\u03BF';
 const LATIN_CAPITAL_E = '\u0045';
 const LATIN_SMALL_O = '\u006F';
 
-const en_US: TranslationTable = {
+const en_US = {
   provide_first_name: 'Please provide a first name!',
   provide_last_name: 'Please provide a last name!',
   EmailNotice: 'Email field is required.',
@@ -107,6 +105,78 @@ const en_US: TranslationTable = {
   // The wallet's line for a search that matches nothing, and its heading for screen readers.
   'No programs match': 'No programs match',
   'My wallet': 'My wallet',
+  // The kit's own texts: the alert, its button, the progress status and the two failures.
+  Alert: 'Alert',
+  OK: 'OK',
+  'Loading...': 'Loading...',
+  Loading: 'Loading',
+  offline_message:
+    'Internet connection not available. Please check your internet connection and try again.',
+  default_error_message: 'Something went wrong\nPlease try again',
+  // Rows the screens showed as bare keys.
+  'Terms of use': 'Terms of use',
+  // The terms popup's first box; "{terms}" is the link to the document.
+  accept_user_terms: 'I accept {terms} of {name}',
+  'user terms': 'user terms',
+  'I accept direct marketing from terms': 'I accept direct marketing from terms',
+  point: 'point',
+  points: 'points',
+  NO: 'NO',
+  YES: 'YES',
+  'Account will be deleted in 15 days.': 'Account will be deleted in 15 days.',
+  'Search Program': 'Search Program',
+  GiftRedeem: 'Delivery details',
+  'Recipient Information': 'Recipient Information',
+  'Recipient Address': 'Recipient Address',
+  'No Gifts Available': 'No Gifts Available',
+  Phone: 'Phone',
+  '\u0395mail': '\u0395mail',
+  Success: 'Success',
+  'Change Image': 'Change Image',
+  'Take Photo': 'Take Photo',
+  Gallery: 'Gallery',
+  Cancel: 'Cancel',
+  'City/Town*': 'City/Town*',
+  'PC*': 'PC*',
+  'Name on doorbell*': 'Name on doorbell*',
+  'Floor*': 'Floor*',
+  Notes: 'Notes',
+  'First Name*': 'First Name*',
+  'Last Name*': 'Last Name*',
+  'Mobile*': 'Mobile*',
+  'Email*': 'Email*',
+  // What screen readers say.
+  Close: 'Close',
+  Back: 'Back',
+  'Clear search': 'Clear search',
+  'Profile picture': 'Profile picture',
+  'Opens the profile menu': 'Opens the profile menu',
+  'Opens the terms document': 'Opens the terms document',
+  'Total points rose by {x}': 'Total points rose by {x}',
+  'Total points fell by {x}': 'Total points fell by {x}',
+  'Total points unchanged': 'Total points unchanged',
+  'Show password': 'Show password',
+  'Hide password': 'Hide password',
+  'Country code': 'Country code',
+  // The store map.
+  map_list: 'List',
+  map_map: 'Map',
+  map_show_list: 'Show the stores as a list',
+  map_show_map: 'Show the stores on the map',
+  map_label: 'Map of the stores',
+  map_list_label: 'Stores, nearest first',
+  map_no_stores: 'No stores loaded yet',
+  map_open: 'open',
+  map_closed: 'closed',
+  map_cluster: '{count} stores',
+  'My Current Location': 'My Current Location',
+  // The page itself: the browser tab and the search snippet.
+  page_title: 'Loyalty Wallet',
+  page_description: 'Your loyalty programs, points and gifts in one wallet.',
+  // The permission prompts (written into the native projects at build time).
+  permission_location: 'Your position shows the stores near you.',
+  permission_camera: 'The camera takes your profile picture.',
+  permission_photos: 'Your photo library provides your profile picture.',
   // Claims being confirmed and the coupons kept on the device.
   'My coupons': 'My coupons',
   'No coupons yet': 'No coupons yet',
@@ -137,7 +207,21 @@ const en_US: TranslationTable = {
   // A gift row's line when the points do not reach its price.
   pointMissing: '1 more point needed',
   pointsMissing: '{count} more points needed',
-};
+  // The store card, the failed-search line and the gesture hints over the browser map.
+  map_load_failed: 'Stores could not be loaded. Move the map to try again.',
+  map_wheel_hint: 'Use Ctrl + scroll to zoom the map',
+  map_wheel_hint_mac: 'Use ⌘ + scroll to zoom the map',
+  map_touch_hint: 'Use two fingers to move the map',
+  map_store_card: 'Store details',
+  map_away: '{distance} away',
+  map_stores_here: '{count} stores at this spot',
+  map_open_in_maps: 'Open in maps',
+} satisfies Readonly<Record<string, string>>;
+
+/** A key of the tables; a text looked up by any other key is a type error. */
+export type TextKey = keyof typeof en_US;
+
+export type TranslationTable = Readonly<Record<TextKey, string>>;
 
 const CONFIRM_PASSWORD_EL = `${LATIN_CAPITAL_E}πιβεβαίωση κωδικού`;
 
@@ -151,7 +235,7 @@ const el_GR: TranslationTable = {
   peap: 'Παρακαλώ εισάγετε κωδικό πρόσβασης!',
   password_validation: 'Παρακαλώ εισάγετε έναν έγκυρο κωδικό πρόσβασης',
   confirm_password_warning: 'Η επιβεβαίωση πρέπει να είναι ίδια με τον κωδικό πρόσβασης!',
-  password_size_warning: 'Παρακαλώ εισάγετε έναν κωδικό εώς και {x} χαρακτήρες.',
+  password_size_warning: 'Παρακαλώ εισάγετε έναν κωδικό έως και {x} χαρακτήρες.',
   pcph: `Παρακαλώ συμπληρώστε τ${LATIN_SMALL_O} τηλέφωνό σας.`,
   Mobile: 'Κινητό',
   Password: 'Κωδικός πρόσβασης',
@@ -189,8 +273,8 @@ const el_GR: TranslationTable = {
   'Enter 4 digit OTP.': 'Εισάγετε τον τετραψήφιο κωδικό.',
   'Change Password': 'Αλλαγή κωδικού',
   Countries: 'Χώρες',
-  'Are you sure?': 'Sei sicuro?',
-  'You want this gift?': 'Vuoi questo regalo?',
+  'Are you sure?': 'Είστε σίγουροι;',
+  'You want this gift?': 'Θέλετε αυτό το δώρο;',
   cancel: 'Ακύρωση',
   Continue: 'Συνέχεια',
   "You don't have enough points to get this voucher.":
@@ -212,11 +296,11 @@ const el_GR: TranslationTable = {
   provide_floor: 'Παρακαλώ συμπληρώστε τον όροφο.',
   provide_phoneno: 'Εισάγετε έναν έγκυρο αριθμό τηλεφώνου!',
   provide_emailno: 'Εισάγετε μια έγκυρη διεύθυνση ηλεκτρονικού ταχυδρομείου!',
-  Congratulations: 'Congratulazioni',
+  Congratulations: 'Συγχαρητήρια',
   success: 'Ολοκληρώθηκε',
   'Profile image successfully updated.': 'Η εικόνα του προφίλ σας ενημερώθηκε με επιτυχία.',
-  Following: 'ΕΠΟΜΕΝΟ',
-  'Not Following': 'Δεν ακολουθεί',
+  Following: 'Ακολουθείτε',
+  'Not Following': 'Δεν ακολουθείτε',
   openstorelocation: 'Δείτε την τοποθεσία του καταστήματος στον χάρτη',
   'Do you want to delete your account?': 'Θέλετε να διαγράψετε τον λογαριασμό σας;',
   'Change Picture': 'Αλλαγή φωτογραφίας',
@@ -227,9 +311,73 @@ const el_GR: TranslationTable = {
   'total points': 'σύνολο πόντων',
   'Old Account': 'Υπάρχων λογαριασμός',
   'New Account': 'Νέος λογαριασμός',
-  'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας',
+  'Welcome to your\nloyalty wallet': 'Καλώς ορίσατε στο πορτοφόλι\nεπιβράβευσής σας',
   'No programs match': 'Κανένα πρόγραμμα δεν ταιριάζει',
   'My wallet': 'Το πορτοφόλι μου',
+  Alert: 'Ειδοποίηση',
+  OK: 'Εντάξει',
+  'Loading...': 'Φόρτωση...',
+  Loading: 'Φόρτωση',
+  offline_message: 'Δεν υπάρχει σύνδεση στο διαδίκτυο. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  default_error_message: 'Κάτι πήγε στραβά\nΠαρακαλώ δοκιμάστε ξανά',
+  'Terms of use': 'Όροι χρήσης',
+  accept_user_terms: 'Αποδέχομαι τους {terms} της εταιρείας {name}',
+  'user terms': 'όρους χρήσης',
+  'I accept direct marketing from terms': 'Αποδέχομαι να λαμβάνω ενέργειες marketing',
+  point: 'πόντος',
+  points: 'πόντοι',
+  NO: 'ΟΧΙ',
+  YES: 'ΝΑΙ',
+  'Account will be deleted in 15 days.': 'Ο λογαριασμός σας θα διαγραφεί σε 15 ημέρες.',
+  'Search Program': 'Αναζήτηση προγράμματος',
+  GiftRedeem: 'Στοιχεία αποστολής',
+  'Recipient Information': 'Στοιχεία παραλήπτη',
+  'Recipient Address': 'Διεύθυνση παραλήπτη',
+  'No Gifts Available': 'Δεν υπάρχουν διαθέσιμα δώρα',
+  Phone: 'Τηλέφωνο',
+  '\u0395mail': 'Email',
+  Success: 'Επιτυχία',
+  'Change Image': 'Αλλαγή εικόνας',
+  'Take Photo': 'Λήψη φωτογραφίας',
+  Gallery: 'Συλλογή',
+  Cancel: 'Ακύρωση',
+  'City/Town*': 'Πόλη*',
+  'PC*': 'Τ.Κ.*',
+  'Name on doorbell*': 'Όνομα στο κουδούνι*',
+  'Floor*': 'Όροφος*',
+  Notes: 'Σημειώσεις',
+  'First Name*': 'Όνομα*',
+  'Last Name*': 'Επώνυμο*',
+  'Mobile*': 'Κινητό*',
+  'Email*': 'Email*',
+  Close: 'Κλείσιμο',
+  Back: 'Πίσω',
+  'Clear search': 'Καθαρισμός αναζήτησης',
+  'Profile picture': 'Φωτογραφία προφίλ',
+  'Opens the profile menu': 'Ανοίγει το μενού του προφίλ',
+  'Opens the terms document': 'Ανοίγει το έγγραφο των όρων',
+  'Total points rose by {x}': 'Οι συνολικοί πόντοι αυξήθηκαν κατά {x}',
+  'Total points fell by {x}': 'Οι συνολικοί πόντοι μειώθηκαν κατά {x}',
+  'Total points unchanged': 'Οι συνολικοί πόντοι δεν άλλαξαν',
+  'Show password': 'Εμφάνιση κωδικού',
+  'Hide password': 'Απόκρυψη κωδικού',
+  'Country code': 'Κωδικός χώρας',
+  map_list: 'Λίστα',
+  map_map: 'Χάρτης',
+  map_show_list: 'Εμφάνιση των καταστημάτων σε λίστα',
+  map_show_map: 'Εμφάνιση των καταστημάτων στον χάρτη',
+  map_label: 'Χάρτης των καταστημάτων',
+  map_list_label: 'Καταστήματα, τα πλησιέστερα πρώτα',
+  map_no_stores: 'Δεν έχουν φορτωθεί ακόμη καταστήματα',
+  map_open: 'ανοιχτό',
+  map_closed: 'κλειστό',
+  map_cluster: '{count} καταστήματα',
+  'My Current Location': 'Η τρέχουσα θέση μου',
+  page_title: 'Πορτοφόλι επιβράβευσης',
+  page_description: 'Τα προγράμματα επιβράβευσης, οι πόντοι και τα δώρα σας σε ένα πορτοφόλι.',
+  permission_location: 'Η θέση σας δείχνει τα καταστήματα κοντά σας.',
+  permission_camera: 'Η κάμερα τραβά τη φωτογραφία του προφίλ σας.',
+  permission_photos: 'Η φωτογραφία του προφίλ σας επιλέγεται από τη βιβλιοθήκη φωτογραφιών σας.',
   'My coupons': 'Τα κουπόνια μου',
   'No coupons yet': 'Δεν έχετε ακόμη κουπόνια',
   'Gifts you claim will appear here.': 'Τα δώρα που εξαργυρώνετε θα εμφανίζονται εδώ.',
@@ -259,6 +407,15 @@ const el_GR: TranslationTable = {
   // A gift row's line when the points do not reach its price.
   pointMissing: 'Χρειάζεστε ακόμη 1 πόντο',
   pointsMissing: 'Χρειάζεστε ακόμη {count} πόντους',
+  map_load_failed:
+    'Δεν ήταν δυνατή η φόρτωση των καταστημάτων. Μετακινήστε τον χάρτη για να δοκιμάσετε ξανά.',
+  map_wheel_hint: 'Χρησιμοποιήστε Ctrl + κύλιση για να μεγεθύνετε τον χάρτη',
+  map_wheel_hint_mac: 'Χρησιμοποιήστε ⌘ + κύλιση για να μεγεθύνετε τον χάρτη',
+  map_touch_hint: 'Χρησιμοποιήστε δύο δάχτυλα για να μετακινήσετε τον χάρτη',
+  map_store_card: 'Στοιχεία καταστήματος',
+  map_away: 'σε απόσταση {distance}',
+  map_stores_here: '{count} καταστήματα σε αυτό το σημείο',
+  map_open_in_maps: 'Άνοιγμα στους χάρτες',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };
@@ -270,6 +427,7 @@ export function localeName(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** The table named after the full locale, else the first of the same language ("el" finds "el_GR"). */
 function tableFor(locale: AppLocale): TranslationTable | undefined {
   const exact = tables[localeName(locale)];
   if (exact) return exact;
@@ -283,17 +441,13 @@ function has(table: TranslationTable | undefined, key: string): table is Transla
 }
 
 /**
- * The text of `key` for `locale`: the table named after the full locale, then
- * the first table of the same language, then the fallback locale, else the key.
+ * The text of `key` for `locale`: its language's table, else English (a language the app
+ * does not speak reads English), else the key itself for a key that came from outside.
  */
-export function lookupText(key: string, locale: AppLocale): string {
-  const full = tables[localeName(locale)];
-  if (has(full, key)) return full[key];
-  const sameLanguage = tableFor({ languageCode: locale.languageCode });
-  if (has(sameLanguage, key)) return sameLanguage[key];
-  // No table is named after the fallback locale alone, so this normally finds nothing.
-  const fallback = tables[localeName(FALLBACK_LOCALE)];
-  if (has(fallback, key)) return fallback[key];
+export function lookupText(key: TextKey, locale: AppLocale): string {
+  const own = tableFor(locale);
+  if (has(own, key)) return own[key];
+  if (has(en_US, key)) return en_US[key];
   return key;
 }
 
@@ -304,6 +458,19 @@ export function fill(text: string, values: Readonly<Record<string, string | numb
     out = out.split(`{${name}}`).join(String(value));
   }
   return out;
+}
+
+/** Whether `key` is a key of the tables, for a key that comes from outside the code. */
+export function isTextKey(key: string): key is TextKey {
+  return has(en_US, key);
+}
+
+/** The languages the tables speak, by their language code. */
+export type TextLanguage = 'en' | 'el';
+
+/** The text of `key` in `language`, for texts drawn outside the screens (page, map, permissions). */
+export function textIn(language: TextLanguage, key: TextKey): string {
+  return (language === 'el' ? el_GR : en_US)[key];
 }
 
 export const WorldLanguage = {

@@ -1,5 +1,6 @@
 import {
   getCurrentLocale,
+  languageForLocaleName,
   resetLocaleForTests,
   setCurrentLocale,
   subscribeLocale,
@@ -14,7 +15,7 @@ describe('the current locale', () => {
     expect(tr('Mobile')).toBe('\u039C\u03BFbile');
     setCurrentLocale({ languageCode: 'el' });
     expect(tr('Mobile')).toBe('Κινητό');
-    expect(tr('GiftRedeem')).toBe('GiftRedeem');
+    expect(tr('GiftRedeem')).toBe('Στοιχεία αποστολής');
   });
 
   it('tells subscribers once per real change, and not after they leave', () => {
@@ -26,5 +27,24 @@ describe('the current locale', () => {
     leave();
     setCurrentLocale({ languageCode: 'el' });
     expect(seen).toEqual(['el', 'en']);
+  });
+});
+
+describe('the language of a device locale', () => {
+  it.each([
+    ['el', 'el'],
+    ['el_GR', 'el'],
+    ['el_CY', 'el'],
+    ['EL_gr', 'el'],
+    ['en_US', 'en'],
+    ['en_GB', 'en'],
+    ['', 'en'],
+    ['fr_FR', 'en'],
+    // Only the language part counts: "el" inside another tag is not Greek.
+    ['sel_XX', 'en'],
+    ['de_el', 'en'],
+    ['ell', 'en'],
+  ])('%j speaks %s', (name, language) => {
+    expect(languageForLocaleName(name)).toBe(language);
   });
 });

@@ -1,6 +1,6 @@
-import { lookupText, type AppLocale } from './WorldLanguage';
+import { lookupText, type AppLocale, type TextKey } from './WorldLanguage';
 
-export type { AppLocale } from './WorldLanguage';
+export type { AppLocale, TextKey } from './WorldLanguage';
 
 /** The locale the frame starts with, before the splash has chosen one. */
 export const INITIAL_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
@@ -37,8 +37,13 @@ export function subscribeLocale(listener: Listener): () => void {
 }
 
 /** The text of `key` in the current language. */
-export function tr(key: string): string {
+export function tr(key: TextKey): string {
   return lookupText(key, current);
+}
+
+/** The language the tables speak for a device locale name: "el", "el_GR", "el_CY" give Greek. */
+export function languageForLocaleName(localeName: string): 'el' | 'en' {
+  return /^el(_|$)/i.test(localeName.trim()) ? 'el' : 'en';
 }
 
 /** Back to the start-up locale; for tests. */

@@ -1,4 +1,6 @@
-/** The store map's own texts (the list toggle, the list and what screen readers say), apart from the screens' table. */
+import { textIn, type TextKey } from './WorldLanguage';
+
+/** The store map's own texts (the list toggle, the list and what screen readers say), drawn from the screens' tables. */
 export type StoreMapTexts = {
   list: string;
   map: string;
@@ -24,53 +26,33 @@ export type StoreMapTexts = {
   openInMaps: string;
 };
 
-const STORE_MAP_TEXTS: Readonly<Record<'en' | 'el', StoreMapTexts>> = {
-  en: {
-    list: 'List',
-    map: 'Map',
-    showList: 'Show the stores as a list',
-    showMap: 'Show the stores on the map',
-    mapLabel: 'Map of the stores',
-    listLabel: 'Stores, nearest first',
-    noStores: 'No stores loaded yet',
-    open: 'open',
-    closed: 'closed',
-    cluster: '{count} stores',
-    // The store card, the failed-search line and the gesture hints.
-    loadFailed: 'Stores could not be loaded. Move the map to try again.',
-    wheelHint: 'Use Ctrl + scroll to zoom the map',
-    wheelHintMac: 'Use ⌘ + scroll to zoom the map',
-    touchHint: 'Use two fingers to move the map',
-    storeCard: 'Store details',
-    away: '{distance} away',
-    storesHere: '{count} stores at this spot',
-    openInMaps: 'Open in maps',
-  },
-  el: {
-    list: 'Λίστα',
-    map: 'Χάρτης',
-    showList: 'Εμφάνιση των καταστημάτων σε λίστα',
-    showMap: 'Εμφάνιση των καταστημάτων στον χάρτη',
-    mapLabel: 'Χάρτης των καταστημάτων',
-    listLabel: 'Καταστήματα, τα πλησιέστερα πρώτα',
-    noStores: 'Δεν έχουν φορτωθεί ακόμη καταστήματα',
-    open: 'ανοιχτό',
-    closed: 'κλειστό',
-    cluster: '{count} καταστήματα',
-    // The store card, the failed-search line and the gesture hints.
-    loadFailed:
-      'Δεν ήταν δυνατή η φόρτωση των καταστημάτων. Μετακινήστε τον χάρτη για να δοκιμάσετε ξανά.',
-    wheelHint: 'Χρησιμοποιήστε Ctrl + κύλιση για να μεγεθύνετε τον χάρτη',
-    wheelHintMac: 'Χρησιμοποιήστε ⌘ + κύλιση για να μεγεθύνετε τον χάρτη',
-    touchHint: 'Χρησιμοποιήστε δύο δάχτυλα για να μετακινήσετε τον χάρτη',
-    storeCard: 'Στοιχεία καταστήματος',
-    away: 'σε απόσταση {distance}',
-    storesHere: '{count} καταστήματα σε αυτό το σημείο',
-    openInMaps: 'Άνοιγμα στους χάρτες',
-  },
+const KEYS: Readonly<Record<keyof StoreMapTexts, TextKey>> = {
+  list: 'map_list',
+  map: 'map_map',
+  showList: 'map_show_list',
+  showMap: 'map_show_map',
+  mapLabel: 'map_label',
+  listLabel: 'map_list_label',
+  noStores: 'map_no_stores',
+  open: 'map_open',
+  closed: 'map_closed',
+  cluster: 'map_cluster',
+  loadFailed: 'map_load_failed',
+  wheelHint: 'map_wheel_hint',
+  wheelHintMac: 'map_wheel_hint_mac',
+  touchHint: 'map_touch_hint',
+  storeCard: 'map_store_card',
+  away: 'map_away',
+  storesHere: 'map_stores_here',
+  openInMaps: 'map_open_in_maps',
 };
 
 /** The texts of `languageCode`; English for a language without them. */
 export function storeMapTextsFor(languageCode: string): StoreMapTexts {
-  return languageCode === 'el' ? STORE_MAP_TEXTS.el : STORE_MAP_TEXTS.en;
+  const language = languageCode === 'el' ? 'el' : 'en';
+  const texts = {} as Record<keyof StoreMapTexts, string>;
+  for (const [name, key] of Object.entries(KEYS) as [keyof StoreMapTexts, TextKey][]) {
+    texts[name] = textIn(language, key);
+  }
+  return texts;
 }

@@ -1,6 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from './fixedTexts';
 import { KitColors } from './theme';
+import { useTexts } from './useTexts';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
 import { PopupBarrier, PopupCard, popupStyles } from './popupFrame';
@@ -11,7 +13,11 @@ import { PopupBarrier, PopupCard, popupStyles } from './popupFrame';
  * its value back to the opener; every other way of closing hands back nothing.
  */
 export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialogBox'>) {
-  const { popupId, title, message, buttons } = route.params;
+  const { popupId } = route.params;
+  const { t } = useTexts();
+  const title = shownText(route.params.title, t);
+  const message = shownText(route.params.message, t);
+  const buttons = route.params.buttons.map((b) => ({ ...b, title: shownText(b.title, t) }));
   const { close } = usePopup<'CustomDialogBox'>(popupId);
   const dismiss = () => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -13,8 +13,15 @@ describe('DateConversion', () => {
     expect(DateConversion.convertDateForDisplay(date)).toBe(display);
   });
 
-  it('keeps English month names when the app speaks Greek', () => {
-    setCurrentLocale({ languageCode: 'el' });
-    expect(DateConversion.convertDateForDisplay(new Date(2001, 4, 2))).toBe('May-02-2001');
-  });
+  it.each([
+    [new Date(2001, 4, 2), '2 Μαΐου 2001', '2001-05-02'],
+    [new Date(1990, 7, 17), '17 Αυγούστου 1990', '1990-08-17'],
+  ])(
+    'shows %s in Greek with the month as a date takes it (%j), the server still gets %j',
+    (date, shown, server) => {
+      setCurrentLocale({ languageCode: 'el' });
+      expect(DateConversion.convertDateForDisplay(date)).toBe(shown);
+      expect(DateConversion.convertBirthDateInServerFormat(date)).toBe(server);
+    },
+  );
 });

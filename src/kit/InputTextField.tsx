@@ -8,7 +8,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { autofill, type FieldKind } from './autofill';
+import { FOCUS_RING_WITHIN } from './focusRing';
 import { fieldBox, KitColors } from './theme';
+import { useTexts } from './useTexts';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -21,8 +24,8 @@ export function useTextController(initial = ''): TextController {
   return useMemo(() => ({ text, setText }), [text]);
 }
 
-export const SHOW_PASSWORD_LABEL = 'Show password';
-export const HIDE_PASSWORD_LABEL = 'Hide password';
+export const SHOW_PASSWORD_LABEL = 'Show password' as const;
+export const HIDE_PASSWORD_LABEL = 'Hide password' as const;
 
 export type InputTextFieldProps = {
   hint: string;
@@ -38,6 +41,8 @@ export type InputTextFieldProps = {
   sidePaddingValue?: number;
   /** Enter (the keyboard's return key) in the field: the form's main action. */
   onSubmit?: () => void;
+  /** What the field holds, for autofill and the matching keyboard. */
+  kind?: FieldKind;
   /** Further text input settings (autoCapitalize, maxLength, testID, ...). */
   inputProps?: Omit<
     TextInputProps,
@@ -62,11 +67,14 @@ export function InputTextField({
   passwordVisibilityCallback,
   sidePaddingValue = 40,
   onSubmit,
+  kind,
   inputProps,
 }: InputTextFieldProps) {
+  const { t } = useTexts();
   const tapOnly = readOnly && onTap !== undefined;
   const input = (
     <TextInput
+      {...(kind ? autofill(kind) : {})}
       {...inputProps}
       style={[
         styles.input,
@@ -91,7 +99,7 @@ export function InputTextField({
   );
 
   return (
-    <View style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
+    <View {...FOCUS_RING_WITHIN} style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
       {tapOnly ? (
         <Pressable
           style={styles.tapArea}
@@ -111,7 +119,7 @@ export function InputTextField({
         <Pressable
           onPress={passwordVisibilityCallback}
           accessibilityRole="button"
-          accessibilityLabel={isSecure ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL}
+          accessibilityLabel={t(isSecure ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL)}
           hitSlop={12}
           style={styles.eyeButton}
           testID="password-eye"
@@ -131,10 +139,12 @@ export function PasswordField({
   hint,
   controller,
   onSubmit,
+  kind,
 }: {
   hint: string;
   controller: TextController;
   onSubmit?: () => void;
+  kind: 'current-password' | 'new-password';
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -145,6 +155,7 @@ export function PasswordField({
       isSecure={hidden}
       passwordVisibilityCallback={() => setHidden((was) => !was)}
       onSubmit={onSubmit}
+      kind={kind}
       inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
     />
   );

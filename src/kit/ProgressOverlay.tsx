@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from './fixedTexts';
 import { ProgressIndicator } from './progress';
 import { KitColors } from './theme';
+import { useTexts } from './useTexts';
 
 const getState = ProgressIndicator.getState;
 
@@ -11,8 +13,14 @@ const getState = ProgressIndicator.getState;
  * shows, it takes every touch so that nothing underneath can start twice.
  */
 export function ProgressOverlay() {
-  const { visible, status } = useSyncExternalStore(ProgressIndicator.subscribe, getState, getState);
+  const { visible, status: given } = useSyncExternalStore(
+    ProgressIndicator.subscribe,
+    getState,
+    getState,
+  );
+  const { t } = useTexts();
   if (!visible) return null;
+  const status = shownText(given, t);
   return (
     <View
       style={styles.overlay}

@@ -75,6 +75,41 @@ function onKeyDown(event: KeyboardEvent): void {
   items[next].focus();
 }
 
+// What an active popup makes inert: the screens and popups beneath it. The stack marks
+// every route but the top one hidden from screen readers; those that hold the popup are
+// its own route and stay. Counted, so two popups over one another share the marks.
+const inertBy = new Map<HTMLElement, number>();
+
+function coveredBy(root: HTMLElement): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')).filter(
+    (el) =>
+      !el.contains(root) &&
+      !root.contains(el) &&
+      !el.parentElement?.closest('[aria-hidden="true"]'),
+  );
+}
+
+function makeInert(elements: HTMLElement[]): void {
+  for (const el of elements) {
+    const count = inertBy.get(el) ?? 0;
+    if (count === 0 && el.inert) continue; // inert already, by someone else
+    inertBy.set(el, count + 1);
+    el.inert = true;
+  }
+}
+
+function releaseInert(elements: HTMLElement[]): void {
+  for (const el of elements) {
+    const count = inertBy.get(el);
+    if (count === undefined) continue;
+    if (count > 1) inertBy.set(el, count - 1);
+    else {
+      inertBy.delete(el);
+      el.inert = false;
+    }
+  }
+}
+
 function moveFocusInto(root: HTMLElement): void {
   if (root.contains(document.activeElement)) return;
   const first = focusables(root)[0];
@@ -113,17 +148,27 @@ export function trapFocus(root: unknown, onEscape?: () => void): FocusTrapHandle
     opener: opener && opener.isConnected && !root.contains(opener) ? opener : null,
     active: false,
   };
+  let covered: HTMLElement[] = [];
+  const uncover = () => {
+    releaseInert(covered);
+    covered = [];
+  };
   if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
   traps.push(trap);
   const handle: FocusTrapHandle = {
     activate() {
       trap.active = true;
+      uncover();
+      covered = coveredBy(root);
+      makeInert(covered);
       moveFocusInto(root);
     },
     suspend() {
       trap.active = false;
+      uncover();
     },
     release() {
+      uncover();
       const index = traps.indexOf(trap);
       if (index === -1) return;
       traps.splice(index, 1);

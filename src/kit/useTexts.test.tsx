@@ -39,9 +39,9 @@ describe('useTexts', () => {
     act(() => setCurrentLocale({ languageCode: 'el' }));
     expect(screen.getByTestId('mobile')).toHaveTextContent('Κινητό');
     expect(screen.getByTestId('size')).toHaveTextContent(
-      'Παρακαλώ εισάγετε έναν κωδικό εώς και 50 χαρακτήρες.',
+      'Παρακαλώ εισάγετε έναν κωδικό έως και 50 χαρακτήρες.',
     );
-    expect(screen.getByTestId('missing')).toHaveTextContent('Search Program');
+    expect(screen.getByTestId('missing')).toHaveTextContent('Αναζήτηση προγράμματος');
     act(() => setCurrentLocale({ languageCode: 'en' }));
     expect(screen.getByTestId('mobile')).toHaveTextContent('\u039C\u03BFbile');
   });

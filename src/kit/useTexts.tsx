@@ -1,12 +1,12 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import { getCurrentLocale, subscribeLocale, type AppLocale } from '../i18n/locale';
+import { getCurrentLocale, subscribeLocale, type AppLocale, type TextKey } from '../i18n/locale';
 import { fill, lookupText } from '../i18n/WorldLanguage';
 
 export type Texts = {
   locale: AppLocale;
   /** The text of a translation key in the current language (the key when none). */
-  t: (key: string) => string;
+  t: (key: TextKey) => string;
   /** Placeholder filling, applied after the lookup. */
   fill: typeof fill;
 };

@@ -54,7 +54,11 @@ export function DatePickerField({
   };
 
   return (
-    <View style={[styles.box, { marginHorizontal: sidePaddingValue }]}>
+    <View
+      // The ring goes round the drawn box (the input itself is invisible).
+      {...({ dataSet: { focusRing: 'within' } } as object)}
+      style={[styles.box, { marginHorizontal: sidePaddingValue }]}
+    >
       <Text
         style={[styles.text, !text && styles.hint]}
         numberOfLines={1}
@@ -66,6 +70,7 @@ export function DatePickerField({
       <input
         ref={input}
         type="date"
+        autoComplete="bday"
         aria-label={hint}
         onClick={openDatePicker}
         onChange={changed}

@@ -12,6 +12,7 @@ export const webPage: WebPage = {
     shown = { ...head };
   },
   warmPreloadedImages: () => undefined,
+  addStyleSheet: () => undefined,
 };
 
 export function resetWebPageFake(): void {

@@ -1,4 +1,8 @@
 import type { WebPage } from './webPage.types';
 
 // A phone app has no page head.
-export const webPage: WebPage = { describe: () => undefined, warmPreloadedImages: () => undefined };
+export const webPage: WebPage = {
+  describe: () => undefined,
+  warmPreloadedImages: () => undefined,
+  addStyleSheet: () => undefined,
+};

@@ -10,4 +10,6 @@ export type WebPage = {
    * outside a browser.
    */
   warmPreloadedImages(): void;
+  /** Adds a style sheet to the page once (by `id`); nothing outside a browser. */
+  addStyleSheet(id: string, css: string): void;
 };

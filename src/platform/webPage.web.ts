@@ -15,6 +15,13 @@ export const webPage: WebPage = {
     }
     meta.content = description;
   },
+  addStyleSheet(id, css) {
+    if (document.getElementById(id)) return;
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = css;
+    document.head.appendChild(style);
+  },
   warmPreloadedImages() {
     const links = document.querySelectorAll('link[rel="preload"][as="image"][href]');
     for (const link of links) {

@@ -10,7 +10,7 @@ import type { StoredValue } from '../platform/keyValueStore.types';
 import { setLogSink } from '../platform/log';
 import { setFailSecretWrites, storedSecrets } from '../platform/secretStore.fake';
 import { fakeServer } from '../platform/transport.fake';
-import { LocalPreference } from './LocalPreference';
+import { forgetPreferenceSnapshot, LocalPreference } from './LocalPreference';
 import { ProcessValues } from './processValues';
 import { UserDetails } from './UserDetails';
 
@@ -245,4 +245,44 @@ it.each([
 ])('setLocalLanguage with %s sets the locale code %s', (languageCode, expected) => {
   LocalPreference.setLocalLanguage({ languageCode });
   expect(ProcessValues.currentLocaleCode).toBe(expected);
+});
+
+describe('a stored token or device id no request header can carry', () => {
+  it.each([
+    ['a line break', 'tok\n7f3a'],
+    ['a carriage return', 'tok-7f3a\r'],
+    ['a NUL', 'tok\u00007f3a'],
+    ['a letter no header takes', 'τοκ-7f3a'],
+    ['a leading space', ' tok-7f3a'],
+    ['200 KB', 'a'.repeat(200 * 1024)],
+  ])('holding %s counts as absent', async (_name, bad) => {
+    seedSignedInStore();
+    storedSecrets.set('accessTokenKey', bad);
+    storedValues.set('xDeviceId', text(bad));
+    await LocalPreference.loadStartupValues();
+    expect([ProcessValues.currentAccessToken, ProcessValues.currentDeviceId]).toEqual(['', '']);
+    await LocalPreference.initialiseLocalData();
+    expect([ProcessValues.currentAccessToken, ProcessValues.currentDeviceId]).toEqual(['', '']);
+    expect(await LocalPreference.getText('accessTokenKey')).toBeNull();
+    // The other values are kept.
+    expect(await LocalPreference.getText('fullName')).toBe('Νίκος Παππάς');
+  });
+
+  it('keeps a token of every printable letter, inner spaces and the longest length', async () => {
+    for (const good of ['A-z0~9._+/=', 'tok 7f3a', 'x'.repeat(4096)]) {
+      forgetPreferenceSnapshot();
+      seedSignedInStore();
+      storedSecrets.set('accessTokenKey', good);
+      await LocalPreference.loadStartupValues();
+      expect(ProcessValues.currentAccessToken).toBe(good);
+    }
+  });
+
+  it('sign-out empties the request values before the store has opened', () => {
+    ProcessValues.currentAccessToken = 'tok-7f3a';
+    ProcessValues.currentDeviceId = 'dev-1';
+    const done = LocalPreference.removeUserDefaults();
+    expect([ProcessValues.currentAccessToken, ProcessValues.currentDeviceId]).toEqual(['', '']);
+    return done;
+  });
 });

@@ -141,9 +141,22 @@ const text = (value: string): StoredValue => ({ type: 'text', value });
 const int = (value: number): StoredValue => ({ type: 'int', value });
 const real = (value: number): StoredValue => ({ type: 'real', value });
 
+/** The longest token or device id taken from the store; a longer one is no request header. */
+export const MAX_HEADER_VALUE_LENGTH = 4096;
+const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
 function textIn(store: Snapshot, key: PreferenceKey): string | null {
   const v = store.get(key);
-  return v?.type === 'text' ? v.value : null;
+  if (v?.type !== 'text') return null;
+  // Sent as headers: a value no header can carry (a line break, another script, a huge
+  // one) would stop every request before it is sent, so it counts as absent.
+  if (
+    (key === 'accessTokenKey' || key === 'xDeviceId') &&
+    (v.value.length > MAX_HEADER_VALUE_LENGTH || !HEADER_VALUE.test(v.value))
+  ) {
+    return null;
+  }
+  return v.value;
 }
 
 function intIn(store: Snapshot, key: PreferenceKey): number | null {
@@ -247,12 +260,13 @@ export class LocalPreference {
    * Sign-out goes through `Session`, which also refreshes the app provider's program.
    */
   static async removeUserDefaults(): Promise<void> {
+    // Before the first wait: a request built meanwhile (the welcome screen's) carries neither.
+    ProcessValues.currentDeviceId = '';
+    ProcessValues.currentAccessToken = '';
     const store = await openStore();
     for (const key of SIGNED_IN_KEYS) drop(store, key);
     for (const key of [...store.keys()]) if (!isClaimBookKey(key)) store.delete(key);
     persist('all keys', () => keyValueStore.clear(isClaimBookKey));
-    ProcessValues.currentDeviceId = '';
-    ProcessValues.currentAccessToken = '';
   }
 
   /** The user's claim book as stored (see claimBook), or null when there is none. */

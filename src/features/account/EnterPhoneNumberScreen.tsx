@@ -14,7 +14,7 @@ import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './account
 import { Logo } from '../../kit/Logo';
 import { proceedClicked } from './phoneEntryLogic';
 
-export const COUNTRY_CODE_LABEL = 'Country code';
+export const COUNTRY_CODE_LABEL = 'Country code' as const;
 
 export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNumberScreen'>) {
   const { t } = useTexts();
@@ -50,7 +50,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
         <Pressable
           onPress={openCountriesList}
           accessibilityRole="button"
-          accessibilityLabel={`${COUNTRY_CODE_LABEL} ${countryCode}`}
+          accessibilityLabel={`${t(COUNTRY_CODE_LABEL)} ${countryCode}`}
           style={styles.codeBox}
         >
           <Text style={styles.codeText}>{countryCode}</Text>
@@ -60,6 +60,7 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
             hint={t('Mobile')}
             controller={mobile}
             keyboardType="numeric"
+            kind="tel-national"
             sidePaddingValue={0}
             onSubmit={proceed}
           />

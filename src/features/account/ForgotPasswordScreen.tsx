@@ -20,6 +20,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         hint={t('Mobile')}
         controller={mobile}
         keyboardType="numeric"
+        kind="tel-national"
         sidePaddingValue={0}
         onSubmit={send}
       />

@@ -23,10 +23,16 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         hint={t('Mobile')}
         controller={mobile}
         keyboardType="numeric"
+        kind="tel-national"
         onSubmit={login}
       />
       <Gap />
-      <PasswordField hint={t('Password')} controller={password} onSubmit={login} />
+      <PasswordField
+        hint={t('Password')}
+        controller={password}
+        onSubmit={login}
+        kind="current-password"
+      />
       <View style={styles.forgotRow}>
         <LinkText onPress={moveToForgotPasswordScreen}>{t('ForgotPassword')}</LinkText>
       </View>

@@ -1,5 +1,7 @@
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { autofill } from '../../kit/autofill';
+import { FOCUS_RING_WITHIN } from '../../kit/focusRing';
 import { KitColors } from '../../kit/theme';
 
 export const CODE_LENGTH = 4;
@@ -21,6 +23,8 @@ export type OtpCodeEntryProps = {
   digitSize?: number;
   /** Enter in the field: the form's main action. */
   onSubmit?: () => void;
+  /** Takes the focus when shown, so typed digits land in it. */
+  autoFocus?: boolean;
 };
 
 /**
@@ -35,6 +39,7 @@ export function OtpCodeEntry({
   boxBorderWidth = 1,
   digitSize = 22,
   onSubmit,
+  autoFocus = false,
 }: OtpCodeEntryProps) {
   const OTPView = (character: string, index: number) => (
     <View key={index} style={[styles.box, { borderWidth: boxBorderWidth }]} testID="otp-box">
@@ -51,18 +56,18 @@ export function OtpCodeEntry({
   );
 
   return (
-    <View style={styles.entry}>
+    <View {...FOCUS_RING_WITHIN} style={styles.entry}>
       {buildOTPView()}
       <TextInput
         value={code}
         onChangeText={(text) => onChangeCode(limitCode(text))}
         maxLength={CODE_LENGTH}
         keyboardType="numeric"
+        {...autofill('one-time-code')}
+        autoFocus={autoFocus}
         caretHidden
         selectionColor="transparent"
         underlineColorAndroid="transparent"
-        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-        textContentType="oneTimeCode"
         accessibilityLabel={label}
         onSubmitEditing={onSubmit}
         style={styles.hiddenField}

@@ -70,15 +70,29 @@ describe('OtpPopupView', () => {
     expect(boxTexts()).toEqual([' ', '1', '2', ' ']);
   });
 
-  it('sends a short code too; a refusal without message reads "Please enter valid code."', async () => {
+  it.each(['', '12', '123'])(
+    'answers the code %j on the device, sending nothing that would cost a try',
+    async (code) => {
+      typeCode(code);
+      pressButton('Validate');
+      await expectAlert('Enter 4 digit OTP.');
+      expect(fakeServer.requests).toHaveLength(0);
+    },
+  );
+
+  it('a refusal without message reads "Please enter valid code."', async () => {
     fakeServer.enqueue(refused());
-    typeCode('12');
+    typeCode('1299');
     pressButton('Validate');
     await settle();
     expect(JSON.parse(requestsTo(VERIFY)[0].body ?? '')).toMatchObject({
-      mobile_verification_code: '12',
+      mobile_verification_code: '1299',
     });
     await expectAlert('Please enter valid code.');
+  });
+
+  it('puts the focus in the code field when it opens, so typed digits land there', () => {
+    expect(screen.getByTestId('otp-field').props.autoFocus).toBe(true);
   });
 
   it('offline shows the offline alert and sends nothing', async () => {

@@ -40,6 +40,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
         onChangeCode={setCode}
         label={t('Enter 4 digit OTP.')}
         onSubmit={validate}
+        autoFocus
       />
       <View style={styles.button}>{buildBottomButton(t('Validate'), validate)}</View>
     </PopupCard>

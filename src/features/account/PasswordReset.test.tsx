@@ -110,11 +110,11 @@ describe('SetNewPasswordScreen', () => {
     setCurrentLocale({ languageCode: 'el' });
     typeCode('123');
     pressButton('Αλλαγή κωδικού');
-    await expectAlert('Enter 4 digit OTP.');
+    await expectAlert('Εισάγετε τον τετραψήφιο κωδικό.', { title: 'Ειδοποίηση', ok: 'Εντάξει' });
     expect(fakeServer.requests).toHaveLength(0);
   });
 
-  it('sets the trimmed password with the code; OK on "Successo" returns to login', async () => {
+  it('sets the trimmed password with the code; OK on "Success" returns to login', async () => {
     setReachable(false);
     fakeServer.enqueue(changed);
     fill('4321', '  newpass  ', 'newpass');
@@ -125,7 +125,7 @@ describe('SetNewPasswordScreen', () => {
       '{"mobile":"6900000000","app_provider_id":"1","mobile_verification_code":"4321",' +
         '"password":"newpass","password_confirmation":"newpass"}',
     );
-    expect(await screen.findByRole('header', { name: 'Successo' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Success' })).toBeOnTheScreen();
     expect(screen.getByText('Password changed.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();

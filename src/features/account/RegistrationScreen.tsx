@@ -66,20 +66,23 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         hint={t('first_name')}
         controller={firstName}
         onSubmit={register}
-        inputProps={{ autoCapitalize: 'words', autoComplete: 'given-name' }}
+        kind="given-name"
+        inputProps={{ autoCapitalize: 'words' }}
       />
       <Gap />
       <InputTextField
         hint={t('last_name')}
         controller={lastName}
         onSubmit={register}
-        inputProps={{ autoCapitalize: 'words', autoComplete: 'family-name' }}
+        kind="family-name"
+        inputProps={{ autoCapitalize: 'words' }}
       />
       <Gap />
       <InputTextField
         hint={t('Phone')}
         controller={phone}
         keyboardType="numeric"
+        kind="tel-national"
         isEnableField={false}
       />
       <Gap />
@@ -88,7 +91,8 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         controller={email}
         onSubmit={register}
         keyboardType="email-address"
-        inputProps={{ autoCapitalize: 'none', autoComplete: 'email', autoCorrect: false }}
+        kind="email"
+        inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
       />
       <Gap />
       <DatePickerField
@@ -106,9 +110,19 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         onSelect={setGenderIndex}
       />
       <Gap />
-      <PasswordField hint={t('Enter_new_password')} controller={password} onSubmit={register} />
+      <PasswordField
+        hint={t('Enter_new_password')}
+        controller={password}
+        onSubmit={register}
+        kind="new-password"
+      />
       <Gap />
-      <PasswordField hint={t('Confirm_Password')} controller={confirmation} onSubmit={register} />
+      <PasswordField
+        hint={t('Confirm_Password')}
+        controller={confirmation}
+        onSubmit={register}
+        kind="new-password"
+      />
       <Gap size={24} />
       <CheckboxRow>
         <CustomCheckbox

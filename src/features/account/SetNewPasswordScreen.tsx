@@ -35,9 +35,19 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
         onSubmit={change}
       />
       <Gap size={24} />
-      <PasswordField hint={t('Enter new password')} controller={newPassword} onSubmit={change} />
+      <PasswordField
+        hint={t('Enter new password')}
+        controller={newPassword}
+        onSubmit={change}
+        kind="new-password"
+      />
       <Gap />
-      <PasswordField hint={t('Confirm password')} controller={confirmation} onSubmit={change} />
+      <PasswordField
+        hint={t('Confirm password')}
+        controller={confirmation}
+        onSubmit={change}
+        kind="new-password"
+      />
     </AccountScreen>
   );
 }

@@ -16,9 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenHeading } from '../../kit/screenHeading';
 import { KitColors } from '../../kit/theme';
+import { useTexts } from '../../kit/useTexts';
 
-export const BACK_LABEL = 'Back';
-export const CLOSE_LABEL = 'Close';
+export const BACK_LABEL = 'Back' as const;
+export const CLOSE_LABEL = 'Close' as const;
 
 type AccountScreenProps = {
   /** Top-left control. */
@@ -65,11 +66,12 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
 
 /** The back arrow or the close cross, drawn so that it needs no text. */
 export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPress: () => void }) {
+  const { t } = useTexts();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={kind === 'back' ? BACK_LABEL : CLOSE_LABEL}
+      accessibilityLabel={t(kind === 'back' ? BACK_LABEL : CLOSE_LABEL)}
       hitSlop={8}
       style={styles.corner}
     >

@@ -102,11 +102,14 @@ export function typeCode(text: string): void {
 }
 
 /** The alert dialog with this message; closes it with OK. */
-export async function expectAlert(message: string): Promise<void> {
-  expect(await screen.findByRole('header', { name: 'Alert' })).toBeOnTheScreen();
+export async function expectAlert(
+  message: string,
+  { title, ok }: { title: string; ok: string } = { title: 'Alert', ok: 'OK' },
+): Promise<void> {
+  expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: ok }));
+  await waitFor(() => expect(screen.queryByRole('header', { name: title })).toBeNull());
 }
 
 /** Lets pending requests and the steps after them run. */

@@ -1,11 +1,12 @@
 import { WebService } from '../../api/WebService';
+import type { TextKey } from '../../i18n/locale';
 import { runGuardedCall, type GuardedOutcome } from '../../kit/guardedCall';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { push, replaceAll } from '../../navigation/navigationRef';
 
 export const LOGIN_GUARD = 'LoginScreen.login';
 
-export type Translate = (key: string) => string;
+export type Translate = (key: TextKey) => string;
 
 /** The first failed check's message key; the phone number is checked before the password. */
 export function validateLogin(mobile: string, password: string): 'pcph' | 'peap' | null {

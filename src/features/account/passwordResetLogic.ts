@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/locale';
 import { WebService } from '../../api/WebService';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { runGuardedCall, type GuardedOutcome } from '../../kit/guardedCall';
@@ -11,8 +12,8 @@ export const SEND_GUARD = 'ForgotPasswordScreen.send';
 export const CHANGE_GUARD = 'SetNewPasswordScreen.change';
 
 /** Not passed through the translation table: English in both languages. */
-export const CODE_LENGTH_MESSAGE = 'Enter 4 digit OTP.';
-export const SUCCESS_TITLE = 'Successo';
+export const CODE_LENGTH_MESSAGE = 'Enter 4 digit OTP.' as const;
+export const SUCCESS_TITLE = 'Success';
 
 export function validateFields(mobileNumber: string): 'pcph' | null {
   return mobileNumber === '' ? 'pcph' : null;
@@ -46,7 +47,7 @@ function forgotpasswordClicked(mobile: string) {
 }
 
 export type NewPasswordCheck =
-  | { literal: string }
+  | { literal: typeof CODE_LENGTH_MESSAGE }
   | { key: 'peap' | 'password_validation' | 'confirm_password_warning' | 'password_size_warning' };
 
 /** The first failed rule; the code is taken as typed, the passwords trimmed. */
@@ -64,7 +65,7 @@ export function validateNewPassword(
 }
 
 function messageOf(check: NewPasswordCheck, t: Translate): string {
-  if ('literal' in check) return check.literal;
+  if ('literal' in check) return t(check.literal);
   return check.key === 'password_size_warning' ? passwordSizeMessage(t) : t(check.key);
 }
 
@@ -100,7 +101,12 @@ export function callChangePasswordAPI(
     },
     onSuccess: (result) => {
       // Not awaited: the indicator must go while the dialog is open.
-      void CustomDialogs.showCustomDialog(host, SUCCESS_TITLE, result.message ?? '', backToLogin);
+      void CustomDialogs.showCustomDialog(
+        host,
+        tr(SUCCESS_TITLE),
+        result.message ?? '',
+        backToLogin,
+      );
     },
   });
 }

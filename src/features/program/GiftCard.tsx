@@ -108,7 +108,7 @@ export function NoGiftsMessage({ text }: { text: string }) {
 export function GiftHeader({ text }: { text: string }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.headerText} accessibilityRole="header">
+      <Text style={styles.headerText} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
     </View>

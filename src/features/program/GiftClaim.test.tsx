@@ -96,7 +96,7 @@ async function openForm(): Promise<void> {
   pressButton('Redeem Mug');
   expect(await screen.findByRole('header', { name: 'Gift Details' })).toBeOnTheScreen();
   pressButton('Redeem');
-  expect(await screen.findByRole('header', { name: 'GiftRedeem' })).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'Delivery details' })).toBeOnTheScreen();
 }
 
 function fillForm(): void {
@@ -252,7 +252,7 @@ describe('the claim with shipping details', () => {
     expect(screen.getByText('Hand-glazed, delivered to your door.')).toBeOnTheScreen();
 
     pressButton('Redeem');
-    expect(await screen.findByRole('header', { name: 'GiftRedeem' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Delivery details' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Recipient Address' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Recipient Information' })).toBeOnTheScreen();
     const fields = screen.getAllByPlaceholderText(/./).map((f) => f.props.placeholder as string);

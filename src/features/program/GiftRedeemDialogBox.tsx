@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { autofill, type FieldKind } from '../../kit/autofill';
 import { BottomButton } from '../../kit/buildBottomButton';
+import { cardColumn } from '../../kit/cardColumn';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { PopupCard } from '../../kit/popupFrame';
 import { KitColors } from '../../kit/theme';
@@ -44,13 +46,21 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
     REDEEM_FORM_ROWS.slice(from, to).map((row) => (
       <View key={row.map(([field]) => field).join('-')} style={styles.row}>
         {row.map(([field, label]) => (
-          <FormField key={field} label={label} text={fields[field]} onChange={setField(field)} />
+          <FormField
+            key={field}
+            label={t(label)}
+            kind={FIELD_KINDS[field]}
+            text={fields[field]}
+            onChange={setField(field)}
+            onSubmit={redeem}
+          />
         ))}
       </View>
     ));
 
   return (
-    <SafeAreaView style={styles.screen} testID="gift-redeem-form">
+    // In the screens' column on a wide window too.
+    <SafeAreaView style={[styles.screen, cardColumn]} testID="gift-redeem-form">
       <PopupCard
         label={t('GiftRedeem')}
         onBack={dismiss}
@@ -67,11 +77,11 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
           keyboardShouldPersistTaps="handled"
           testID="gift-redeem-scroll"
         >
-          <Text style={styles.band} accessibilityRole="header">
+          <Text style={styles.band} accessibilityRole="header" aria-level={2}>
             {t('Recipient Address')}
           </Text>
           {rows(0, RECIPIENT_ROWS_START)}
-          <Text style={styles.band} accessibilityRole="header">
+          <Text style={styles.band} accessibilityRole="header" aria-level={2}>
             {t('Recipient Information')}
           </Text>
           {rows(RECIPIENT_ROWS_START)}
@@ -82,15 +92,32 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
   );
 }
 
-/** A label above a frameless field with a thin line beneath; the label is the hint too. */
+/** What each field holds, for autofill and the keyboard. */
+const FIELD_KINDS: Readonly<Partial<Record<RedeemField, FieldKind>>> = {
+  city: 'address-level2',
+  postalCode: 'postal-code',
+  firstName: 'given-name',
+  lastName: 'family-name',
+  mobile: 'tel',
+  email: 'email',
+};
+
+/**
+ * A label above a frameless field with a thin line beneath; the label is the hint too.
+ * Enter in any field sends the form.
+ */
 function FormField({
   label,
+  kind,
   text,
   onChange,
+  onSubmit,
 }: {
   label: string;
+  kind?: FieldKind;
   text: string;
   onChange: (text: string) => void;
+  onSubmit: () => void;
 }) {
   return (
     <View style={styles.field}>
@@ -104,6 +131,10 @@ function FormField({
         placeholderTextColor={KitColors.hint}
         accessibilityLabel={label}
         keyboardType="default"
+        {...(kind ? autofill(kind) : {})}
+        autoCapitalize={kind === 'email' ? 'none' : undefined}
+        onSubmitEditing={onSubmit}
+        enterKeyHint="send"
         style={styles.input}
       />
     </View>

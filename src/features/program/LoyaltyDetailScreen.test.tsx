@@ -87,7 +87,7 @@ describe('the program screen', () => {
     expect(giftCards()).toEqual([]);
   });
 
-  it('speaks Greek where the table has the texts; points read the same in both languages', async () => {
+  it('speaks Greek, the points too', async () => {
     setCurrentLocale({ languageCode: 'el' });
     answers[PATHS.categories] = categoriesAnswer([1]);
     answers[PATHS.gifts(1)] = giftsAnswer([{ code: 'A', title: 'Φρέντο', points: 90 }]);
@@ -96,7 +96,7 @@ describe('the program screen', () => {
     expect(screen.getByRole('button', { name: 'Εξαργύρωση Φρέντο' })).toHaveTextContent(
       'Εξαργύρωση',
     );
-    expect(giftCards()).toEqual(['Φρέντο, 90 points']);
+    expect(giftCards()).toEqual(['Φρέντο, 90 πόντοι']);
   });
 
   it('closed while loading: later answers show nothing and take the indicator away', async () => {

@@ -48,7 +48,7 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
             accessible={false}
             accessibilityLabel=""
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
         </View>

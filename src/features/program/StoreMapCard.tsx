@@ -4,6 +4,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
@@ -93,7 +94,7 @@ function StoreList({
   texts,
 }: {
   state: StoreMapState;
-  t: (key: string) => string;
+  t: (key: TextKey) => string;
   texts: StoreMapTexts;
 }) {
   const rows = storeRows(state.storeMarkers, userPosition(), texts);
@@ -105,7 +106,7 @@ function StoreList({
       accessibilityLabel={texts.listLabel}
       testID="store-list"
     >
-      <Text style={styles.listTitle} accessibilityRole="header">
+      <Text style={styles.listTitle} accessibilityRole="header" aria-level={2}>
         {texts.listLabel}
       </Text>
       {rows.length === 0 ? <Text style={styles.empty}>{texts.noStores}</Text> : null}

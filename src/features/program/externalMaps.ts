@@ -1,5 +1,6 @@
 // The addresses that open a store in an external maps app, and which one opens.
 import type { StoreMarker } from '../../models/StoreMarker';
+import { tr } from '../../i18n/locale';
 import { debugLog } from '../../platform/log';
 import { urlLauncher } from '../../platform/urlLauncher';
 
@@ -58,7 +59,9 @@ export async function openMap(
       return;
     case 'ios':
       if (await urlLauncher.canOpen(addresses.googleApp)) {
-        showSheet(sheetTitle, MAP_SHEET_OPTIONS, 2, (index) => {
+        // The two apps go by their own names; the way out is in the reader's language.
+        const options = [MAP_SHEET_OPTIONS[0], MAP_SHEET_OPTIONS[1], tr(MAP_SHEET_OPTIONS[2])];
+        showSheet(sheetTitle, options, 2, (index) => {
           if (index === 0) void opened(addresses.googleApp);
           if (index === 1) void opened(addresses.appleMaps);
         });

@@ -1,5 +1,5 @@
 import type { ShippingDetails } from '../../models/ShippingDetails';
-import { tr } from '../../i18n/locale';
+import { tr, type TextKey } from '../../i18n/locale';
 import type { DialogHost } from '../../kit/CustomDialogs';
 import { EmailValidator } from '../../kit/EmailValidator';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
@@ -23,8 +23,8 @@ export type RedeemFields = {
 
 export type RedeemField = keyof RedeemFields;
 
-/** The fields with their labels (not translated), in the form's pairs. */
-export const REDEEM_FORM_ROWS: readonly (readonly [RedeemField, string][])[] = [
+/** The fields with their labels' keys, in the form's pairs. */
+export const REDEEM_FORM_ROWS: readonly (readonly [RedeemField, TextKey][])[] = [
   [
     ['city', 'City/Town*'],
     ['postalCode', 'PC*'],
@@ -57,7 +57,7 @@ export const EMPTY_REDEEM_FIELDS: RedeemFields = {
   email: '',
 };
 
-type RedeemCheck = { passes: (f: RedeemFields) => boolean; messageKey: string };
+type RedeemCheck = { passes: (f: RedeemFields) => boolean; messageKey: TextKey };
 
 const filled = (field: RedeemField) => (f: RedeemFields) => f[field] !== '';
 
@@ -82,7 +82,7 @@ export function trimFields(fields: RedeemFields): RedeemFields {
 }
 
 /** The message key of the first failed check of the trimmed texts, or null when all pass. */
-export function firstFailedCheck(trimmed: RedeemFields): string | null {
+export function firstFailedCheck(trimmed: RedeemFields): TextKey | null {
   for (const check of REDEEM_CHECKS) if (!check.passes(trimmed)) return check.messageKey;
   return null;
 }

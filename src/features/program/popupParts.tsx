@@ -17,7 +17,11 @@ export function PopupTitleRow({
   return (
     <View style={styles.row}>
       {centred ? <View style={styles.close} /> : null}
-      <Text style={[styles.title, centred && styles.centred]} accessibilityRole="header">
+      <Text
+        style={[styles.title, centred && styles.centred]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       <CloseButton onPress={onClose} label={t('Close')} />

@@ -199,7 +199,7 @@ export function pressButton(name: string | RegExp): void {
 /** The names of the gift cards on screen, in order, as a screen reader reads them. */
 export function giftCards(): string[] {
   return screen
-    .queryAllByLabelText(/, -?\d+ points?$/)
+    .queryAllByLabelText(/, -?\d+ (points?|πόντο[ςι])$/)
     .map((card) => card.props.accessibilityLabel as string);
 }
 

@@ -1,6 +1,7 @@
 // The store map's state and its operations: what the program screen's map card
 // holds, what each map event does, and when stores are asked for.
 import { WebService } from '../../api/WebService';
+import { tr, type TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { normalisePosition, type LatLng } from '../../models/position';
@@ -28,7 +29,7 @@ export const INITIAL_ZOOM = 12;
 /** Space kept free around fitted bounds, in points. */
 export const CAMERA_MARGIN = 50;
 export const MY_LOCATION_ID = 'My Location';
-export const MY_LOCATION_TITLE = 'My Current Location';
+export const MY_LOCATION_TITLE = 'My Current Location' as const;
 /** How many of the first stores the one camera fit takes, with the user. */
 const FIT_STORES = 3;
 /** Drawn above the store and cluster markers, and smaller: each keeps a part to tap. */
@@ -101,7 +102,7 @@ export function withUniqueIds(markers: readonly MapMarker[]): MapMarker[] {
 export type StoreMapView = {
   redraw(): void;
   /** The translation of a key of the screens' table. */
-  t(key: string): string;
+  t(key: TextKey): string;
   /** The map's own texts in the current language. */
   texts: StoreMapTexts;
   showActionSheet: MapAppSheet;
@@ -352,8 +353,8 @@ export class StoreMapState {
       position: userPosition(),
       icon: this.myLocationIcon,
       anchor: MARKER_ANCHOR,
-      infoWindowTitle: MY_LOCATION_TITLE,
-      accessibilityLabel: MY_LOCATION_TITLE,
+      infoWindowTitle: tr(MY_LOCATION_TITLE),
+      accessibilityLabel: tr(MY_LOCATION_TITLE),
       zIndex: MY_LOCATION_Z,
     };
     this.markers = [...this.markers.filter((m) => m.id !== MY_LOCATION_ID), marker];

@@ -42,7 +42,7 @@ describe('welcome screen', () => {
     setCurrentLocale({ languageCode: 'el' });
     fakeServer.respondWith({ json: { error: false, data: {} } });
     renderApp({ initialRoute: 'WelcomeScreen', screens });
-    expect(await screen.findByText('Καλώς ορίσατε στο πορτοφόλι\nαφοσίωσης σας')).toBeTruthy();
+    expect(await screen.findByText('Καλώς ορίσατε στο πορτοφόλι\nεπιβράβευσής σας')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Νέος λογαριασμός' })).toBeTruthy();
   });
 });

@@ -1,7 +1,12 @@
+import { DEFAULT_ERROR_MESSAGE } from '../../api/ApiResult';
+import { onSessionEnded, type SessionEnded } from '../../api/sessionEnd';
 import { WebService } from '../../api/WebService';
+import { CustomDialogs } from '../../kit/CustomDialogs';
+import { navigationRef, replaceAll } from '../../navigation/navigationRef';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
+import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
 
 /**
@@ -13,6 +18,24 @@ export class Session {
   static removeLocalUserData(): void {
     Session.removeUserDefaults().catch((e: unknown) => debugLog('On error :', e));
     UserDetails.instance.currentUser = LoginUserModel.create();
+  }
+
+  /**
+   * The server refused the signed-in token: sign out here once (the wallet's two requests
+   * are refused together; a token from a later sign-in is not touched), then the welcome
+   * screen with the server's words, the only message shown.
+   */
+  static endedByServer({ token, message }: SessionEnded): void {
+    if (token === '' || ProcessValues.currentAccessToken !== token) return;
+    Session.removeLocalUserData();
+    if (!navigationRef.isReady()) return;
+    replaceAll('WelcomeScreen');
+    void CustomDialogs.showAlert(message || DEFAULT_ERROR_MESSAGE);
+  }
+
+  /** From now on a refused token signs out through `endedByServer`. */
+  static listenForEndedSessions(): void {
+    onSessionEnded(Session.endedByServer);
   }
 
   /** Empties the store, then refreshes the app provider's program for the signed-out state; nobody waits for it. */

@@ -7,6 +7,7 @@ import { preloadAllRoutes } from '../../navigation/routePreload';
 import { opensOnDevice } from '../../navigation/startRoutes';
 import { appShell } from '../../platform/appShell';
 import { debugLog } from '../../platform/log';
+import { Session } from './session';
 import {
   reloadStoredValues,
   storedValuesLoaded,
@@ -70,6 +71,7 @@ export async function fetchMethod(host: unknown): Promise<void> {
  * and, as the splash would have done, the other screens start loading.
  */
 export function frameReady(): void {
+  Session.listenForEndedSessions();
   const pushes = takeStartPushes();
   // After the browser history has recorded the first screen, so each push is an entry of its own.
   if (pushes.length > 0) setTimeout(() => pushes.forEach((route) => push(route)), 0);

@@ -4,7 +4,7 @@
 // navigation frame is still on its way (in the browser, where the frame is a file of its own).
 import type { ApiResult } from '../../api/ApiResult';
 import { WebService } from '../../api/WebService';
-import { setCurrentLocale } from '../../i18n/locale';
+import { languageForLocaleName, setCurrentLocale } from '../../i18n/locale';
 import { COMPLETED_LINE } from '../../kit/completedLine';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { routeAheadOfFrame } from '../../navigation/startRoutes';
@@ -15,10 +15,8 @@ import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
 
-/** "el_GR" and other Greek locales with a region give Greek; everything else, a bare "el" too, English. */
-export function languageForLocaleName(localeName: string): 'el' | 'en' {
-  return localeName.includes('el_') ? 'el' : 'en';
-}
+/** Greek for "el" and every "el_*", else English. */
+export { languageForLocaleName };
 
 /** Switches the frame's language to the device's; held in memory only. */
 export function applyLocaleRule(): void {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { resetSessionEndForTests } from '../../api/sessionEnd';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
@@ -11,6 +12,7 @@ import { setReachable, reachabilityChecks } from '../../platform/reachability.fa
 import type { FakeAnswer } from '../../platform/transport.fake';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
+import { Session } from '../start/session';
 import {
   answers,
   DEMO_PROFILE,
@@ -430,5 +432,51 @@ describe('the profile refresh', () => {
     if (alerted) await expectAlert('Session expired');
     await settle();
     expect(UserDetails.instance.currentUser).toEqual(before);
+  });
+});
+
+describe('a session the server has ended', () => {
+  const ENDED = 'Your session has ended. Please log in again.';
+  const refusedToken: FakeAnswer = { json: { error: true, message: ENDED }, status: 401 };
+
+  beforeEach(() => {
+    Session.listenForEndedSessions();
+    ProcessValues.currentAccessToken = 'tok-ended';
+    ProcessValues.currentDeviceId = 'dev-1';
+  });
+  afterEach(resetSessionEndForTests);
+
+  it('signs out once and opens the welcome screen with one message', async () => {
+    answers[PATHS.wallet] = refusedToken;
+    answers[PATHS.profile] = refusedToken;
+    renderWallet();
+    await settle();
+
+    expect(stackNames()).toEqual(['WelcomeScreen', 'CustomDialogBox']);
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(ProcessValues).toMatchObject({ currentAccessToken: '', currentDeviceId: '' });
+    expect(storedValues.size).toBe(0);
+    await expectAlert(ENDED);
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+    // The sign-out's info request carries neither the old token nor the device id.
+    const info = requestsTo(PATHS.info).at(-1);
+    expect(info?.headers).toEqual(
+      expect.arrayContaining([
+        ['Authorization', 'Bearer '],
+        ['X-Device-Id', ''],
+      ]),
+    );
+  });
+
+  it('a refusal of a token already replaced by a new sign-in changes nothing', async () => {
+    answers[PATHS.wallet] = () => {
+      ProcessValues.currentAccessToken = 'tok-new';
+      return refusedToken;
+    };
+    renderWallet();
+    await settle();
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(ProcessValues.currentAccessToken).toBe('tok-new');
+    expect(screen.queryByText(ENDED)).toBeNull();
   });
 });

@@ -22,6 +22,7 @@ import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
 import { CameraIcon, PictureIcon } from './walletIcons';
 
+const SHEET_COLUMN = { width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
 const SHEET_TITLE = { color: KitColors.textDimmed };
 const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
 
@@ -49,6 +50,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
             icons: SHEET_ICONS,
             // The sheet's own title grey reads below 4.5:1.
             titleTextStyle: SHEET_TITLE,
+            // In the screens' column on a wide window too.
+            containerStyle: SHEET_COLUMN,
             // No cancel index: a tap outside leaves the sheet open.
           },
           onChosen,

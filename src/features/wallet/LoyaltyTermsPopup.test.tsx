@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { ProgressIndicator } from '../../kit/progress';
+import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport.types';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openPopup } from '../../navigation/popups';
@@ -83,10 +84,14 @@ describe('the terms popup', () => {
         'In order to proceed to this loyalty you need to accept user terms. Direct marketing is optional.',
       ),
     ).toBeOnTheScreen();
+    // The box and the link inside its line each have a name of their own.
     expect(
-      screen.getByRole('link', { name: 'I accept user terms of Book Corner' }),
-    ).toHaveTextContent('I accept user terms of Book Corner');
-    expect(screen.getByText('user terms')).toHaveStyle({ textDecorationLine: 'underline' });
+      screen.getByRole('checkbox', { name: 'I accept user terms of Book Corner' }),
+    ).toBeTruthy();
+    expect(screen.getByText('I accept user terms of Book Corner')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'user terms' })).toHaveStyle({
+      textDecorationLine: 'underline',
+    });
     expect(screen.getByText(MARKETING_BOX)).toBeOnTheScreen();
     expect(ticked(TERMS_BOX)).toBe(false);
     expect(ticked(MARKETING_BOX)).toBe(true);
@@ -99,11 +104,7 @@ describe('the terms popup', () => {
     '"PROCEED" without the terms ticked names the program "%s" and sends nothing',
     async (name, alert) => {
       const popup = await openTerms(program({ name }));
-      expect(screen.getByRole('link').props.children).toEqual([
-        'I accept ',
-        expect.anything(),
-        ` of ${name}`,
-      ]);
+      expect(screen.getByText(`I accept user terms of ${name}`)).toBeOnTheScreen();
       pressButton('PROCEED');
       await expectAlert(alert);
       expect(requestsTo(PATHS.terms(12))).toHaveLength(0);
@@ -112,14 +113,16 @@ describe('the terms popup', () => {
     },
   );
 
-  it('names the program in Greek too; the untranslated texts stay as they are', async () => {
+  it('speaks Greek throughout, the program named in its alert', async () => {
     setCurrentLocale({ languageCode: 'el' });
     await openTerms(program());
-    expect(screen.getByRole('header', { name: 'Terms of use' })).toBeOnTheScreen();
-    expect(screen.getByText(MARKETING_BOX)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Όροι χρήσης' })).toBeOnTheScreen();
+    expect(screen.getByText('Αποδέχομαι να λαμβάνω ενέργειες marketing')).toBeOnTheScreen();
     pressButton('ΣΥΝΕΧΕΙΑ');
     await expectAlert(
       'Πρέπει να αποδεχτείτε τους όρους και προϋποθέσεις της εταιρείας Book Corner για να συνεχίσετε.',
+      'Ειδοποίηση',
+      'Εντάξει',
     );
   });
 
@@ -190,9 +193,10 @@ describe('the terms document', () => {
 
     expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup', 'TermsWebView']);
     expect(shownDocument()?.uri).toBe('https://files.test.example/terms/tos_vantrelo_gr.pdf');
-    expect(ProgressIndicator.getState()).toEqual({ visible: true, status: 'Loading' });
-    act(() => finishDocumentLoad());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(ProgressIndicator.isShowing()).toBe(false);
+    act(() => finishDocumentLoad());
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('header', { name: 'Book Corner' })).toBeOnTheScreen();
 
     pressButton('Back');
@@ -202,19 +206,38 @@ describe('the terms document', () => {
     expect(ticked(MARKETING_BOX)).toBe(false);
   });
 
-  it('closing it before the document has loaded takes the indicator away', async () => {
+  it('Back works while the document loads, and takes the indicator with it', async () => {
     await openTerms(program({ name: '' }));
     fireEvent.press(screen.getByRole('link'));
     await flush();
-    expect(ProgressIndicator.isShowing()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     const titles = screen
       .getAllByRole('header', { includeHiddenElements: true })
       .map((h) => h.props.children as string);
     expect(titles).toEqual(['Terms of use', '']);
-    // The platform's back action; the overlay keeps touches from the bar.
-    act(() => navigationRef.goBack());
+    pressButton('Back');
     await flush();
-    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(shownDocument()).toBeNull();
+  });
+
+  it('a document host that never answers loses the indicator at the requests’ time limit', async () => {
+    await openTerms(program());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      fireEvent.press(screen.getByRole('link', { name: /user terms/ }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(stackNames()).toEqual(['DashboardScreen', 'LoyaltyTermsPopup', 'TermsWebView']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -22,7 +22,7 @@ import { PopupCard, popupStyles } from '../../kit/popupFrame';
 export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTermsPopup'>) {
   const { popupId, program } = route.params;
   const { close } = usePopup<'LoyaltyTermsPopup'>(popupId);
-  const { t } = useTexts();
+  const { t, fill } = useTexts();
   const [choices, setChoices] = useState<TermsChoices>(() => initialChoices(program));
   const name = programName(program);
 
@@ -31,7 +31,11 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
   const dismiss = () => close(undefined);
   const termsClicked = () => push('TermsWebView', { program });
   const proceed = () => void proceedClicked(navigation, program, choices, close);
-  const termsLabel = `I accept user terms of ${name}`;
+  const linkWords = t('user terms');
+  const termsLabel = fill(t('accept_user_terms'), { terms: linkWords, name });
+  // The sentence around the link: only the words "user terms" open the document, so the
+  // box and the link each have a name of their own.
+  const [beforeLink, afterLink] = fill(t('accept_user_terms'), { name }).split('{terms}');
 
   return (
     <View style={popupStyles.root}>
@@ -59,16 +63,17 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
             accessibilityLabel={termsLabel}
             testID="terms-checkbox"
           />
-          <Text
-            style={styles.rowText}
-            onPress={termsClicked}
-            accessibilityRole="link"
-            accessibilityLabel={termsLabel}
-            accessibilityHint={t('Opens the terms document')}
-          >
-            {'I accept '}
-            <Text style={styles.underlined}>user terms</Text>
-            {` of ${name}`}
+          <Text style={styles.rowText}>
+            {beforeLink}
+            <Text
+              style={styles.link}
+              onPress={termsClicked}
+              accessibilityRole="link"
+              accessibilityHint={t('Opens the terms document')}
+            >
+              {linkWords}
+            </Text>
+            {afterLink}
           </Text>
         </View>
 
@@ -131,8 +136,13 @@ const styles = StyleSheet.create({
   },
   info: { fontSize: 15, color: KitColors.text, lineHeight: 21, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rowText: { flex: 1, marginLeft: 12, fontSize: 15, color: KitColors.text },
-  underlined: { textDecorationLine: 'underline', color: KitColors.primary },
+  rowText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 28, color: KitColors.text },
+  // Padded to a target of 24 px or more, the line's height allowing for it.
+  link: {
+    textDecorationLine: 'underline',
+    color: KitColors.primary,
+    paddingVertical: 4,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   textButton: {
     minHeight: 44,

@@ -36,7 +36,8 @@ export const ProgramCard = memo(function ProgramCard({
       accessibilityLabel={programCardLabel(name, pointsText, followText)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NetworkLogo uri={image} style={styles.logo} label={name} />
+      {/* Inside the card's one named control, so only decoration. */}
+      <NetworkLogo uri={image} style={styles.logo} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={2}>
           {name}

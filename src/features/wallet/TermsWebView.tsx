@@ -1,18 +1,25 @@
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
 import { DocumentView } from '../../platform/documentView';
-import { documentLoadIndicator, programName, termsDocumentUrl } from './loyaltyTermsLogic';
+import {
+  DOCUMENT_LOADING_STATUS,
+  documentLoadIndicator,
+  programName,
+  termsDocumentUrl,
+} from './loyaltyTermsLogic';
+import { KitColors } from '../../kit/theme';
 import { TitleBar } from '../../kit/TitleBar';
 
 /** The terms document, full screen, under a bar with the program's name. */
 export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>) {
   const { t } = useTexts();
   const name = programName(route.params.program);
-  const indicator = useMemo(() => documentLoadIndicator(), []);
+  const [loading, setLoading] = useState(false);
+  const indicator = useMemo(() => documentLoadIndicator(setLoading), []);
   useEffect(() => () => indicator.closed(), [indicator]);
 
   const back = () => {
@@ -29,6 +36,19 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
           onLoadEnd={indicator.finished}
           accessibilityLabel={t('Terms of use')}
         />
+        {loading ? (
+          <View
+            style={styles.loading}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={t(DOCUMENT_LOADING_STATUS)}
+            accessibilityState={{ busy: true }}
+            testID="document-loading"
+          >
+            <ActivityIndicator size="large" color={KitColors.primary} />
+            <Text style={styles.loadingText}>{t(DOCUMENT_LOADING_STATUS)}</Text>
+          </View>
+        ) : null}
       </View>
     </SafeAreaView>
   );
@@ -37,4 +57,11 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   document: { flex: 1 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  loadingText: { marginTop: 12, fontSize: 16, color: KitColors.text },
 });

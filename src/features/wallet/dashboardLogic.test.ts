@@ -1,3 +1,4 @@
+import { resetLocaleForTests, setCurrentLocale } from '../../i18n/locale';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { filterPrograms, formatPointsChange, pointsChangeLabel } from './dashboardLogic';
 
@@ -25,6 +26,20 @@ describe('the change badge', () => {
     [0, 'Total points unchanged'],
   ])('a change of %d is read as "%s"', (change, label) => {
     expect(pointsChangeLabel(change)).toBe(label);
+  });
+
+  it.each([
+    [100 / 3, '33,33%', 'Οι συνολικοί πόντοι αυξήθηκαν κατά 33,33%'],
+    [-12.5, '-12,5%', 'Οι συνολικοί πόντοι μειώθηκαν κατά 12,5%'],
+    [0, '0%', 'Οι συνολικοί πόντοι δεν άλλαξαν'],
+  ])('in Greek %d reads %s and is read as "%s"', (change, text, label) => {
+    setCurrentLocale({ languageCode: 'el' });
+    try {
+      expect(formatPointsChange(change)).toBe(text);
+      expect(pointsChangeLabel(change)).toBe(label);
+    } finally {
+      resetLocaleForTests();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../api/ApiResult';
 import { isJsonObject, member, type JsonValue } from '../../api/json';
 import { WebService } from '../../api/WebService';
 import { ReadError } from '../../api/errors';
-import { tr } from '../../i18n/locale';
+import { getCurrentLocale, tr, type TextKey } from '../../i18n/locale';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
 import { Constants } from '../../kit/Constants';
 import { guardedCall, runGuardedCall } from '../../kit/guardedCall';
@@ -34,11 +34,15 @@ export const PROFILE_MENU_ENTRIES = ['Change Picture', 'logout', 'Delete Account
 export type ProfileMenuEntry = (typeof PROFILE_MENU_ENTRIES)[number];
 
 /** The texts of the change-picture sheet, the same in both languages. */
-export const CHANGE_IMAGE_SHEET = {
+export const CHANGE_IMAGE_SHEET: {
+  title: TextKey;
+  options: readonly TextKey[];
+  cancelIndex: number;
+} = {
   title: 'Change Image',
   options: ['Take Photo', 'Gallery', 'Cancel'],
   cancelIndex: 2,
-} as const;
+};
 
 // ---- Pure rules -------------------------------------------------------------
 
@@ -49,6 +53,8 @@ export const CHANGE_IMAGE_SHEET = {
 export function formatPointsChange(change: number): string {
   let text = change.toFixed(2);
   if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
+  // Greek writes the decimal comma: 33,33%.
+  if (getCurrentLocale().languageCode === 'el') text = text.replace('.', ',');
   return `${text}%`;
 }
 
@@ -361,7 +367,7 @@ export class DashboardState {
   /** "Take Photo", "Gallery", "Cancel"; only an action closes it, not a tap outside. */
   openChangeImageSheet(): void {
     const { title, options, cancelIndex } = CHANGE_IMAGE_SHEET;
-    this.view?.showActionSheet(title, options, cancelIndex, (index) => {
+    this.view?.showActionSheet(tr(title), options.map(tr), cancelIndex, (index) => {
       if (index === 0) void this._getImageFrom('camera');
       else if (index === 1) void this._getImageFrom('gallery');
     });

@@ -2,16 +2,16 @@ import { WebService } from '../../api/WebService';
 import { fill } from '../../i18n/WorldLanguage';
 import { tr } from '../../i18n/locale';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { ProgressIndicator } from '../../kit/progress';
 import { guardedCall } from '../../kit/guardedCall';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { buildSettings } from '../../platform/buildSettings';
+import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport.types';
 
 /** The one terms document, on the file host of the build. */
 export const TERMS_DOCUMENT_PATH = '/terms/tos_vantrelo_gr.pdf';
 
 /** The indicator's status while the document loads (no dots, unlike the kit's). */
-export const DOCUMENT_LOADING_STATUS = 'Loading';
+export const DOCUMENT_LOADING_STATUS = 'Loading' as const;
 
 export type TermsChoices = { terms: boolean; marketing: boolean };
 
@@ -69,23 +69,33 @@ export function proceedClicked(
 }
 
 /**
- * The document's indicator: shown while a page loads, dismissed when it has
- * loaded, and also when the screen closes first so that it cannot outlive it.
+ * The document's indicator: shown while a page loads, over the document only (the bar's
+ * Back stays usable), gone when it has loaded or the time limit has passed; closing the
+ * screen first stops its clock.
  */
-export function documentLoadIndicator() {
-  let loading = false;
+export function documentLoadIndicator(shown: (loading: boolean) => void) {
+  // A document host that never answers must not keep the indicator up: it goes after the
+  // requests' time limit, and the document shows whatever the view got by then.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
   return {
     started(): void {
-      loading = true;
-      ProgressIndicator.show(DOCUMENT_LOADING_STATUS);
+      stop();
+      shown(true);
+      timer = setTimeout(() => {
+        timer = undefined;
+        shown(false);
+      }, REQUEST_TIME_LIMIT_MS);
     },
     finished(): void {
-      loading = false;
-      ProgressIndicator.dismiss();
+      stop();
+      shown(false);
     },
     closed(): void {
-      if (loading) ProgressIndicator.dismiss();
-      loading = false;
+      stop();
     },
   };
 }

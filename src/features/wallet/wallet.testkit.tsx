@@ -180,10 +180,10 @@ export function programNames(): string[] {
 }
 
 /** The alert with this message; closes it with OK. */
-export async function expectAlert(message: string, title = 'Alert'): Promise<void> {
+export async function expectAlert(message: string, title = 'Alert', ok = 'OK'): Promise<void> {
   expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.press(screen.getByRole('button', { name: ok }));
   await waitFor(() => expect(screen.queryByRole('header', { name: title })).toBeNull());
 }
 
