@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { feature } from 'topojson-client';
-import type { GeometryObject, Topology } from 'topojson-specification';
 import { renderSvg, type Rgb } from './png';
 
 /** Where the map tiles are served; the web app's default tile address points here. */
@@ -37,8 +36,11 @@ function mercator(longitude: number, latitude: number): [number, number] {
 /** Every land outline (islands, continents and their lakes), read once. */
 function landRings(): Ring[] {
   if (rings) return rings;
-  const topology = JSON.parse(readFileSync(LAND_FILE, 'utf8')) as Topology;
-  const land = feature(topology, topology.objects.land as GeometryObject);
+  // The outline file's own types, as the reader declares them.
+  type Outline = Parameters<typeof feature>[0];
+  type Shape = Parameters<typeof feature>[1];
+  const topology = JSON.parse(readFileSync(LAND_FILE, 'utf8')) as Outline;
+  const land = feature(topology, topology.objects.land as Exclude<Shape, string>);
   const out: Ring[] = [];
   const add = (coordinates: number[][]) => {
     const points = new Float64Array(coordinates.length * 2);
