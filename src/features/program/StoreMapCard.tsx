@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
-import { MapView } from '../../platform/mapView';
+import { MapView } from '../../platform/lazyMapView';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
 

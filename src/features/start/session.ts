@@ -1,3 +1,4 @@
+import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { debugLog } from '../../platform/log';
@@ -12,6 +13,7 @@ export class Session {
   /** Sign-out: the user is gone at once; the stored keys follow in the background. */
   static removeLocalUserData(): void {
     Session.removeUserDefaults().catch((e: unknown) => debugLog('On error :', e));
+    RequestsAhead.clear();
     UserDetails.instance.currentUser = LoginUserModel.create();
   }
 
