@@ -9,6 +9,7 @@ import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
 import { registerJsonParser } from './jsonBody';
+import { mediaCacheControl } from './media';
 import { localeOf } from './messages';
 import { SmsOutbox } from './outbox';
 import { Passwords } from './passwords';
@@ -169,7 +170,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=3600'),
+    setHeaders: (reply, path) => void reply.header('Cache-Control', mediaCacheControl(path)),
   });
 
   const terms = await termsPdf();
