@@ -158,21 +158,51 @@ async function signedOutBytes(browser: Browser, url: string) {
   }
 }
 
-/** The app signed out at "/": "Old Account" pressed as soon as it shows, until the press shows. */
-async function welcomeInteractive(browser: Browser, url: string): Promise<number> {
+type Point = { x: number; y: number };
+
+/** Where "Old Account" is on the phone's screen (the same on every start). */
+async function welcomeButtonAt(browser: Browser, url: string): Promise<Point> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.getByRole('button', { name: 'Old Account' }).boundingBox();
+    if (!box) throw new Error('the welcome button has no box');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app signed out at "/", with a person tapping where "Old Account" will be from the
+ * start on, one tap after the other (each waits until the page has taken the previous
+ * one): when the first tap on it shows its effect, the button works.
+ */
+async function welcomeInteractive(browser: Browser, url: string, at: Point): Promise<number> {
   const p = await phonePage(browser);
   try {
+    const cdp = await p.context.newCDPSession(p.page);
     await p.page.goto(url, { waitUntil: 'commit' });
-    const button = p.page.getByRole('button', { name: 'Old Account' });
-    await button.waitFor({ state: 'visible', timeout: 60_000 });
-    const box = await button.boundingBox();
-    if (!box) throw new Error('the welcome button has no box');
-    await p.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // The indicator shows while the frame is on its way; a frame already up opens the login.
-    const signs = [whenSeen(p.page, 'pressShown'), whenSeen(p.page, 'login')];
-    // The other one never comes, and fails when the page closes.
-    for (const sign of signs) sign.catch(() => undefined);
-    return await Promise.race(signs);
+    const answered = () =>
+      p.page.evaluate(() => {
+        const seen = (window as unknown as { __seen: Record<string, number> }).__seen;
+        return seen.pressShown ?? seen.login;
+      });
+    for (;;) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x: at.x,
+          y: at.y,
+          button: 'left',
+          clickCount: 1,
+        });
+      }
+      const at_ = await answered().catch(() => undefined);
+      if (at_ !== undefined) return at_;
+      await p.page.waitForTimeout(20);
+    }
   } finally {
     await p.context.close();
   }
@@ -217,7 +247,7 @@ async function bigWallet(
   const p = await phonePage(browser, state);
   try {
     await p.page.route('**/v1/mob/me/loyalty-programs*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer }),
     );
     // The answer's pictures are on a host this machine cannot reach.
     await p.page.route('https://cdn.example.com/**', (route) => route.abort());
@@ -257,9 +287,10 @@ export default async function startBench(): Promise<void> {
       const appUrl = `${appServer.origin}/`;
       const state = await signIn(browser, appServer.origin);
       const answer = shownWalletAnswer(BIG_WALLET);
+      const button = await welcomeButtonAt(browser, appUrl);
       // One of each to warm the servers and the browser.
       await blankStart(browser, blankUrl);
-      await welcomeInteractive(browser, appUrl);
+      await welcomeInteractive(browser, appUrl, button);
       await signedInWallet(browser, appServer.origin, state);
 
       const r = {
@@ -277,7 +308,7 @@ export default async function startBench(): Promise<void> {
       for (let i = 0; i < ROUNDS; i++) {
         const blankRun = await blankStart(browser, blankUrl);
         const out = await signedOutBytes(browser, appUrl);
-        const interactive = await welcomeInteractive(browser, appUrl);
+        const interactive = await welcomeInteractive(browser, appUrl, button);
         const wallet = await signedInWallet(browser, appServer.origin, state);
         const big = await bigWallet(browser, appServer.origin, state, answer);
         r.blankText.push(blankRun.text);

@@ -101,7 +101,16 @@ export async function sendForJson(call: ApiCall): Promise<JsonValue> {
   const text = call.files
     ? decodeAs('utf-8', answer.bytes)
     : decodeAnswerText(answer.bytes, answer.contentType);
+  // A large answer's text and its reading are tasks of their own, so neither holds the page up.
+  if (answer.bytes.length >= LARGE_ANSWER_BYTES) await nextTask();
   return parseJson(text);
+}
+
+/** From this size on (a wallet of some thousand programs), decoding takes tens of ms on a phone. */
+export const LARGE_ANSWER_BYTES = 256 * 1024;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The decoded answer must be a JSON object. */
