@@ -213,18 +213,20 @@ export default async function lighthouseBench(): Promise<void> {
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, origin));
 
     console.log('Lighthouse, phone profile (scores 0–100, one line per run):');
-    console.log('| screen | performance | accessibility | best practices | SEO | total blocking time |');
+    console.log(
+      '| screen | performance | accessibility | best practices | SEO | total blocking time |',
+    );
     console.log('|---|---|---|---|---|---|');
     for (const { screen, signedIn } of SCREENS) {
       for (const run of runs) {
         const { scores, blockingMs } = run[screen];
         const tbt = blockingMs === null ? '–' : `${blockingMs.toFixed(0)} ms`;
-        console.log(`| ${screen} | ${CATEGORIES.map((c) => pct(scores[c])).join(' | ')} | ${tbt} |`);
+        console.log(
+          `| ${screen} | ${CATEGORIES.map((c) => pct(scores[c])).join(' | ')} | ${tbt} |`,
+        );
       }
       for (const c of CATEGORIES) {
-        const values = runs
-          .map((r) => r[screen].scores[c])
-          .filter((v): v is number => v !== null);
+        const values = runs.map((r) => r[screen].scores[c]).filter((v): v is number => v !== null);
         addGoal({
           name: `Lighthouse ${screen}: ${c} (score 0–1)`,
           kind: 'min',

@@ -10,8 +10,8 @@
 //   its effect (the progress indicator, or the login screen once the frame is up);
 // - signed-in wallet: a start with a stored sign-in at "/wallet" until the first program row;
 //   its baseline is the blank app's first text plus the one round trip of the wallet answer;
-// - a wallet of 10,000 programs (the answer put in the wallet request's place): the longest
-//   task of the page from navigation until 2 s after the first row, against 100 ms.
+// - a wallet of 10,000 programs (the server sends that answer in the real one's place): the
+//   longest task of the page from navigation until 2 s after the first row, against 100 ms.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,13 @@ import { chromiumPath } from '../e2e/harness';
 import { addGoal, median } from './summary';
 import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 import { shownWalletAnswer } from './support/decodeAnswers';
-import { TEMPLATE_TEXT, buildApp, buildBlankApp, sizesOf, type WebBuild } from './support/webBuilds';
+import {
+  TEMPLATE_TEXT,
+  buildApp,
+  buildBlankApp,
+  sizesOf,
+  type WebBuild,
+} from './support/webBuilds';
 
 const ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS || 5);
 export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 750e3 };
@@ -34,12 +40,21 @@ const BIG_WALLET = 10_000;
 const LONG_TASK_LIMIT_MS = 100;
 const ROW = '[data-testid="follow-button"]';
 
-
 type Served = { origin: string; close: () => Promise<void> };
 
-async function serve(build: WebBuild, dataDir: string): Promise<Served> {
+/**
+ * The build on the local server. `wallet`: the wallet answer in the real one's place, sent by
+ * the same server the same way (compressed, through the emulated network).
+ */
+async function serve(build: WebBuild, dataDir: string, wallet?: string): Promise<Served> {
   mkdirSync(dataDir, { recursive: true });
   const { app } = await buildServer(benchServerSettings(dataDir, { webRoot: build.dist }));
+  if (wallet) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'GET' && request.url.startsWith('/v1/mob/me/loyalty-programs'))
+        return reply.type('application/json; charset=utf-8').send(wallet);
+    });
+  }
   const { origin } = await listenOnLoopback(app);
   return { origin, close: () => app.close() };
 }
@@ -62,7 +77,8 @@ async function phonePage(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  // No copies of the bodies for the inspector: a phone without DevTools keeps none.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PHONE.latencyMs,
@@ -89,8 +105,9 @@ async function phonePage(
   // that none of the loader's helpers reach the page.
   await page.addInitScript(`(() => {
     window.__longest = 0;
+    window.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of list.getEntries()) { window.__longest = Math.max(window.__longest, e.duration); window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]); }
     }).observe({ type: 'longtask', buffered: true });
     const signs = ${JSON.stringify(SIGNS)};
     window.__seen = {};
@@ -201,7 +218,6 @@ async function welcomeInteractive(browser: Browser, url: string, at: Point): Pro
       }
       const at_ = await answered().catch(() => undefined);
       if (at_ !== undefined) return at_;
-      await p.page.waitForTimeout(20);
     }
   } finally {
     await p.context.close();
@@ -242,19 +258,25 @@ async function bigWallet(
   browser: Browser,
   origin: string,
   state: SignIn,
-  answer: string,
 ): Promise<{ longest: number; rows: number }> {
   const p = await phonePage(browser, state);
   try {
-    await p.page.route('**/v1/mob/me/loyalty-programs*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer }),
-    );
     // The answer's pictures are on a host this machine cannot reach.
     await p.page.route('https://cdn.example.com/**', (route) => route.abort());
     await p.page.goto(`${origin}/wallet`, { waitUntil: 'commit' });
     const rows = await whenSeen(p.page, 'row');
     await p.page.waitForTimeout(2000);
-    const longest = await p.page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    const longest = await p.page.evaluate(
+      () => (window as unknown as { __longest: number }).__longest,
+    );
+    if (process.env.BENCH_TASKS)
+      console.log(
+        'tasks',
+        rows.toFixed(0),
+        JSON.stringify(
+          await p.page.evaluate(() => (window as unknown as { __tasks: unknown }).__tasks),
+        ),
+      );
     return { longest, rows };
   } finally {
     await p.context.close();
@@ -278,6 +300,7 @@ export default async function startBench(): Promise<void> {
     await Promise.all([blank, app].map((build) => finishWebBuild(build.dist)));
     const blankServer = await serve(blank, join(work, 'blank-data'));
     const appServer = await serve(app, join(work, 'app-data'));
+    const bigServer = await serve(app, join(work, 'big-data'), shownWalletAnswer(BIG_WALLET));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -286,7 +309,7 @@ export default async function startBench(): Promise<void> {
       const blankUrl = `${blankServer.origin}/`;
       const appUrl = `${appServer.origin}/`;
       const state = await signIn(browser, appServer.origin);
-      const answer = shownWalletAnswer(BIG_WALLET);
+      const bigState = await signIn(browser, bigServer.origin);
       const button = await welcomeButtonAt(browser, appUrl);
       // One of each to warm the servers and the browser.
       await blankStart(browser, blankUrl);
@@ -310,7 +333,7 @@ export default async function startBench(): Promise<void> {
         const out = await signedOutBytes(browser, appUrl);
         const interactive = await welcomeInteractive(browser, appUrl, button);
         const wallet = await signedInWallet(browser, appServer.origin, state);
-        const big = await bigWallet(browser, appServer.origin, state, answer);
+        const big = await bigWallet(browser, bigServer.origin, bigState);
         r.blankText.push(blankRun.text);
         r.blankBytes.push(blankRun.bytes);
         r.appBytes.push(out.bytes);
@@ -360,6 +383,7 @@ export default async function startBench(): Promise<void> {
       await browser.close();
       await blankServer.close();
       await appServer.close();
+      await bigServer.close();
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -45,7 +45,11 @@ export async function storedPicture(source: Buffer, kind?: PictureKind): Promise
 }
 
 /** Writes the picture, fitted for its kind, to `path`. */
-export async function writePicture(path: string, source: Buffer, kind?: PictureKind): Promise<void> {
+export async function writePicture(
+  path: string,
+  source: Buffer,
+  kind?: PictureKind,
+): Promise<void> {
   await writeFile(path, await storedPicture(source, kind));
 }
 

@@ -101,9 +101,13 @@ export async function sendForJson(call: ApiCall): Promise<JsonValue> {
   const text = call.files
     ? decodeAs('utf-8', answer.bytes)
     : decodeAnswerText(answer.bytes, answer.contentType);
-  // A large answer's text and its reading are tasks of their own, so neither holds the page up.
-  if (answer.bytes.length >= LARGE_ANSWER_BYTES) await nextTask();
-  return parseJson(text);
+  if (answer.bytes.length < LARGE_ANSWER_BYTES) return parseJson(text);
+  // A large answer's text, its reading and what the caller makes of it are tasks of their
+  // own, so none of them holds the page up for long.
+  await nextTask();
+  const value = parseJson(text);
+  await nextTask();
+  return value;
 }
 
 /** From this size on (a wallet of some thousand programs), decoding takes tens of ms on a phone. */
