@@ -201,12 +201,13 @@ async function welcomeInteractive(browser: Browser, url: string, at: Point): Pro
   try {
     const cdp = await p.context.newCDPSession(p.page);
     await p.page.goto(url, { waitUntil: 'commit' });
-    const answered = () =>
-      p.page.evaluate(() => {
-        const seen = (window as unknown as { __seen: Record<string, number> }).__seen;
-        return seen.pressShown ?? seen.login;
-      });
-    for (;;) {
+    // Watched beside the taps, so no tap waits for the look.
+    let answeredAt: number | undefined;
+    const signs = [whenSeen(p.page, 'pressShown'), whenSeen(p.page, 'login')];
+    // The other one never comes, and fails when the page closes.
+    for (const sign of signs) sign.catch(() => undefined);
+    const answered = Promise.race(signs).then((t) => (answeredAt = t));
+    while (answeredAt === undefined) {
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
         await cdp.send('Input.dispatchMouseEvent', {
           type,
@@ -216,9 +217,8 @@ async function welcomeInteractive(browser: Browser, url: string, at: Point): Pro
           clickCount: 1,
         });
       }
-      const at_ = await answered().catch(() => undefined);
-      if (at_ !== undefined) return at_;
     }
+    return await answered;
   } finally {
     await p.context.close();
   }
