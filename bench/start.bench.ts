@@ -4,8 +4,9 @@
 // the CPU 4× slower, 150 ms added to every request, 1.6 Mbps down, as Chromium's DevTools
 // protocol emulates them. Rounds interleave the blank app and the app's starts.
 //
-// - bytes: everything a cold signed-out start at "/" receives in its first 6 s, compressed as
-//   sent (headers too), with no input, so fetches made at idle count;
+// - bytes: everything the server sends for the requests a cold signed-out start at "/" makes
+//   in its first 6 s, compressed as sent (headers too), with no input: fetches made at idle
+//   count, the service worker's too;
 // - welcome interactive: a press on "Old Account" as soon as it shows, until the press shows
 //   its effect (the progress indicator, or the login screen once the frame is up);
 // - signed-in wallet: a start with a stored sign-in at "/wallet" until the first program row;
@@ -37,10 +38,22 @@ const ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS || 5);
 export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 750e3 };
 const BYTES_WINDOW_MS = 6000;
 const BIG_WALLET = 10_000;
+const TAP_EVERY_MS = 50;
 const LONG_TASK_LIMIT_MS = 100;
 const ROW = '[data-testid="follow-button"]';
 
-type Served = { origin: string; close: () => Promise<void> };
+type Served = {
+  origin: string;
+  close: () => Promise<void>;
+  /** What the server sent: each answer's bytes (headers, compressed body) by when it was asked. */
+  sent: { at: number; bytes: number }[];
+};
+
+/** The bytes of the answers to the requests made in the first `ms` from the page's own. */
+function bytesAskedWithin(served: Served, ms: number): number {
+  const start = served.sent[0]?.at ?? 0;
+  return served.sent.filter((s) => s.at - start <= ms).reduce((n, s) => n + s.bytes, 0);
+}
 
 /**
  * The build on the local server. `wallet`: the wallet answer in the real one's place, sent by
@@ -49,6 +62,18 @@ type Served = { origin: string; close: () => Promise<void> };
 async function serve(build: WebBuild, dataDir: string, wallet?: string): Promise<Served> {
   mkdirSync(dataDir, { recursive: true });
   const { app } = await buildServer(benchServerSettings(dataDir, { webRoot: build.dist }));
+  // Counted at the server, so the service worker's downloads count as the page's do. The
+  // browser asks one thing at a time on a connection, so what its socket takes between a
+  // request and the end of its answer is that answer.
+  const sent: Served['sent'] = [];
+  const before = new WeakMap<object, { at: number; written: number }>();
+  app.addHook('onRequest', async (request) => {
+    before.set(request, { at: performance.now(), written: request.raw.socket.bytesWritten });
+  });
+  app.addHook('onResponse', async (request) => {
+    const b = before.get(request);
+    if (b) sent.push({ at: b.at, bytes: request.raw.socket.bytesWritten - b.written });
+  });
   if (wallet) {
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'GET' && request.url.startsWith('/v1/mob/me/loyalty-programs'))
@@ -56,14 +81,12 @@ async function serve(build: WebBuild, dataDir: string, wallet?: string): Promise
     });
   }
   const { origin } = await listenOnLoopback(app);
-  return { origin, close: () => app.close() };
+  return { origin, close: () => app.close(), sent };
 }
 
 type PhonePage = {
   page: Page;
   context: BrowserContext;
-  /** Bytes received (compressed, with headers) in the first `ms` after navigation began. */
-  bytesWithin: (ms: number) => number;
 };
 
 /**
@@ -86,28 +109,12 @@ async function phonePage(
     uploadThroughput: PHONE.upBitsPerS / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  let start: number | null = null;
-  const received: { at: number; bytes: number }[] = [];
-  const inFlight = new Map<string, { at: number; bytes: number }[]>();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (start === null && e.type === 'Document') start = e.timestamp;
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const chunks = inFlight.get(e.requestId) ?? [];
-    chunks.push({ at: e.timestamp, bytes: e.encodedDataLength });
-    inFlight.set(e.requestId, chunks);
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    inFlight.delete(e.requestId);
-    received.push({ at: e.timestamp, bytes: e.encodedDataLength });
-  });
   // The same observer on every page notes when each sign first appears, from a string so
   // that none of the loader's helpers reach the page.
   await page.addInitScript(`(() => {
     window.__longest = 0;
-    window.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) { window.__longest = Math.max(window.__longest, e.duration); window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]); }
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: true });
     const signs = ${JSON.stringify(SIGNS)};
     window.__seen = {};
@@ -121,13 +128,7 @@ async function phonePage(
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   })();`);
-  const bytesWithin = (ms: number) => {
-    if (start === null) return NaN;
-    const until = start + ms / 1000;
-    const partial = [...inFlight.values()].flat();
-    return [...received, ...partial].filter((r) => r.at <= until).reduce((n, r) => n + r.bytes, 0);
-  };
-  return { page, context, bytesWithin };
+  return { page, context };
 }
 
 /** What the pages are watched for. */
@@ -150,26 +151,28 @@ async function whenSeen(page: Page, sign: keyof typeof SIGNS): Promise<number> {
 }
 
 /** The blank app: its first text, and the bytes of its first 6 s. */
-async function blankStart(browser: Browser, url: string) {
+async function blankStart(browser: Browser, served: Served) {
   const p = await phonePage(browser);
   try {
-    await p.page.goto(url, { waitUntil: 'commit' });
+    served.sent.length = 0;
+    await p.page.goto(`${served.origin}/`, { waitUntil: 'commit' });
     const text = await whenSeen(p.page, 'blankText');
     await p.page.waitForTimeout(Math.max(0, BYTES_WINDOW_MS - text) + 500);
-    return { text, bytes: p.bytesWithin(BYTES_WINDOW_MS) };
+    return { text, bytes: bytesAskedWithin(served, BYTES_WINDOW_MS) };
   } finally {
     await p.context.close();
   }
 }
 
 /** The app signed out at "/", left alone: the welcome text, and the bytes of its first 6 s. */
-async function signedOutBytes(browser: Browser, url: string) {
+async function signedOutBytes(browser: Browser, served: Served) {
   const p = await phonePage(browser);
   try {
-    await p.page.goto(url, { waitUntil: 'commit' });
+    served.sent.length = 0;
+    await p.page.goto(`${served.origin}/`, { waitUntil: 'commit' });
     const shown = await whenSeen(p.page, 'welcome');
     await p.page.waitForTimeout(Math.max(0, BYTES_WINDOW_MS - shown) + 500);
-    return { shown, bytes: p.bytesWithin(BYTES_WINDOW_MS) };
+    return { shown, bytes: bytesAskedWithin(served, BYTES_WINDOW_MS) };
   } finally {
     await p.context.close();
   }
@@ -193,8 +196,8 @@ async function welcomeButtonAt(browser: Browser, url: string): Promise<Point> {
 
 /**
  * The app signed out at "/", with a person tapping where "Old Account" will be from the
- * start on, one tap after the other (each waits until the page has taken the previous
- * one): when the first tap on it shows its effect, the button works.
+ * start on, every 50 ms once the page has taken the previous tap: when the first tap on it
+ * shows its effect, the button works.
  */
 async function welcomeInteractive(browser: Browser, url: string, at: Point): Promise<number> {
   const p = await phonePage(browser);
@@ -217,6 +220,8 @@ async function welcomeInteractive(browser: Browser, url: string, at: Point): Pro
           clickCount: 1,
         });
       }
+      // A quick person, not a flood of input that would starve the page's drawing.
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
     }
     return await answered;
   } finally {
@@ -306,13 +311,12 @@ export default async function startBench(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     try {
-      const blankUrl = `${blankServer.origin}/`;
       const appUrl = `${appServer.origin}/`;
       const state = await signIn(browser, appServer.origin);
       const bigState = await signIn(browser, bigServer.origin);
       const button = await welcomeButtonAt(browser, appUrl);
       // One of each to warm the servers and the browser.
-      await blankStart(browser, blankUrl);
+      await blankStart(browser, blankServer);
       await welcomeInteractive(browser, appUrl, button);
       await signedInWallet(browser, appServer.origin, state);
 
@@ -329,8 +333,8 @@ export default async function startBench(): Promise<void> {
         walletRatio: [] as number[],
       };
       for (let i = 0; i < ROUNDS; i++) {
-        const blankRun = await blankStart(browser, blankUrl);
-        const out = await signedOutBytes(browser, appUrl);
+        const blankRun = await blankStart(browser, blankServer);
+        const out = await signedOutBytes(browser, appServer);
         const interactive = await welcomeInteractive(browser, appUrl, button);
         const wallet = await signedInWallet(browser, appServer.origin, state);
         const big = await bigWallet(browser, bigServer.origin, bigState);
