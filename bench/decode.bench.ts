@@ -35,7 +35,7 @@ function report(engine: string, results: CaseResult[]): void {
       kind: 'max',
       limit: 3,
       ratio: r.ratios,
-      note: `${r.ours.toFixed(1)} ms vs ${r.plain.toFixed(1)} ms`,
+      note: `${r.ours.toFixed(1)} ms vs ${r.plain.toFixed(1)} ms; fails when parseJson reads the text three times`,
     });
   }
 }

@@ -26,6 +26,13 @@ const LIMITS: Record<Category, number> = {
   'best-practices': 1,
   seo: 0.9,
 };
+/** How each goal was shown to fail: the deliberate fault that made it read MISSED. */
+const SHOWN_TO_FAIL: Record<Category, string> = {
+  performance: 'fails with a 400 ms busy loop as start-up runs and as the wallet mounts',
+  accessibility: "fails without the page's language",
+  'best-practices': 'fails with an error in the console',
+  seo: 'fails when the page asks not to be indexed',
+};
 type Scores = Record<Category, number | null>;
 type Screen = 'welcome' | 'login' | 'wallet' | 'program';
 /** Where a person signed in spends their time: a higher bar, and the blocking time too. */
@@ -129,10 +136,12 @@ const SCREENS: readonly { screen: Screen; path: string; signedIn: boolean; shows
     shows: '::-p-aria([name="Login"][role="heading"])',
   },
   { screen: 'wallet', path: '/wallet', signedIn: true, shows: WALLET },
-  // The demo account's Aroma program, whose terms it has accepted: the wallet, then the program.
+  // The demo account's Agora program, whose terms it has accepted: the wallet, then the
+  // program. (Aroma has a category the server says is unavailable, on purpose, and the browser
+  // logs that refused request in the console.)
   {
     screen: 'program',
-    path: '/wallet/program/2',
+    path: '/wallet/program/3',
     signedIn: true,
     shows: '[data-testid="program-map-card"]',
   },
@@ -232,6 +241,7 @@ export default async function lighthouseBench(): Promise<void> {
           kind: 'min',
           limit: c === 'performance' && signedIn ? SIGNED_IN_PERFORMANCE : LIMITS[c],
           ratio: values,
+          note: SHOWN_TO_FAIL[c],
         });
       }
       if (signedIn) {
@@ -243,7 +253,7 @@ export default async function lighthouseBench(): Promise<void> {
           kind: 'max',
           limit: 1,
           ratio: blocking.map((ms) => ms / BLOCKING_LIMIT_MS),
-          note: blocking.map((ms) => `${ms.toFixed(0)} ms`).join(', '),
+          note: `${blocking.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}; ${SHOWN_TO_FAIL.performance}`,
         });
       }
     }
@@ -255,7 +265,7 @@ export default async function lighthouseBench(): Promise<void> {
       kind: 'min',
       limit: 1,
       ratio: problems.length === 0 ? 1 : 0,
-      note: problems.join(', '),
+      note: [...problems, 'fails without the manifest link'].join(', '),
     });
   } finally {
     await browser.close();

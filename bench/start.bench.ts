@@ -360,28 +360,28 @@ export default async function startBench(): Promise<void> {
         kind: 'max',
         limit: 2,
         ratio: r.bytesRatio,
-        note: `${kb(median(r.appBytes))} vs ${kb(median(r.blankBytes))}; fails when the welcome screen fetches the later screens at idle`,
+        note: `${kb(median(r.appBytes))} vs ${kb(median(r.blankBytes))}; fails when the welcome screen asks for the frame's file a second after it is drawn`,
       });
       addGoal({
         name: "welcome interactive (a press shows) vs the blank app's first text (phone profile)",
         kind: 'max',
         limit: 1.5,
         ratio: r.interactiveRatio,
-        note: `${ms(r.interactive)} vs ${ms(r.blankText)}; fails with a 400 ms busy loop before the welcome screen's press is taken`,
+        note: `${ms(r.interactive)} vs ${ms(r.blankText)}; fails with a 400 ms busy loop in the welcome screen's press`,
       });
       addGoal({
         name: "signed-in wallet rows vs the blank app's first text + one round trip (phone profile)",
         kind: 'max',
         limit: 1.5,
         ratio: r.walletRatio,
-        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms`,
+        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; fails as it stands (the frame's file on the phone's network)`,
       });
       addGoal({
         name: `wallet of ${BIG_WALLET.toLocaleString('en')} programs: longest task vs ${LONG_TASK_LIMIT_MS} ms (phone profile)`,
         kind: 'max',
         limit: 1,
         ratio: r.longest.map((t) => t / LONG_TASK_LIMIT_MS),
-        note: `${ms(r.longest)}`,
+        note: `${ms(r.longest)}; fails when a large answer is decoded, read and used in one task`,
       });
     } finally {
       await browser.close();
