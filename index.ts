@@ -1,7 +1,2 @@
-import { registerRootComponent } from 'expo';
-
-import { AppRoot } from './src/AppRoot';
-import { main } from './src/main';
-
-registerRootComponent(AppRoot);
-void main();
+// Registers the root component and runs main (src/boot: at once on phones, in two tasks in the browser).
+import './src/boot';

@@ -1,7 +1,9 @@
 // Lighthouse 12 with its phone profile (simulated mid-range phone on a slow 4G network) on the
-// welcome, login and wallet screens of the demo build, served by the local server as the demo
-// serves it. Scores are 0–1; the goals are absolute (performance ≥ 0.9, accessibility and best
-// practices 1, SEO ≥ 0.9), and the build must be installable (manifest and service worker).
+// welcome, login, wallet and program screens of the demo build, served by the local server as
+// the demo serves it. Scores are 0–1; the goals are absolute (performance ≥ 0.9, and ≥ 0.95
+// with a total blocking time of at most 150 ms for the signed-in wallet and program screens;
+// accessibility and best practices 1, SEO ≥ 0.9), and the build must be installable (manifest
+// and service worker).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,8 +26,19 @@ const LIMITS: Record<Category, number> = {
   'best-practices': 1,
   seo: 0.9,
 };
+/** How each goal was shown to fail: the deliberate fault that made it read MISSED. */
+const SHOWN_TO_FAIL: Record<Category, string> = {
+  performance: 'fails with a 400 ms busy loop as start-up runs and as the wallet mounts',
+  accessibility: "fails without the page's language",
+  'best-practices': 'fails with an error in the console',
+  seo: 'fails when the page asks not to be indexed',
+};
 type Scores = Record<Category, number | null>;
-type Screen = 'welcome' | 'login' | 'wallet';
+type Screen = 'welcome' | 'login' | 'wallet' | 'program';
+/** Where a person signed in spends their time: a higher bar, and the blocking time too. */
+const SIGNED_IN_PERFORMANCE = 0.95;
+const BLOCKING_LIMIT_MS = 150;
+type Run = { scores: Scores; blockingMs: number | null };
 
 /** The Chromium flags for this machine's closed network; no sandbox only for root. */
 const CHROMIUM_FLAGS = [
@@ -43,7 +56,7 @@ type Lhr = {
     string,
     { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
   >;
-  audits: Record<string, { score: number | null; displayValue?: string }>;
+  audits: Record<string, { score: number | null; displayValue?: string; numericValue?: number }>;
 };
 
 /** The audits of the measured categories that cost points, to say what to fix. */
@@ -123,9 +136,18 @@ const SCREENS: readonly { screen: Screen; path: string; signedIn: boolean; shows
     shows: '::-p-aria([name="Login"][role="heading"])',
   },
   { screen: 'wallet', path: '/wallet', signedIn: true, shows: WALLET },
+  // The demo account's Agora program, whose terms it has accepted: the wallet, then the
+  // program. (Aroma has a category the server says is unavailable, on purpose, and the browser
+  // logs that refused request in the console.)
+  {
+    screen: 'program',
+    path: '/wallet/program/3',
+    signedIn: true,
+    shows: '[data-testid="program-map-card"]',
+  },
 ];
 
-async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, Scores>> {
+async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, Run>> {
   const { startFlow } = await import('lighthouse');
   const page = await browser.newPage();
   const cdp = await page.createCDPSession();
@@ -154,12 +176,15 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, 
     console.log(`Lighthouse report: ${file}`);
   }
   await page.close();
-  const out = {} as Record<Screen, Scores>;
+  const out = {} as Record<Screen, Run>;
   result.steps.forEach((step, i) => {
     const lhr = step.lhr as unknown as Lhr;
     const lost = lostPoints(lhr);
     if (lost.length > 0) console.log(`  ${step.name}: points lost on ${lost.join(', ')}`);
-    out[SCREENS[i].screen] = scoresOf(lhr);
+    out[SCREENS[i].screen] = {
+      scores: scoresOf(lhr),
+      blockingMs: lhr.audits['total-blocking-time']?.numericValue ?? null,
+    };
   });
   return out;
 }
@@ -193,24 +218,42 @@ export default async function lighthouseBench(): Promise<void> {
     args: [...CHROMIUM_FLAGS, `--user-data-dir=${profile}`],
   });
   try {
-    const runs: Record<Screen, Scores>[] = [];
+    const runs: Record<Screen, Run>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, origin));
 
     console.log('Lighthouse, phone profile (scores 0–100, one line per run):');
-    console.log('| screen | performance | accessibility | best practices | SEO |');
-    console.log('|---|---|---|---|---|');
-    for (const screen of ['welcome', 'login', 'wallet'] as const) {
+    console.log(
+      '| screen | performance | accessibility | best practices | SEO | total blocking time |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const { screen, signedIn } of SCREENS) {
       for (const run of runs) {
-        const s = run[screen];
-        console.log(`| ${screen} | ${CATEGORIES.map((c) => pct(s[c])).join(' | ')} |`);
+        const { scores, blockingMs } = run[screen];
+        const tbt = blockingMs === null ? '–' : `${blockingMs.toFixed(0)} ms`;
+        console.log(
+          `| ${screen} | ${CATEGORIES.map((c) => pct(scores[c])).join(' | ')} | ${tbt} |`,
+        );
       }
       for (const c of CATEGORIES) {
-        const values = runs.map((r) => r[screen][c]).filter((v): v is number => v !== null);
+        const values = runs.map((r) => r[screen].scores[c]).filter((v): v is number => v !== null);
         addGoal({
           name: `Lighthouse ${screen}: ${c} (score 0–1)`,
           kind: 'min',
-          limit: LIMITS[c],
+          limit: c === 'performance' && signedIn ? SIGNED_IN_PERFORMANCE : LIMITS[c],
           ratio: values,
+          note: SHOWN_TO_FAIL[c],
+        });
+      }
+      if (signedIn) {
+        const blocking = runs
+          .map((r) => r[screen].blockingMs)
+          .filter((v): v is number => v !== null);
+        addGoal({
+          name: `Lighthouse ${screen}: total blocking time vs ${BLOCKING_LIMIT_MS} ms`,
+          kind: 'max',
+          limit: 1,
+          ratio: blocking.map((ms) => ms / BLOCKING_LIMIT_MS),
+          note: `${blocking.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}; ${SHOWN_TO_FAIL.performance}`,
         });
       }
     }
@@ -222,7 +265,7 @@ export default async function lighthouseBench(): Promise<void> {
       kind: 'min',
       limit: 1,
       ratio: problems.length === 0 ? 1 : 0,
-      note: problems.join(', '),
+      note: [...problems, 'fails without the manifest link'].join(', '),
     });
   } finally {
     await browser.close();

@@ -128,7 +128,7 @@ export default async function loginBench(): Promise<void> {
       kind: 'max',
       limit: 0.1,
       ratio: p99s[0] / p99s[1],
-      note: `static p99 ${p99s[0].toFixed(0)} vs ${p99s[1].toFixed(0)} ms`,
+      note: `static p99 ${p99s[0].toFixed(0)} vs ${p99s[1].toFixed(0)} ms; fails with no bound on the hashes at once`,
     });
   }
   for (const [name, r] of results) {

@@ -198,7 +198,7 @@ export default async function serverBench(): Promise<void> {
       kind: 'min',
       limit: 0.5,
       ratio: ratios,
-      note: `${median(real.map((x) => x.rps)).toFixed(0)} vs ${median(still.map((x) => x.rps)).toFixed(0)} req/s; p99 ${median(real.map((x) => x.p99)).toFixed(1)} vs ${median(still.map((x) => x.p99)).toFixed(1)} ms`,
+      note: `${median(real.map((x) => x.rps)).toFixed(0)} vs ${median(still.map((x) => x.rps)).toFixed(0)} req/s; p99 ${median(real.map((x) => x.p99)).toFixed(1)} vs ${median(still.map((x) => x.p99)).toFixed(1)} ms; fails with 1 ms more work per API request`,
     });
   }
   await app.close();

@@ -183,14 +183,14 @@ export default async function walletBench(): Promise<void> {
     kind: 'max',
     limit: 1.2,
     ratio: load.ratios,
-    note: `${ms(load.measured)} vs ${ms(load.baseline)}`,
+    note: `${ms(load.measured)} vs ${ms(load.baseline)}; fails when each element is written out again as it is read`,
   });
   addGoal({
     name: 'one search keystroke vs drawing the precomputed filtered rows',
     kind: 'max',
     limit: 1.5,
     ratio: keystroke.ratios,
-    note: `${ms(keystroke.measured)} vs ${ms(keystroke.baseline)}`,
+    note: `${ms(keystroke.measured)} vs ${ms(keystroke.baseline)}; fails when each program is written out again as it is filtered`,
   });
   console.log(
     `| all ${PROGRAMS} rows drawn, no window (for scale) | ${ms(everyRow.measured)} | ${ms(everyRow.baseline)} | ${(everyRow.measured / everyRow.baseline).toFixed(2)} | - |`,

@@ -70,12 +70,36 @@ describe('offline shell', () => {
     assert.deepEqual(errors, []);
     await cdp.detach();
 
-    const kept = Object.values(await cachedPaths(page)).flat();
-    assert.ok(kept.includes('/'), 'the page is kept');
+    // A first visit keeps what its first screen fetched, and downloads nothing for later.
+    const first = Object.values(await cachedPaths(page)).flat();
+    assert.ok(first.includes('/'), 'the page is kept');
     assert.ok(
-      kept.some((p) => p.startsWith('/_expo/static/js/')),
+      first.some((p) => /^\/_expo\/static\/js\/web\/index-/.test(p)),
       'the script is kept',
     );
+    assert.deepEqual(
+      first.filter((p) => /\/(laterScreens|mapView)-/.test(p)),
+      [],
+      'the later screens are not fetched for the shell',
+    );
+    // Offline with only the first screen kept, the page still starts: its splash stays.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Loyalty Wallet' }).waitFor({ state: 'attached' });
+    assert.equal(await page.evaluate(() => document.title), 'Loyalty Wallet');
+    await page.context().setOffline(false);
+    await page.reload();
+    await oldAccount(page).waitFor();
+
+    // Reaching for a button fetches the frame's file, which the shell then keeps too.
+    await oldAccount(page).hover();
+    await page.waitForFunction(async () => {
+      for (const name of await caches.keys()) {
+        const requests = await (await caches.open(name)).keys();
+        if (requests.some((r) => r.url.includes('/laterScreens-'))) return true;
+      }
+      return false;
+    });
     const apiCalls: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/v1/')) apiCalls.push(r.url());
@@ -108,6 +132,11 @@ describe('offline shell', () => {
     await page.goto(stack.baseUrl);
     await oldAccount(page).waitFor();
     await shellInstalled(page);
+    // The frame's file fetched in this build's time, for the next build's shell to keep.
+    await oldAccount(page).hover();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/laterScreens-')),
+    );
     const [first] = Object.keys(await cachedPaths(page));
 
     // A new build: another page, so another worker.

@@ -28,14 +28,16 @@ describe('first start', () => {
     await oldAccount.waitFor({ state: 'visible' });
     await newAccount.waitFor({ state: 'visible' });
     await checkAxe(page, 'welcome');
-    // Nobody is signed in: the page head asks for no screen code; the app's loader fetches
-    // the later screens (with the navigation frame) while the welcome screen is drawn ahead.
+    // Nobody is signed in: the page asks for no screen code, neither in its head nor later,
+    // until a person reaches for a button; then the app's loader fetches the later screens.
     assert.deepEqual(await laterScreensPreloads(page), []);
-    const fetches = await fetchesOf(page, LATER_SCREENS_FILE);
-    assert.ok(
-      fetches.every((by) => by === 'script'),
-      `fetched by: ${fetches.join(', ')}`,
+    await page.waitForTimeout(500);
+    assert.deepEqual(await fetchesOf(page, LATER_SCREENS_FILE), []);
+    await oldAccount.hover();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/laterScreens-')),
     );
+    assert.deepEqual(await fetchesOf(page, LATER_SCREENS_FILE), ['script']);
     // Every start asks for the splash logo with the page, and the splash takes that copy.
     assert.deepEqual(await fetchesOf(page, SPLASH_LOGO_FILE), ['link']);
     assert.deepEqual(pageErrors, []);
@@ -90,8 +92,12 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Old Account' }).waitFor({ state: 'visible' });
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
+    // The press is taken at once: the indicator shows until its screen's code is there.
+    const indicator = page.getByRole('progressbar', { name: 'Loading...' });
+    await indicator.waitFor({ state: 'visible' });
     release();
     await page.getByRole('button', { name: 'Login' }).waitFor({ state: 'visible' });
+    await indicator.waitFor({ state: 'hidden' });
     assert.equal(pathOf(page), '/login');
     await page.goBack();
     await page.getByRole('button', { name: 'New Account' }).waitFor({ state: 'visible' });

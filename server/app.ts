@@ -9,6 +9,7 @@ import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
 import { registerJsonParser } from './jsonBody';
+import { mediaCacheControl } from './media';
 import { localeOf, message } from './messages';
 import { NumberLimits } from './numberLimits';
 import { COMMON_HEADERS, originsOf, pageHeaders } from './pageHeaders';
@@ -259,7 +260,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=3600'),
+    setHeaders: (reply, path) => void reply.header('Cache-Control', mediaCacheControl(path)),
   });
 
   const terms = await termsPdf();

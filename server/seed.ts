@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Db, metaValue, SCHEMA_VERSION, setMeta } from './db';
 import {
@@ -10,6 +10,7 @@ import {
   logoImage,
   markerImage,
 } from './png';
+import { contentName, type PictureKind, writePicture } from './media';
 import { hashPassword } from './secrets';
 
 export const DEMO_MOBILE = '6900000000';
@@ -540,9 +541,12 @@ export async function seedDemoData(
   const rand = prng(20240607);
   const imageDir = join(mediaDir, 'seed');
   mkdirSync(imageDir, { recursive: true });
-  const image = (name: string, bytes: Buffer): string => {
-    writeFileSync(join(imageDir, name), bytes);
-    return `/media/seed/${name}`;
+  // Named after their contents; logos and gift pictures are fitted to their drawn size.
+  const pictures: Promise<void>[] = [];
+  const image = (name: string, bytes: Buffer, kind?: PictureKind): string => {
+    const stored = contentName(name, bytes, kind);
+    pictures.push(writePicture(join(imageDir, stored), bytes, kind));
+    return `/media/seed/${stored}`;
   };
   const gauss = (): number => {
     const u = Math.max(rand(), 1e-9);
@@ -593,7 +597,7 @@ export async function seedDemoData(
       const companyId = index + 1;
       const color = hexColor(c.color);
       const initials = initialsOf(c.program);
-      const logo = image(`logo-${c.slug}.png`, logoImage(initials, color));
+      const logo = image(`logo-${c.slug}.png`, logoImage(initials, color), 'logo');
       const mapLogo = image(`marker-${c.slug}-open.png`, markerImage(initials[0], color, true));
       const offline = image(`marker-${c.slug}-closed.png`, markerImage(initials[0], color, false));
       const phone = `+30 ${c.phonePrefix} ${String(1000000 + companyId * 111111).slice(0, 7)}`;
@@ -629,7 +633,7 @@ export async function seedDemoData(
         cat.gifts.forEach((g, gi) => {
           giftId++;
           const code = `${c.slug.toUpperCase()}-${String(giftId).padStart(3, '0')}-${String(g.points).padStart(4, '0')}`;
-          const picture = image(`gift-${giftId}.png`, giftImage(g.emblem, color));
+          const picture = image(`gift-${giftId}.png`, giftImage(g.emblem, color), 'gift');
           // Delivered gifts come from the company itself, promotion type 8; the rest are in-store coupons.
           const fromCompany = g.delivered ? 1 : gi % 2;
           const promoType = g.delivered ? 8 : 1;
@@ -713,4 +717,5 @@ export async function seedDemoData(
     setMeta(db, 'seeded_at', String(now));
   });
   run();
+  await Promise.all(pictures);
 }

@@ -24,6 +24,21 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * What a first start fetches: the page and what it names itself (its scripts, the splash
+ * logo, the manifest and icons). The worker keeps these as it installs; every other file of
+ * the shell it keeps once the app has fetched it, so a first visit downloads nothing for later.
+ */
+export function startPaths(dist: string, shell: readonly string[]): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/\s(?:src|href)="([^"]+)"/g)].map(
+      (m) => new URL(m[1], 'http://shell/').pathname,
+    ),
+  );
+  return shell.filter((path) => path === '/' || named.has(path));
+}
+
 /** The shell's URL paths, "/" for the page; sorted so a build gives the same list every time. */
 export function shellPaths(dist: string): string[] {
   const paths = filesUnder(dist)
@@ -47,24 +62,44 @@ function buildVersion(dist: string, paths: string[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-export function shellWorkerSource(version: string, paths: readonly string[]): string {
+export function shellWorkerSource(
+  version: string,
+  paths: readonly string[],
+  start: readonly string[] = paths,
+): string {
   return `// Written by the web build. Keeps this build's app shell; API answers always go to the network.
 const CACHE = ${JSON.stringify(`shell-${version}`)};
 const SHELL = ${JSON.stringify(paths)};
+// Kept as the worker installs; the rest of the shell once the app has fetched it.
+const START = ${JSON.stringify(start)};
 const NETWORK_ONLY = ${JSON.stringify(NETWORK_ONLY_PREFIXES)};
 
 // A file named after its content may come from the browser's cache (the page has just fetched
 // it); any other file is checked with the server first, so the shell never keeps a stale one.
 const HASHED = /[.-][0-9a-f]{32}(@\\d+x)?\\.[a-z0-9]+$/i;
 
+// The rest of the shell that the page has fetched already comes from the browser's cache,
+// never from the network: a start downloads nothing for screens nobody has opened.
+function keepFetched(cache) {
+  return Promise.all(
+    SHELL.filter((path) => !START.includes(path) && HASHED.test(path)).map((path) =>
+      fetch(path, { cache: 'only-if-cached', mode: 'same-origin' })
+        .then((response) => (response.ok ? cache.put(path, response) : undefined))
+        .catch(() => undefined),
+    ),
+  );
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) =>
-        cache.addAll(
-          SHELL.map((path) => new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' })),
-        ),
+        cache
+          .addAll(
+            START.map((path) => new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' })),
+          )
+          .then(() => keepFetched(cache)),
       )
       .then(() => self.skipWaiting()),
   );
@@ -105,10 +140,16 @@ self.addEventListener('fetch', (event) => {
   }
   if (!SHELL.includes(url.pathname)) return;
   event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(url.pathname))
-      .then((hit) => hit || fetch(request)),
+    caches.open(CACHE).then((cache) =>
+      cache.match(url.pathname).then(
+        (hit) =>
+          hit ||
+          fetch(request).then((response) => {
+            if (response.ok && HASHED.test(url.pathname)) cache.put(url.pathname, response.clone());
+            return response;
+          }),
+      ),
+    ),
   );
 });
 `;
@@ -118,6 +159,9 @@ self.addEventListener('fetch', (event) => {
 export function writeShellWorker(dist: string): { version: string; paths: string[] } {
   const paths = shellPaths(dist);
   const version = buildVersion(dist, paths);
-  writeFileSync(join(dist, SHELL_WORKER_FILE), shellWorkerSource(version, paths));
+  writeFileSync(
+    join(dist, SHELL_WORKER_FILE),
+    shellWorkerSource(version, paths, startPaths(dist, paths)),
+  );
   return { version, paths };
 }

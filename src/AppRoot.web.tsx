@@ -1,17 +1,23 @@
-// In the browser the navigation frame is a file of its own, asked for as the page starts.
-// Until it has drawn its first screen, the first download draws the splash in the same
-// place, and the welcome screen when start-up leads there, so the first screen does not
-// wait for the frame's code. The frame then draws the same screen beneath and takes over:
-// the same look, the focused control keeps the focus, buttons pressed meanwhile take effect.
+// In the browser the navigation frame is a file of its own, with the later screens. Until it
+// has drawn its first screen, the first download draws the splash in the same place, and the
+// welcome screen when start-up leads there, so the first screen does not wait for the frame's
+// code. A start that leads anywhere else asks for the frame at once; the welcome screen asks
+// for it only when a person reaches for one of its buttons (pointer over or down, focus), so a
+// signed-out start downloads what its first screen needs and nothing more. A press before the
+// frame is up shows the progress indicator and opens its screen once the frame has arrived.
+// The frame draws the same screen beneath and takes over: the same look, the focused control
+// keeps the focus.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { SplashView, WelcomeView } from './features/start/startViews';
-import { queueStartPush, welcomeAhead } from './features/start/startRequest';
+import { nextScreen, queueStartPush, welcomeAhead } from './features/start/startRequest';
 import { cardColumn } from './kit/cardColumn';
 import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit/focusCarry';
 import { nextTask } from './kit/nextTask';
+import { ProgressIndicator } from './kit/progress';
+import { ProgressOverlay } from './kit/ProgressOverlay';
 import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
@@ -46,8 +52,27 @@ function loadFrame(): Promise<Frame> {
   );
 }
 
-// Asked for as this file runs, so it downloads while start-up loads the stored values.
-const frameLoad = buildSettingsProblem ? null : loadFrame();
+let frameAsked = false;
+let frameArrived: (frame: Frame) => void = () => undefined;
+const frameLoad = new Promise<Frame>((resolve) => (frameArrived = resolve));
+
+/** Asks for the frame's file, once. */
+function wantFrame(): void {
+  if (frameAsked || buildSettingsProblem) return;
+  frameAsked = true;
+  void loadFrame().then(frameArrived);
+}
+
+// Only the page's own address can lead to the welcome screen; any other address needs the
+// frame, which then downloads while start-up loads the stored values.
+if (openingAddress() !== '/') wantFrame();
+
+/** A welcome button pressed before the frame is up: the press is shown, its screen follows. */
+function pressedAhead(route: 'LoginScreen' | 'EnterPhoneNumberScreen'): void {
+  queueStartPush(route);
+  ProgressIndicator.show();
+  wantFrame();
+}
 
 /** Waits for start-up, then draws the frame; a refused build setting is shown instead. */
 export function AppRoot() {
@@ -62,7 +87,9 @@ function StartedFrame() {
   const handedFocus = useRef<string | null>(null);
   useEffect(() => {
     let live = true;
-    void frameLoad?.then((loaded) => {
+    // A stored sign-in leads to the wallet, which is in the frame's file.
+    if (nextScreen() === 'DashboardScreen') wantFrame();
+    void frameLoad.then((loaded) => {
       if (live) setFrame(() => loaded);
     });
     return () => {
@@ -102,7 +129,9 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
   useEffect(() => {
     let live = true;
     void welcomeAhead(openingAddress()).then((drawn) => {
-      if (live && drawn) setWelcome(true);
+      // Otherwise the frame's splash takes the answer (an alert, the wallet, no network).
+      if (!drawn) wantFrame();
+      else if (live) setWelcome(true);
     });
     return () => {
       live = false;
@@ -115,14 +144,16 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
           {welcome ? (
             <WelcomeView
               focused
-              onOldAccount={() => queueStartPush('LoginScreen')}
-              onNewAccount={() => queueStartPush('EnterPhoneNumberScreen')}
+              onOldAccount={() => pressedAhead('LoginScreen')}
+              onNewAccount={() => pressedAhead('EnterPhoneNumberScreen')}
+              onReachButtons={wantFrame}
             />
           ) : (
             <SplashView focused />
           )}
         </View>
       </View>
+      <ProgressOverlay />
     </SafeAreaProvider>
   );
 }

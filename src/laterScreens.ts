@@ -1,6 +1,6 @@
 // The screens and popups that are not on the way to the welcome screen, gathered in one
 // module loaded with one `import()` (see navigation/laterScreensSource). The web build puts
-// them in one file with the frame, fetched as the page starts. One file, not one per screen
+// them in one file with the frame, fetched when a start first needs the frame. One file, not one per screen
 // or one for the frame: modules that two lazily loaded files share are moved into a common
 // file that the page loads up front, which would bring most of them back into the first
 // download.

@@ -4,6 +4,7 @@ import { appShell } from './platform/appShell';
 import { debugLog } from './platform/log';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { webPage } from './platform/webPage';
+import { startSplashWork } from './features/start/startRequest';
 import { FrameStart } from './frameStart';
 import { FOCUS_RING_CSS } from './kit/focusRing';
 import { DeviceInfo } from './state/DeviceInfo';
@@ -30,6 +31,8 @@ export async function main(): Promise<void> {
     return;
   }
   await LocalPreference.loadStartupValues();
+  // The splash's request leaves now, before the frame is built (the splash takes its answer).
+  startSplashWork();
   FrameStart.start();
   DeviceInfo.getDeviceInfo().catch((e: unknown) => debugLog('On error : ', e));
   UserDetails.instance.initialiseLocationService();

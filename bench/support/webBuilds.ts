@@ -1,7 +1,6 @@
-// Web exports for the bundle and first-screen benchmarks: the app itself, a blank Expo app
-// with the same dependencies, and that blank app in the navigation frame this app requires,
-// the last two built from this project's own node_modules in a temporary folder, so all
-// are built by the same tools in the same way.
+// Web exports for the start benchmarks: the app itself and a blank Expo app with the same
+// dependencies, the latter built from this project's own node_modules in a temporary folder,
+// so both are built by the same tools in the same way.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -79,52 +78,7 @@ const styles = StyleSheet.create({
 });
 `;
 
-// The blank app inside the frame this app cannot do without on its first path: a
-// navigation container with the browser's address (linking), one JS stack and the
-// safe-area provider, with the bundler's web swaps this app uses. Its text screen is
-// the stack's only route.
-const FLOOR_APP = `import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-
-const Stack = createStackNavigator();
-const linking = { prefixes: [], config: { screens: { Home: '' } } };
-
-function Home() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-export default function App() {
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer linking={linking}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`;
-
-const FLOOR_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
-const { withWebShims } = require(${JSON.stringify(join(root, 'web-shims', 'resolver.js'))});
-
-module.exports = withWebShims(getDefaultConfig(__dirname));
-`;
-
-/** The text both template apps show first. */
+/** The text the blank app shows first. */
 export const TEMPLATE_TEXT = BLANK_TEXT;
 
 /** A template app (its entry, App.js, extra files) with this app's dependencies, exported for the web. */
@@ -166,17 +120,6 @@ async function buildTemplateApp(
 /** The blank Expo app (its template's App and entry) with this app's dependencies: the goals' baseline. */
 export function buildBlankApp(workDir: string): Promise<WebBuild> {
   return buildTemplateApp(workDir, 'blank-app', { 'App.js': BLANK_APP });
-}
-
-/**
- * The blank app inside the navigation frame this app's design requires on its first path:
- * what no amount of work on this app's own code can go below.
- */
-export function buildFloorApp(workDir: string): Promise<WebBuild> {
-  return buildTemplateApp(workDir, 'floor-app', {
-    'App.js': FLOOR_APP,
-    'metro.config.js': FLOOR_METRO_CONFIG,
-  });
 }
 
 export type Sizes = { raw: number; gzip: number };

@@ -65,7 +65,7 @@ describe('coupon claim', () => {
     assert.equal(typeof record.description, 'string');
     assert.match(
       String(record.image),
-      /^http:\/\/127\.0\.0\.1:[0-9]+\/media\/seed\/gift-[0-9]+\.png$/,
+      /^http:\/\/127\.0\.0\.1:[0-9]+\/media\/seed\/gift-[0-9]+\.[0-9a-f]{16}\.png$/,
     );
     assert.equal(typeof record.pointname, 'string');
     assert.equal(await points(token, g.loyalty_program_id), 380);

@@ -55,8 +55,11 @@ describe('answer members and their JSON types', () => {
         assert.equal(typeof member(s, 'store_is_open'), 'boolean');
         assert.equal(typeof member(s, 'address.street'), 'string');
         assert.equal(typeof member(s, 'address.zip'), 'string');
-        assert.match(String(member(s, 'map_logo')), /^http:.*marker-.*-open\.png$/);
-        assert.match(String(member(s, 'offline_map_logo')), /^http:.*marker-.*-closed\.png$/);
+        assert.match(String(member(s, 'map_logo')), /^http:.*marker-.*-open\.[0-9a-f]{16}\.png$/);
+        assert.match(
+          String(member(s, 'offline_map_logo')),
+          /^http:.*marker-.*-closed\.[0-9a-f]{16}\.png$/,
+        );
         assert.equal(member(s, 'order_settings'), undefined);
       }
     }

@@ -84,7 +84,7 @@ describe('the demo catalogue', () => {
       assert.equal(coupon.points, String(gift.points));
       assert.equal(coupon.pointname, 'beans');
       assert.equal(typeof coupon.description, 'string');
-      assert.match(String(coupon.image), /\/media\/seed\/gift-[0-9]+\.png$/);
+      assert.match(String(coupon.image), /\/media\/seed\/gift-[0-9]+\.[0-9a-f]{16}\.png$/);
     }
     const after = member(
       await get('/v1/mob/me/account/loyalty-program/2'),
@@ -104,7 +104,8 @@ describe('the demo catalogue', () => {
         return Buffer.from(await res.arrayBuffer());
       }),
     );
-    for (const png of logos) assert.equal(png.readUInt32BE(16), 256, 'logo width');
+    // Stored at twice the wallet's 60-point box.
+    for (const png of logos) assert.equal(png.readUInt32BE(16), 120, 'logo width');
     assert.equal(new Set(logos.map((b) => b.toString('base64'))).size, logos.length);
   });
 });

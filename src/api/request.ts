@@ -126,7 +126,20 @@ export async function sendForJson(call: ApiCall): Promise<JsonValue> {
     reportSessionEnded({ token, message: messageOf(text) });
     throw new SessionEndedError();
   }
-  return parseJson(text);
+  if (answer.bytes.length < LARGE_ANSWER_BYTES) return parseJson(text);
+  // A large answer's text, its reading and what the caller makes of it are tasks of their
+  // own, so none of them holds the page up for long.
+  await nextTask();
+  const value = parseJson(text);
+  await nextTask();
+  return value;
+}
+
+/** From this size on (a wallet of some thousand programs), decoding takes tens of ms on a phone. */
+export const LARGE_ANSWER_BYTES = 256 * 1024;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The answer's "message" when it is a JSON object holding a text, else empty. */

@@ -8,7 +8,7 @@ import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
-import { MapView } from '../../platform/mapView';
+import { MapView } from '../../platform/lazyMapView';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';

@@ -1,5 +1,6 @@
 import { DEFAULT_ERROR_MESSAGE } from '../../api/ApiResult';
 import { onSessionEnded, type SessionEnded } from '../../api/sessionEnd';
+import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { navigationRef, replaceAll } from '../../navigation/navigationRef';
@@ -17,6 +18,7 @@ export class Session {
   /** Sign-out: the user is gone at once; the stored keys follow in the background. */
   static removeLocalUserData(): void {
     Session.removeUserDefaults().catch((e: unknown) => debugLog('On error :', e));
+    RequestsAhead.clear();
     UserDetails.instance.currentUser = LoginUserModel.create();
   }
 

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../api/ApiResult';
 import { WebService } from '../../api/WebService';
 import { guardedCall } from '../../kit/guardedCall';
+import { ProgressIndicator } from '../../kit/progress';
 import { replaceWithStartRoutes } from '../../navigation/linking';
 import { push } from '../../navigation/navigationRef';
 import { preloadAllRoutes } from '../../navigation/routePreload';
@@ -74,6 +75,11 @@ export function frameReady(): void {
   Session.listenForEndedSessions();
   const pushes = takeStartPushes();
   // After the browser history has recorded the first screen, so each push is an entry of its own.
-  if (pushes.length > 0) setTimeout(() => pushes.forEach((route) => push(route)), 0);
+  if (pushes.length > 0)
+    setTimeout(() => {
+      pushes.forEach((route) => push(route));
+      // Shown by the press that waited for the frame.
+      ProgressIndicator.dismiss();
+    }, 0);
   if (welcomeDrawnAhead()) preloadAllRoutes();
 }

@@ -79,9 +79,10 @@ describe('the welcome screen drawn ahead of the frame', () => {
   ])('is left to the splash for %s, with the one request', async (_, setup) => {
     const r = await start(setup);
     expect(r.drawn).toBe(false);
-    // The splash still gets the request (and shows its answer); nothing was sent twice.
+    // The splash still gets the request (and shows its answer); nothing was sent twice. A
+    // signed-in start also sends the wallet's two requests, for the wallet to take.
     expect(r.requestLeft).toBe(true);
-    expect(r.requests).toBe(1);
+    expect(r.requests).toBe(setup.signedIn ? 3 : 1);
     expect(r.log).not.toContain('On success/error its commpeted');
   });
 

@@ -3,6 +3,7 @@
 // and whether its answer lets the first download draw the welcome screen itself while the
 // navigation frame is still on its way (in the browser, where the frame is a file of its own).
 import type { ApiResult } from '../../api/ApiResult';
+import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { languageForLocaleName, setCurrentLocale } from '../../i18n/locale';
 import { COMPLETED_LINE } from '../../kit/completedLine';
@@ -61,7 +62,14 @@ export function startSplashWork(): void {
   if (ahead || appShell.loadedWithoutNetwork()) return;
   applyLocaleRule();
   storedAhead = reloadStoredValues();
-  ahead = storedAhead.then(() => WebService.fetchLoyaltyInfo());
+  ahead = storedAhead.then(() => {
+    // A signed-in start leads to the wallet: its answers travel beside the info answer.
+    if (nextScreen() === 'DashboardScreen') {
+      RequestsAhead.send('loyaltyList', () => WebService.fetchLoyaltyList());
+      RequestsAhead.send('userProfile', () => WebService.getUserProfileDetail());
+    }
+    return WebService.fetchLoyaltyInfo();
+  });
   // The splash reports a failure; until it takes the request, nobody else may.
   ahead.catch(() => undefined);
 }

@@ -25,9 +25,16 @@ type WelcomeViewProps = {
   focused: boolean;
   onOldAccount: () => void;
   onNewAccount: () => void;
+  /** A pointer over or down on the buttons, or the focus on one: a press may follow. */
+  onReachButtons?: () => void;
 };
 
-export function WelcomeView({ focused, onOldAccount, onNewAccount }: WelcomeViewProps) {
+export function WelcomeView({
+  focused,
+  onOldAccount,
+  onNewAccount,
+  onReachButtons,
+}: WelcomeViewProps) {
   const { t } = useTexts();
   return (
     <SafeAreaView style={styles.screen} role="main">
@@ -45,7 +52,12 @@ export function WelcomeView({ focused, onOldAccount, onNewAccount }: WelcomeView
           {t('Welcome to your\nloyalty wallet')}
         </HeadingText>
       </View>
-      <View style={[styles.half, styles.buttons]}>
+      <View
+        style={[styles.half, styles.buttons]}
+        onPointerMove={onReachButtons}
+        onPointerDown={onReachButtons}
+        onFocus={onReachButtons}
+      >
         {buildBottomButton(t('Old Account'), onOldAccount)}
         <View style={styles.gap} />
         {buildBottomButton(t('New Account'), onNewAccount)}

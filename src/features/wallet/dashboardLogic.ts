@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../api/ApiResult';
 import { isJsonObject, member, type JsonValue } from '../../api/json';
 import { WebService } from '../../api/WebService';
+import { RequestsAhead } from '../../api/requestsAhead';
 import { ReadError } from '../../api/errors';
 import { getCurrentLocale, tr, type TextKey } from '../../i18n/locale';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
@@ -245,7 +246,7 @@ export class DashboardState {
 
   async fetchMyLoyalty(): Promise<void> {
     try {
-      const result = await WebService.fetchLoyaltyList();
+      const result = await RequestsAhead.take('loyaltyList', () => WebService.fetchLoyaltyList());
       if (!this.isShown()) return;
       if (result.isError) {
         void CustomDialogs.showAlert(result.message);
@@ -340,7 +341,9 @@ export class DashboardState {
 
   async getUserProfileDetail(): Promise<void> {
     try {
-      const result = await WebService.getUserProfileDetail();
+      const result = await RequestsAhead.take('userProfile', () =>
+        WebService.getUserProfileDetail(),
+      );
       if (this.isShown()) this.setUserProfileInfo(result);
     } catch (e) {
       debugLog('On error :', e);
