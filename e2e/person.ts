@@ -2,6 +2,7 @@
 // mouse wheel or a touch swipe (never the driver's script scrolling, which hides a
 // page that cannot scroll), pressed where it shows, and every screen and popup is
 // checked with axe-core and HTML_CodeSniffer.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -207,7 +208,9 @@ export type HtmlcsError = { code: string; msg: string; element: string };
 /** HTML_CodeSniffer's WCAG 2 AA errors on the page as it stands (notices and warnings left out). */
 export async function htmlcsErrors(page: Page): Promise<HtmlcsError[]> {
   const loaded = await page.evaluate(() => 'HTMLCS' in window);
-  if (!loaded) await page.addScriptTag({ path: HTMLCS_FILE });
+  // Evaluated by the driver, as axe is: the page's Content-Security-Policy admits no added script.
+  if (!loaded)
+    await page.evaluate(`${readFileSync(HTMLCS_FILE, 'utf8')}\n;window.HTMLCS = HTMLCS;`);
   return page.evaluate(
     () =>
       new Promise<HtmlcsError[]>((resolve) => {
