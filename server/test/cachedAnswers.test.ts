@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DB_FILE } from '../db';
-import { nearestStores } from '../routes/loyalty';
+import { nearestStores } from '../routes/loyalty/nearest';
 import { UntilWrite, WriteCount } from '../untilWrite';
 import {
   APP_TOKEN,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { CLAIM_KEY_LIFETIME_MS } from '../routes/loyalty';
+import { CLAIM_KEY_LIFETIME_MS } from '../routes/loyalty/claims';
 import { claimFixture, CLAIM_PATH } from './claimFixture';
 import { APP_TOKEN, rawRequest, SHIPPING, startTestServer, type TestServer } from './helpers';
 

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  absoluteUrl,
+  ApiError,
+  type Ctx,
+  idText,
+  ok,
+  optionalUser,
+  requireUser,
+  toId,
+} from '../../context';
+import { writeJson } from '../../json';
+import { negotiatedEncoding, compressedCopy, type Encoding } from '../../answerEncoding';
+import { UntilChange } from '../../untilWrite';
+import { JSON_TYPE, pointsLabel, standing, walletEntry } from './answers';
+import type { LoyaltyQueries, ProgramRow } from './queries';
+
+/** A wallet answer as sent, and its compressed copies made at the first request for each. */
+type WalletAnswer = { plain: Buffer; copies: Partial<Record<Encoding, Buffer>> };
+
+/** The app provider, the user's wallet and one of its programs. */
+export function registerProgramRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQueries): void {
+  const signedIn = requireUser(ctx);
+  const maybeSignedIn = optionalUser(ctx);
+  const url = (request: FastifyRequest, path: string) => absoluteUrl(ctx, request, path);
+  const { versions } = ctx;
+  // Kept as UTF-8 bytes (a text with a character beyond Latin-1 would be measured and
+  // encoded again at every send), with its compressed copies once asked for.
+  const walletAnswers = new UntilChange<string, WalletAnswer>((commits) =>
+    versions.of(['programs', 'companies', 'memberships', 'coupon_claims'], commits),
+  );
+
+  app.get('/v1/mob/app-provider/info', { onRequest: maybeSignedIn }, async (request) => {
+    const p = q.providerProgram.get({ user: request.userId }) as ProgramRow | undefined;
+    if (!p) throw new ApiError(404, 'unknownAppProvider');
+    return ok({
+      store: {
+        store_id: p.company_id,
+        app_name: p.company_name,
+        name: p.company_name,
+        logo: url(request, p.company_logo),
+        owns_loyalty_program: {
+          loyalty_program_id: p.loyalty_program_id,
+          name: p.name,
+          logo: url(request, p.logo),
+          points_label: pointsLabel(request, p),
+          foreign: false,
+        },
+        flags: { app_settings: { show_points_in_the_app: true } },
+      },
+      user: request.userId ? standing(p) : null,
+    });
+  });
+
+  app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request, reply) => {
+    // The answer text depends on the user, the language and the address the client uses.
+    const key = `${request.userId} ${request.locale} ${url(request, '/')}`;
+    const answer = walletAnswers.get(
+      key,
+      () => {
+        const rows = q.allPrograms.all({ user: request.userId }) as ProgramRow[];
+        const plain = Buffer.from(writeJson(ok(rows.map((p) => walletEntry(ctx, request, p)))));
+        return { plain, copies: {} };
+      },
+      request.commitsSeen,
+    );
+    reply.type(JSON_TYPE);
+    // A HEAD tells the plain answer's length, as the on-the-fly compression leaves it.
+    const encoding =
+      request.method === 'HEAD'
+        ? null
+        : negotiatedEncoding(request.headers['accept-encoding'], answer.plain.length);
+    if (encoding === null) return reply.send(answer.plain);
+    const copy = (answer.copies[encoding] ??= compressedCopy(answer.plain, encoding));
+    return reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', encoding).send(copy);
+  });
+
+  app.get<{ Params: { loyalty_program_id: string } }>(
+    '/v1/mob/me/account/loyalty-program/:loyalty_program_id',
+    {
+      onRequest: signedIn,
+      schema: { params: { type: 'object', properties: { loyalty_program_id: idText } } },
+    },
+    async (request) => {
+      const p = q.oneProgram.get({
+        user: request.userId,
+        program: toId(request.params.loyalty_program_id),
+      }) as ProgramRow | undefined;
+      if (!p) throw new ApiError(404, 'unknownProgram');
+      return ok(walletEntry(ctx, request, p));
+    },
+  );
+}
