@@ -234,7 +234,7 @@ async function fillMugForm(t: Trip): Promise<Locator> {
     t.page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }),
     t.touch,
   );
-  await seen(t.page, 'heading', 'GiftRedeem').waitFor();
+  await seen(t.page, 'heading', 'Delivery details').waitFor();
   const form = t.page.getByTestId('gift-redeem-form');
   const typed: [string, string][] = [
     ['City/Town*', 'Athens'],
