@@ -18,6 +18,7 @@ import {
   noteOpeningPath,
   pathForRoutes,
   routesForPathNow,
+  startRoutingDone,
   takeStartRoutes,
   type StackRoute,
 } from './startRoutes';
@@ -54,4 +55,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function replaceWithStartRoutes(): void {
   const routes = takeStartRoutes();
   navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  startRoutingDone();
 }

@@ -105,6 +105,21 @@ let started = false;
 
 const signedIn = () => ProcessValues.currentAccessToken !== '';
 
+let afterRouting: (() => void)[] = [];
+
+/** Runs `fn` once start-up has put up its first screens (at once when it has). */
+export function whenStartRouted(fn: () => void): void {
+  if (started) fn();
+  else afterRouting.push(fn);
+}
+
+/** Start-up's first screens are up: what waited for them runs. */
+export function startRoutingDone(): void {
+  const waiting = afterRouting;
+  afterRouting = [];
+  for (const fn of waiting) fn();
+}
+
 /** Whether start-up has routed by the opening address; until then the splash holds it. */
 export function isStartRouted(): boolean {
   return started;

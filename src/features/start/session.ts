@@ -4,6 +4,7 @@ import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { navigationRef, replaceAll } from '../../navigation/navigationRef';
+import { isStartRouted, whenStartRouted } from '../../navigation/startRoutes';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
@@ -30,9 +31,16 @@ export class Session {
   static endedByServer({ token, message }: SessionEnded): void {
     if (token === '' || ProcessValues.currentAccessToken !== token) return;
     Session.removeLocalUserData();
+    const text = message || DEFAULT_ERROR_MESSAGE;
+    // Refused before start-up has routed (the wallet's requests go out beside the splash's):
+    // the splash now routes to the welcome screen itself, and the message follows it.
+    if (!isStartRouted()) {
+      whenStartRouted(() => void CustomDialogs.showAlert(text));
+      return;
+    }
     if (!navigationRef.isReady()) return;
     replaceAll('WelcomeScreen');
-    void CustomDialogs.showAlert(message || DEFAULT_ERROR_MESSAGE);
+    void CustomDialogs.showAlert(text);
   }
 
   /** From now on a refused token signs out through `endedByServer`. */
