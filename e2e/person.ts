@@ -60,10 +60,17 @@ async function bringIntoView(
   await target.waitFor({ state: 'attached' });
   let last = '';
   let still = 0;
+  let hidden = 0;
   for (let i = 0; i < MAX_MOVES; i++) {
     const where = await placement(target);
     if (where === 'in') return;
-    if (where === 'hidden') throw new Error(`${what}: the target is not shown`);
+    if (where === 'hidden') {
+      // The welcome screen's early copy hands over to the frame's: the same control is
+      // drawn again a moment later. One that stays hidden is not shown.
+      if (++hidden > 5) throw new Error(`${what}: the target is not shown`);
+      await page.waitForTimeout(200);
+      continue;
+    }
     const before = JSON.stringify(await target.boundingBox());
     await move(where === 'below' ? 1 : -1);
     await page.waitForTimeout(120);
