@@ -34,7 +34,9 @@ export class Session {
     const text = message || DEFAULT_ERROR_MESSAGE;
     // Refused before start-up has routed (the wallet's requests go out beside the splash's):
     // the splash now routes to the welcome screen itself, and the message follows it.
-    if (!isStartRouted()) {
+    const onSplash =
+      !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'SplashScreen';
+    if (onSplash && !isStartRouted()) {
       whenStartRouted(() => void CustomDialogs.showAlert(text));
       return;
     }
