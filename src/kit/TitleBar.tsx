@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeading } from './screenHeading';
-import { KitColors } from './theme';
 import { useTexts } from './useTexts';
+import { FontSize, FontWeight, makeStyles } from './tokens';
 
 type TitleBarProps = {
   title: string;
@@ -13,6 +13,7 @@ type TitleBarProps = {
 
 /** The back arrow and the title, centred between the arrow and a space as wide. */
 export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <View style={[styles.bar, divided && styles.divided]}>
@@ -33,10 +34,16 @@ export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KitColors.border },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 26, color: KitColors.text },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: KitColors.text },
-});
+  backText: { fontSize: FontSize.pageTitle, color: c.text },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+  },
+}));

@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { CountryModel } from '../../models/CountryModel';
 import type { ScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../platform/log';
 import { CornerButton, Title } from './accountLayout';
 import { chooseCountry, fetchCountriesList } from './phoneEntryLogic';
+import { FontSize, makeStyles } from '../../kit/tokens';
 
 export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelectionScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [countries, setCountries] = useState<CountryModel[]>([]);
   const shown = useRef(true);
@@ -70,10 +71,13 @@ export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelec
   );
 }
 
-const Divider = () => <View style={styles.divider} />;
+function Divider() {
+  const styles = useStyles();
+  return <View style={styles.divider} />;
+}
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   row: {
     minHeight: 52,
@@ -83,8 +87,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 12,
   },
-  pressed: { backgroundColor: '#F2F2F2' },
-  name: { flex: 1, fontSize: 16, color: KitColors.text },
-  code: { fontSize: 16, color: KitColors.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.border },
-});
+  pressed: { backgroundColor: c.pressed },
+  name: { flex: 1, fontSize: FontSize.base, color: c.text },
+  code: { fontSize: FontSize.base, color: c.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+}));

@@ -11,7 +11,6 @@ import { NetworkLogo } from '../../kit/NetworkLogo';
 import { RenderErrorBoundary } from '../../kit/RenderErrorBoundary';
 import { RenderFailedCard } from '../../kit/renderFailureViews';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
@@ -30,9 +29,11 @@ import { ProgramList } from './ProgramList';
 import { ProgramMapCard } from './ProgramMapCard';
 import { StoreMapCard } from './StoreMapCard';
 import { StoreMapState } from './storeMapLogic';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** One program of the wallet: header bar, the map card, then the gifts under a pinned header. */
 export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyDetailScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
@@ -124,24 +125,24 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.canvas },
   bar: {
     height: HEADER_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: KitColors.border,
+    borderBottomColor: c.border,
   },
   logo: { width: 40, height: 40, borderRadius: 6, overflow: 'hidden' },
   name: {
     flex: 1,
     marginHorizontal: 10,
     textAlign: 'center',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
   },
-});
+}));

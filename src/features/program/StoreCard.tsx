@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreMapTexts } from '../../i18n/storeMapTexts';
 import { fill } from '../../i18n/WorldLanguage';
-import { KitColors } from '../../kit/theme';
 import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
 import { distanceMetres } from '../../platform/location.shared';
 import { CloseButton } from './popupParts';
 import { distanceText } from './storeMapLogic';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 export type StoreCardProps = {
   name: string;
@@ -38,6 +38,7 @@ export function StoreCard({
   onOpen,
   onClose,
 }: StoreCardProps) {
+  const styles = useStyles();
   const heading =
     stores.length > 1 ? `${name}: ${fill(texts.storesHere, { count: stores.length })}` : name;
   return (
@@ -86,7 +87,7 @@ export function StoreCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     position: 'absolute',
     left: 10,
@@ -95,26 +96,26 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
     zIndex: 1001,
     borderRadius: 12,
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
     paddingLeft: 14,
     paddingRight: 4,
     paddingBottom: 10,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  name: { flex: 1, fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
   stores: { flexGrow: 0 },
   store: { paddingVertical: 4, paddingRight: 10 },
-  address: { fontSize: 15, color: KitColors.text },
-  facts: { marginTop: 2, fontSize: 14, color: KitColors.textDimmed },
-  open: { color: '#1B7F3B', fontWeight: '600' },
-  closed: { color: KitColors.textDimmed, fontWeight: '600' },
+  address: { fontSize: FontSize.body, color: c.text },
+  facts: { marginTop: 2, fontSize: FontSize.note, color: c.textDimmed },
+  open: { color: c.success, fontWeight: FontWeight.semibold },
+  closed: { color: c.textDimmed, fontWeight: FontWeight.semibold },
   button: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -122,8 +123,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: KitColors.onPrimary, fontSize: 15, fontWeight: 'bold' },
-});
+  buttonText: { color: c.onPrimary, fontSize: FontSize.body, fontWeight: FontWeight.bold },
+}));

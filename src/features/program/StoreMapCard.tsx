@@ -6,14 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { MapView } from '../../platform/lazyMapView';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 export function StoreMapCard({ state }: { state: StoreMapState }) {
+  const styles = useStyles();
   const { t, locale } = useTexts();
   const texts = storeMapTextsFor(locale.languageCode);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -97,6 +98,7 @@ function StoreList({
   t: (key: TextKey) => string;
   texts: StoreMapTexts;
 }) {
+  const styles = useStyles();
   const rows = storeRows(state.storeMarkers, userPosition(), texts);
   return (
     <ScrollView
@@ -128,7 +130,7 @@ function StoreList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
   toggle: {
     position: 'absolute',
@@ -141,31 +143,31 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
     elevation: 3,
   },
-  toggleText: { color: KitColors.primary, fontSize: 16, fontWeight: 'bold' },
+  toggleText: { color: c.primary, fontSize: FontSize.base, fontWeight: FontWeight.bold },
   list: { paddingTop: 64, paddingBottom: 12 },
   listTitle: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: c.text,
     paddingHorizontal: 16,
     paddingBottom: 6,
   },
-  empty: { color: KitColors.textDimmed, paddingHorizontal: 16, paddingVertical: 12 },
+  empty: { color: c.textDimmed, paddingHorizontal: 16, paddingVertical: 12 },
   row: {
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: KitColors.border,
+    borderTopColor: c.border,
   },
-  rowPressed: { backgroundColor: '#EEF2F6' },
-  rowText: { fontSize: 15, color: KitColors.text },
-  closed: { color: KitColors.textDimmed },
+  rowPressed: { backgroundColor: c.tint },
+  rowText: { fontSize: FontSize.body, color: c.text },
+  closed: { color: c.textDimmed },
   failed: {
     position: 'absolute',
     left: 10,
@@ -174,7 +176,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(31,41,51,0.85)',
+    backgroundColor: c.toast,
   },
-  failedText: { color: '#FFFFFF', fontSize: 14 },
-});
+  failedText: { color: c.onToast, fontSize: FontSize.note },
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** A popup's title row: the title, and the "×" close button at the right. */
 export function PopupTitleRow({
@@ -13,6 +13,7 @@ export function PopupTitleRow({
   onClose: () => void;
   centred?: boolean;
 }) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <View style={styles.row}>
@@ -31,6 +32,7 @@ export function PopupTitleRow({
 
 /** The "×" close button of the program screen and its popups. */
 export function CloseButton({ onPress, label }: { onPress: () => void; label: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -44,10 +46,10 @@ export function CloseButton({ onPress, label }: { onPress: () => void; label: st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  title: { flex: 1, fontSize: 19, fontWeight: 'bold', color: KitColors.text },
+  title: { flex: 1, fontSize: FontSize.popupTitle, fontWeight: FontWeight.bold, color: c.text },
   centred: { textAlign: 'center' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 28, lineHeight: 30, color: KitColors.text },
-});
+  closeText: { fontSize: FontSize.code, lineHeight: 30, color: c.text },
+}));

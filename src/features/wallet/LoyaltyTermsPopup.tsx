@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
@@ -13,13 +12,16 @@ import {
   programName,
   type TermsChoices,
 } from './loyaltyTermsLogic';
-import { PopupCard, popupStyles } from '../../kit/popupFrame';
+import { PopupCard, usePopupStyles } from '../../kit/popupFrame';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
  * Its result is the program record with the accepted choices.
  */
 export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTermsPopup'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId, program } = route.params;
   const { close } = usePopup<'LoyaltyTermsPopup'>(popupId);
   const { t, fill } = useTexts();
@@ -97,6 +99,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
 }
 
 function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -109,7 +112,7 @@ function TextButton({ title, onPress }: { title: string; onPress: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     maxWidth: 440,
     paddingTop: 24,
@@ -126,21 +129,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  closeText: { fontSize: 18, color: KitColors.text },
+  closeText: { fontSize: FontSize.title, color: c.text },
   heading: {
-    fontSize: 19,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.popupTitle,
+    fontWeight: FontWeight.bold,
+    color: c.text,
     marginBottom: 10,
     marginRight: 36,
   },
-  info: { fontSize: 15, color: KitColors.text, lineHeight: 21, marginBottom: 12 },
+  info: { fontSize: FontSize.body, color: c.text, lineHeight: 21, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rowText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 28, color: KitColors.text },
+  rowText: { flex: 1, marginLeft: 12, fontSize: FontSize.body, lineHeight: 28, color: c.text },
   // Padded to a target of 24 px or more, the line's height allowing for it.
   link: {
     textDecorationLine: 'underline',
-    color: KitColors.primary,
+    color: c.primary,
     paddingVertical: 4,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
@@ -151,5 +154,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textButtonText: { fontSize: 15, fontWeight: 'bold', color: KitColors.primary },
-});
+  textButtonText: { fontSize: FontSize.body, fontWeight: FontWeight.bold, color: c.primary },
+}));

@@ -10,10 +10,10 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { SearchIcon } from './walletIcons';
+import { FontSize, makeStyles, useTheme } from '../../kit/tokens';
 
 type WalletRow = string | LoyaltySystemModel;
 type WalletSection = { key: 'top' | 'programs' };
@@ -46,6 +46,7 @@ export function WalletList({
   programRow,
   emptyLine,
 }: WalletListProps) {
+  const styles = useStyles();
   const sections: SectionListData<WalletRow, WalletSection>[] = [
     { key: 'top', data: TOP_ROWS },
     { key: 'programs', data: rows },
@@ -89,6 +90,8 @@ export function WalletSearchBar({
   text: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const { t } = useTexts();
   return (
     <View style={styles.searchBar}>
@@ -99,7 +102,7 @@ export function WalletSearchBar({
         value={text}
         onChangeText={onChange}
         placeholder={t('Search Program')}
-        placeholderTextColor={KitColors.hint}
+        placeholderTextColor={theme.hint}
         accessibilityLabel={t('Search Program')}
         style={styles.searchField}
         autoCorrect={false}
@@ -122,21 +125,21 @@ export function WalletSearchBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingBottom: 24 },
   emptyLine: {
     marginHorizontal: 24,
     marginTop: 24,
-    fontSize: 16,
+    fontSize: FontSize.base,
     textAlign: 'center',
-    color: KitColors.textDimmed,
+    color: c.textDimmed,
   },
   searchBar: {
     minHeight: 55,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: c.canvas,
   },
   searchSymbol: { marginRight: 8 },
   searchField: {
@@ -144,12 +147,12 @@ const styles = StyleSheet.create({
     minHeight: 40,
     paddingHorizontal: 12,
     borderRadius: 20,
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
-    fontSize: 16,
-    color: KitColors.text,
+    borderColor: c.border,
+    fontSize: FontSize.base,
+    color: c.text,
   },
   clear: { marginLeft: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: 24, color: KitColors.textDimmed },
-});
+  clearText: { fontSize: FontSize.glyph, color: c.textDimmed },
+}));

@@ -1,10 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
+import { useTheme } from '../../kit/tokens';
 
 // Small symbols drawn from boxes, so they show without an icon or emoji font.
 
-export function CameraIcon({ color = KitColors.text }: { color?: string }) {
+export function CameraIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.text;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.cameraTop, { backgroundColor: color }]} />
@@ -15,7 +17,9 @@ export function CameraIcon({ color = KitColors.text }: { color?: string }) {
   );
 }
 
-export function PictureIcon({ color = KitColors.text }: { color?: string }) {
+export function PictureIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.text;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.frame, { borderColor: color }]}>
@@ -26,7 +30,9 @@ export function PictureIcon({ color = KitColors.text }: { color?: string }) {
   );
 }
 
-export function SearchIcon({ color = KitColors.textDimmed }: { color?: string }) {
+export function SearchIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.textDimmed;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.glass, { borderColor: color }]} />
