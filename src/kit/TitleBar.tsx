@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { ScreenHeading } from './screenHeading';
-import { useTexts } from './useTexts';
 import { FontSize, FontWeight, makeStyles } from './tokens';
 
 type TitleBarProps = {
@@ -14,18 +14,9 @@ type TitleBarProps = {
 /** The back arrow and the title, centred between the arrow and a space as wide. */
 export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
   const styles = useStyles();
-  const { t } = useTexts();
   return (
     <View style={[styles.bar, divided && styles.divided]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <Text style={styles.backText}>{'\u2190'}</Text>
-      </Pressable>
+      <IconButton kind="back" onPress={onBack} style={styles.back} />
       <ScreenHeading style={styles.title} numberOfLines={1}>
         {title}
       </ScreenHeading>
@@ -38,7 +29,6 @@ const useStyles = makeStyles((c) => ({
   bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: FontSize.pageTitle, color: c.text },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../kit/IconButton';
 import { useTexts } from '../../kit/useTexts';
 import type { CountryModel } from '../../models/CountryModel';
 import type { ScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../platform/log';
-import { CornerButton, Title } from './accountLayout';
+import { Title } from './accountLayout';
 import { chooseCountry, fetchCountriesList } from './phoneEntryLogic';
 import { FontSize, makeStyles } from '../../kit/tokens';
 
@@ -57,7 +58,7 @@ export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelec
   return (
     <SafeAreaView style={styles.screen} role="main">
       <View style={styles.topBar}>
-        <CornerButton kind="close" onPress={close} />
+        <IconButton kind="close" onPress={close} />
       </View>
       <Title>{t('Countries')}</Title>
       <FlatList

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 
+import { IconButton } from '../../kit/IconButton';
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
-import { CornerButton } from './accountLayout';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { confirmOtpClicked } from './otpLogic';
 import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
@@ -34,7 +34,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
       testID="otp-card"
     >
       <View style={styles.closeRow}>
-        <CornerButton kind="close" onPress={() => close()} />
+        <IconButton kind="close" onPress={() => close()} />
       </View>
       <Text style={styles.explanation}>{t('validate_otp')}</Text>
       <OtpCodeEntry

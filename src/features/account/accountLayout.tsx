@@ -5,13 +5,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../kit/IconButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { useTexts } from '../../kit/useTexts';
 import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
-
-export const BACK_LABEL = 'Back' as const;
-export const CLOSE_LABEL = 'Close' as const;
 
 type AccountScreenProps = {
   /** Top-left control. */
@@ -35,7 +32,7 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.topBar}>
-          <CornerButton kind={backKind} onPress={onBack} />
+          <IconButton kind={backKind} onPress={onBack} />
         </View>
         <ScrollView
           style={styles.fill}
@@ -54,30 +51,6 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
         {footer ? <View style={styles.footer}>{footer}</View> : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
-  );
-}
-
-/** The back arrow or the close cross, drawn so that it needs no text. */
-export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPress: () => void }) {
-  const styles = useStyles();
-  const { t } = useTexts();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t(kind === 'back' ? BACK_LABEL : CLOSE_LABEL)}
-      hitSlop={8}
-      style={styles.corner}
-    >
-      {kind === 'back' ? (
-        <View style={styles.chevron} />
-      ) : (
-        <View style={styles.cross}>
-          <View style={[styles.bar, styles.barUp]} />
-          <View style={[styles.bar, styles.barDown]} />
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -116,20 +89,6 @@ const useStyles = makeStyles((c) => ({
   scrollContent: { flexGrow: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   footer: { paddingHorizontal: 40, paddingTop: 8, paddingBottom: 24 },
-  corner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chevron: {
-    width: 14,
-    height: 14,
-    marginLeft: 6,
-    borderLeftWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: c.text,
-    transform: [{ rotate: '45deg' }],
-  },
-  cross: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', width: 22, height: 2.5, backgroundColor: c.text },
-  barUp: { transform: [{ rotate: '45deg' }] },
-  barDown: { transform: [{ rotate: '-45deg' }] },
   title: {
     fontSize: FontSize.pageTitle,
     fontWeight: FontWeight.bold,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useReducer, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../kit/IconButton';
 import { Constants } from '../../kit/Constants';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { NetworkLogo } from '../../kit/NetworkLogo';
@@ -16,7 +17,7 @@ import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
 import { PendingClaimsBanner } from '../coupons/PendingClaimsBanner';
 import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
-import { CloseButton } from './popupParts';
+
 import {
   GIFT_HEADER_KEY,
   HEADER_BAR_HEIGHT,
@@ -103,7 +104,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
           <ScreenHeading style={styles.name} numberOfLines={1}>
             {program.name ?? ''}
           </ScreenHeading>
-          <CloseButton onPress={close} label={t('Close')} />
+          <IconButton kind="close" onPress={close} />
         </View>
         {state.pendingClaims.length > 0 ? (
           <PendingClaimsBanner

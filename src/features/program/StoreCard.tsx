@@ -8,8 +8,9 @@ import { fill } from '../../i18n/WorldLanguage';
 import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
 import { distanceMetres } from '../../platform/location.shared';
-import { CloseButton } from './popupParts';
+
 import { distanceText } from './storeMapLogic';
+import { IconButton } from '../../kit/IconButton';
 import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 export type StoreCardProps = {
@@ -18,7 +19,6 @@ export type StoreCardProps = {
   user: LatLng;
   texts: StoreMapTexts;
   languageCode: string;
-  closeLabel: string;
   onOpen: (store: StoreMarker) => void;
   onClose: () => void;
 };
@@ -34,7 +34,6 @@ export function StoreCard({
   user,
   texts,
   languageCode,
-  closeLabel,
   onOpen,
   onClose,
 }: StoreCardProps) {
@@ -52,7 +51,7 @@ export function StoreCard({
         <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
           {heading}
         </Text>
-        <CloseButton onPress={onClose} label={closeLabel} />
+        <IconButton kind="close" onPress={onClose} />
       </View>
       <ScrollView style={styles.stores} nestedScrollEnabled>
         {stores.map((store, i) => {

@@ -65,7 +65,6 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
             wheelMac: texts.wheelHintMac,
             touch: texts.touchHint,
           }}
-          closeLabel={t('Close')}
         />
       )}
       {state.storesFailed && !showList ? (
@@ -80,7 +79,6 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           user={userPosition()}
           texts={texts}
           languageCode={locale.languageCode}
-          closeLabel={t('Close')}
           onOpen={(store) => void state.openMap(store)}
           onClose={() => state.closeStoreCard()}
         />

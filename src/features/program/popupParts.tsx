@@ -1,6 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { useTexts } from '../../kit/useTexts';
+import { IconButton } from '../../kit/IconButton';
 import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** A popup's title row: the title, and the "×" close button at the right. */
@@ -14,10 +14,9 @@ export function PopupTitleRow({
   centred?: boolean;
 }) {
   const styles = useStyles();
-  const { t } = useTexts();
   return (
     <View style={styles.row}>
-      {centred ? <View style={styles.close} /> : null}
+      {centred ? <View style={styles.balance} /> : null}
       <Text
         style={[styles.title, centred && styles.centred]}
         accessibilityRole="header"
@@ -25,24 +24,8 @@ export function PopupTitleRow({
       >
         {title}
       </Text>
-      <CloseButton onPress={onClose} label={t('Close')} />
+      <IconButton kind="close" onPress={onClose} />
     </View>
-  );
-}
-
-/** The "×" close button of the program screen and its popups. */
-export function CloseButton({ onPress, label }: { onPress: () => void; label: string }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={styles.close}
-    >
-      <Text style={styles.closeText}>{'\u00D7'}</Text>
-    </Pressable>
   );
 }
 
@@ -50,6 +33,6 @@ const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   title: { flex: 1, fontSize: FontSize.popupTitle, fontWeight: FontWeight.bold, color: c.text },
   centred: { textAlign: 'center' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: FontSize.code, lineHeight: 30, color: c.text },
+  // As wide as the close button, so that a centred title stays centred.
+  balance: { width: 44, height: 44 },
 }));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { IconButton } from '../../kit/IconButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
@@ -43,15 +44,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
     <View style={popupStyles.root}>
       <View style={popupStyles.backdrop} importantForAccessibility="no" />
       <PopupCard label={t('Terms of use')} onBack={dismiss} style={styles.box} testID="terms-popup">
-        <Pressable
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel={t('Close')}
-          hitSlop={10}
-          style={styles.closeButton}
-        >
-          <Text style={styles.closeText}>{'\u2715'}</Text>
-        </Pressable>
+        <IconButton kind="close" onPress={dismiss} style={styles.closeButton} />
 
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {t('Terms of use')}
@@ -119,17 +112,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 20,
     paddingBottom: 10,
   },
-  closeButton: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  closeText: { fontSize: FontSize.title, color: c.text },
+  closeButton: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
   heading: {
     fontSize: FontSize.popupTitle,
     fontWeight: FontWeight.bold,

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { IconButton } from '../../kit/IconButton';
 import { useTexts } from '../../kit/useTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { SearchIcon } from './walletIcons';
@@ -111,15 +111,7 @@ export function WalletSearchBar({
         testID="wallet-search"
       />
       {text !== '' ? (
-        <Pressable
-          onPress={() => onChange('')}
-          accessibilityRole="button"
-          accessibilityLabel={t('Clear search')}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <Text style={styles.clearText}>{'\u00D7'}</Text>
-        </Pressable>
+        <IconButton kind="clear" onPress={() => onChange('')} style={styles.clear} />
       ) : null}
     </View>
   );
@@ -153,6 +145,6 @@ const useStyles = makeStyles((c) => ({
     fontSize: FontSize.base,
     color: c.text,
   },
-  clear: { marginLeft: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: FontSize.glyph, color: c.textDimmed },
+  // The cross sits where it always did; the hit area reaches into the bar's padding.
+  clear: { marginLeft: 2, marginRight: -6 },
 }));
