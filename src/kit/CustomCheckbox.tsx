@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Easing, Platform, Pressable } from 'react-native';
 
-import { makeStyles } from './tokens';
+import { makeStyles, Radius } from './tokens';
 
 export type CustomCheckboxProps = {
   /** Read once, when the control is first shown. */
@@ -79,7 +79,7 @@ const useStyles = makeStyles((c) => ({
     height: SIZE,
     borderWidth: 2,
     borderColor: c.primary,
-    borderRadius: 4,
+    borderRadius: Radius.sm,
     overflow: 'hidden',
   },
   fill: {

@@ -5,7 +5,7 @@ import { useTexts } from './useTexts';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
 import { PopupBarrier, PopupCard, usePopupStyles } from './popupFrame';
-import { FontSize, FontWeight, makeStyles } from './tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 /**
  * The shared dialog: a dimmed backdrop that closes it when tapped, and a card
@@ -66,19 +66,19 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
 const useStyles = makeStyles((c) => ({
   card: {
     maxHeight: '85%',
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingTop: Spacing.xl,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.md,
   },
   title: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text, marginBottom: 10 },
   messageBox: { flexGrow: 0, flexShrink: 1 },
-  messageContent: { paddingBottom: 8 },
+  messageContent: { paddingBottom: Spacing.sm },
   message: { fontSize: FontSize.base, color: c.text, lineHeight: 22 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 8,
+    marginTop: Spacing.sm,
   },
   button: {
     minHeight: 44,

@@ -10,7 +10,7 @@ import {
 import { autofill, type FieldKind } from './autofill';
 import { FOCUS_RING_WITHIN } from './focusRing';
 import { useTexts } from './useTexts';
-import { FontSize, fieldBox, makeStyles, useTheme } from './tokens';
+import { fieldBox, FontSize, makeStyles, Spacing, useTheme } from './tokens';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -188,7 +188,7 @@ const useStyles = makeStyles((c) => ({
   eyeButton: {
     width: EYE_TARGET,
     height: EYE_TARGET,
-    marginLeft: 4,
+    marginLeft: Spacing.xs,
     marginRight: -5,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { shownText } from './fixedTexts';
 import { ProgressIndicator } from './progress';
 import { useTexts } from './useTexts';
-import { FontSize, makeStyles, useTheme } from './tokens';
+import { FontSize, makeStyles, Radius, Spacing, useTheme } from './tokens';
 
 const getState = ProgressIndicator.getState;
 
@@ -59,11 +59,11 @@ const useStyles = makeStyles((c) => ({
   box: {
     minWidth: 140,
     maxWidth: '80%',
-    paddingVertical: 20,
-    paddingHorizontal: 24,
-    borderRadius: 12,
+    paddingVertical: Spacing.xl,
+    paddingHorizontal: Spacing.xxl,
+    borderRadius: Radius.card,
     backgroundColor: c.surface,
     alignItems: 'center',
   },
-  status: { marginTop: 12, fontSize: FontSize.base, color: c.text, textAlign: 'center' },
+  status: { marginTop: Spacing.md, fontSize: FontSize.base, color: c.text, textAlign: 'center' },
 }));

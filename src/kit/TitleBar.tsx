@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { ScreenHeading } from './screenHeading';
-import { FontSize, FontWeight, makeStyles } from './tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 type TitleBarProps = {
   title: string;
@@ -26,7 +26,7 @@ export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {

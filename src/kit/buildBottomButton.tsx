@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FontSize, FontWeight, makeStyles } from './tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 export type BottomButtonProps = {
   title: string;
@@ -43,7 +43,7 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
   },
   pressed: { opacity: 0.8 },
   title: { color: c.onPrimary, fontSize: FontSize.button, fontWeight: FontWeight.bold },

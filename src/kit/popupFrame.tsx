@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 
 import { trapFocus, type FocusTrapHandle } from './focusTrap';
-import { makeStyles } from './tokens';
+import { makeStyles, Radius, Spacing } from './tokens';
 
 /** The look every popup shares: a card centred over the dimmed screen. */
 export const usePopupStyles = makeStyles((c) => ({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.backdrop },
-  card: { width: '100%', maxWidth: 420, backgroundColor: c.surface, borderRadius: 14 },
+  card: { width: '100%', maxWidth: 420, backgroundColor: c.surface, borderRadius: Radius.sheet },
 }));
 
 /** The dimmed layer under the card; what a tap on it does is each popup's own choice. */

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { BottomButton } from './buildBottomButton';
 import { HeadingText } from './headingText';
 import { useTexts } from './useTexts';
-import { FontSize, FontWeight, makeStyles } from './tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 export function RenderFailedScreen({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
@@ -43,7 +43,13 @@ export function RenderFailedCard({ text, onRetry }: { text: string; onRetry: () 
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface, justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: 24, gap: 16 },
+  column: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.lg,
+  },
   title: {
     fontSize: FontSize.screenTitle,
     fontWeight: FontWeight.bold,
@@ -51,7 +57,13 @@ const useStyles = makeStyles((c) => ({
     textAlign: 'center',
   },
   text: { fontSize: FontSize.base, color: c.text, textAlign: 'center' },
-  card: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
   linkText: { fontSize: FontSize.base, fontWeight: FontWeight.semibold, color: c.primary },
 }));

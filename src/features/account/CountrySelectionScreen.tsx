@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../platform/log';
 import { Title } from './accountLayout';
 import { chooseCountry, fetchCountriesList } from './phoneEntryLogic';
-import { FontSize, makeStyles } from '../../kit/tokens';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelectionScreen'>) {
   const styles = useStyles();
@@ -79,14 +79,14 @@ function Divider() {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   row: {
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    gap: 12,
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
   },
   pressed: { backgroundColor: c.pressed },
   name: { flex: 1, fontSize: FontSize.base, color: c.text },

@@ -12,7 +12,7 @@ import { ProcessValues } from '../../state/processValues';
 import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { proceedClicked } from './phoneEntryLogic';
-import { FontSize, makeStyles } from '../../kit/tokens';
+import { FontSize, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export const COUNTRY_CODE_LABEL = 'Country code' as const;
 
@@ -74,12 +74,17 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
 }
 
 const useStyles = makeStyles((c) => ({
-  numberRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, gap: 10 },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: Spacing.huge,
+    gap: 10,
+  },
   codeBox: {
     height: 50,
     minWidth: 70,
-    paddingHorizontal: 12,
-    borderRadius: 25,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.field,
     borderWidth: 1,
     borderColor: c.border,
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
-import { FontSize, fieldBox, makeStyles } from '../../kit/tokens';
+import { fieldBox, FontSize, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 type GenderSelectorProps = {
   hint: string;
@@ -130,7 +130,7 @@ export function GenderSelector({ hint, names, selectedIndex, onSelect }: GenderS
 }
 
 const useStyles = makeStyles((c) => ({
-  selectorWrap: { marginHorizontal: 40 },
+  selectorWrap: { marginHorizontal: Spacing.huge },
   selector: { ...fieldBox(c), flexDirection: 'row', alignItems: 'center' },
   selectorText: { flex: 1, fontSize: FontSize.base, color: c.text },
   hint: { color: c.hint },
@@ -143,16 +143,16 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.textDimmed,
     transform: [{ rotate: '45deg' }],
   },
-  caretOpen: { marginTop: 4, transform: [{ rotate: '-135deg' }] },
+  caretOpen: { marginTop: Spacing.xs, transform: [{ rotate: '-135deg' }] },
   menu: {
-    marginTop: 4,
-    borderRadius: 12,
+    marginTop: Spacing.xs,
+    borderRadius: Radius.card,
     borderWidth: 1,
     borderColor: c.border,
     backgroundColor: c.surface,
     overflow: 'hidden',
   },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.xl },
   optionActive: { backgroundColor: c.selected },
   optionText: { fontSize: FontSize.base, color: c.text },
 }));

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { AccountScreen, Gap, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { loginClicked, moveToForgotPasswordScreen, moveToRegisterScreen } from './loginLogic';
-import { FontSize, makeStyles } from '../../kit/tokens';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const styles = useStyles();
@@ -61,9 +61,9 @@ function LinkText({ children, onPress }: { children: string; onPress: () => void
 }
 
 const useStyles = makeStyles((c) => ({
-  forgotRow: { alignItems: 'flex-end', marginHorizontal: 40, marginTop: 12 },
-  button: { marginHorizontal: 40, marginTop: 28 },
-  signUpRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  forgotRow: { alignItems: 'flex-end', marginHorizontal: Spacing.huge, marginTop: Spacing.md },
+  button: { marginHorizontal: Spacing.huge, marginTop: 28 },
+  signUpRow: { alignItems: 'center', marginTop: Spacing.xxl, paddingHorizontal: Spacing.xxl },
   // At least 24 CSS px tall: the browser has no hit slop.
   linkBox: { minHeight: 24, justifyContent: 'center' },
   link: { fontSize: FontSize.body, color: c.primary, textAlign: 'center' },

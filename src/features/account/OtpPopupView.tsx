@@ -10,7 +10,7 @@ import { usePopup } from '../../navigation/usePopup';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { confirmOtpClicked } from './otpLogic';
 import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
-import { FontSize, makeStyles } from '../../kit/tokens';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 /**
  * The SMS code popup over the phone entry screen. A tap beside its controls
@@ -60,14 +60,14 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { paddingHorizontal: 20, paddingBottom: 20 },
-  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: 4 },
+  card: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
+  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: Spacing.xs },
   explanation: {
     fontSize: FontSize.base,
     color: c.text,
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: Spacing.xl,
     lineHeight: 22,
   },
-  button: { marginTop: 24 },
+  button: { marginTop: Spacing.xxl },
 }));

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '../../kit/IconButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 type AccountScreenProps = {
   /** Top-left control. */
@@ -85,31 +85,31 @@ export const Gap = ({ size = 16 }: { size?: number }) => <View style={{ height: 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   fill: { flex: 1 },
-  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   scrollContent: { flexGrow: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  footer: { paddingHorizontal: 40, paddingTop: 8, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingBottom: Spacing.xxl },
+  footer: { paddingHorizontal: Spacing.huge, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
   title: {
     fontSize: FontSize.pageTitle,
     fontWeight: FontWeight.bold,
     color: c.text,
     textAlign: 'center',
-    marginVertical: 16,
-    paddingHorizontal: 24,
+    marginVertical: Spacing.lg,
+    paddingHorizontal: Spacing.xxl,
   },
   info: {
     fontSize: FontSize.base,
     color: c.text,
     textAlign: 'center',
-    marginHorizontal: 32,
-    marginBottom: 24,
+    marginHorizontal: Spacing.xxxl,
+    marginBottom: Spacing.xxl,
     lineHeight: 22,
   },
   checkboxRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 40,
-    gap: 12,
+    marginHorizontal: Spacing.huge,
+    gap: Spacing.md,
   },
   checkboxLabel: { flex: 1, fontSize: FontSize.body, color: c.text },
 }));

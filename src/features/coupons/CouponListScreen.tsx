@@ -10,7 +10,7 @@ import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { CouponListState, type CouponLine } from './couponListLogic';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export function CouponListScreen({ navigation }: ScreenProps<'CouponListScreen'>) {
   const styles = useStyles();
@@ -97,7 +97,7 @@ function CouponRow({
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   updating: {
     textAlign: 'center',
     color: c.textDimmed,
@@ -108,31 +108,36 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.border,
   },
   pressed: { opacity: 0.6 },
-  image: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' },
-  texts: { flex: 1, marginLeft: 12 },
+  image: { width: 56, height: 56, borderRadius: Radius.md, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: Spacing.md },
   title: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
-  program: { fontSize: FontSize.note, color: c.textDimmed, marginTop: 2 },
+  program: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
   bottomLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginTop: 4,
+    marginTop: Spacing.xs,
   },
-  points: { fontSize: FontSize.note, fontWeight: FontWeight.bold, color: c.text, marginRight: 12 },
+  points: {
+    fontSize: FontSize.note,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginRight: Spacing.md,
+  },
   status: { fontSize: FontSize.note, color: c.textDimmed },
   pendingStatus: { color: c.primary, fontWeight: FontWeight.bold },
-  address: { fontSize: FontSize.note, color: c.textDimmed, marginTop: 2 },
-  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 24 },
+  address: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
+  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: Spacing.xxl },
   emptyTitle: {
     fontSize: FontSize.title,
     fontWeight: FontWeight.bold,
     color: c.text,
-    marginBottom: 8,
+    marginBottom: Spacing.sm,
   },
   emptyText: { fontSize: FontSize.body, color: c.textDimmed, textAlign: 'center' },
 }));

@@ -14,7 +14,7 @@ import { ClaimIntents } from './claimIntents';
 import { couponLine, deliveryAddress } from './couponListLogic';
 import { QrCode } from './QrCode';
 import { reportResend } from './resendReport';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 type Found =
   | { kind: 'reading' }
@@ -137,26 +137,36 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
-  head: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  image: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
+  content: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  head: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.lg },
+  image: { width: 64, height: 64, borderRadius: Radius.md, overflow: 'hidden' },
   headTexts: { flex: 1, marginLeft: 14 },
   title: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text },
-  program: { fontSize: FontSize.body, color: c.textDimmed, marginTop: 2 },
-  points: { fontSize: FontSize.body, fontWeight: FontWeight.bold, color: c.text, marginTop: 4 },
-  status: { fontSize: FontSize.body, color: c.textDimmed, marginTop: 2 },
-  codeBlock: { alignItems: 'center', paddingTop: 8 },
-  instruction: { fontSize: FontSize.base, color: c.text, marginBottom: 16, textAlign: 'center' },
-  codeCaption: { fontSize: FontSize.note, color: c.textDimmed, marginTop: 16 },
+  program: { fontSize: FontSize.body, color: c.textDimmed, marginTop: Spacing.xxs },
+  points: {
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginTop: Spacing.xs,
+  },
+  status: { fontSize: FontSize.body, color: c.textDimmed, marginTop: Spacing.xxs },
+  codeBlock: { alignItems: 'center', paddingTop: Spacing.sm },
+  instruction: {
+    fontSize: FontSize.base,
+    color: c.text,
+    marginBottom: Spacing.lg,
+    textAlign: 'center',
+  },
+  codeCaption: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.lg },
   code: {
     fontSize: FontSize.code,
     fontWeight: FontWeight.bold,
     letterSpacing: 3,
     color: c.text,
-    marginTop: 4,
+    marginTop: Spacing.xs,
   },
-  delivery: { paddingTop: 8 },
-  address: { fontSize: FontSize.base, color: c.text, marginTop: 4 },
-  note: { fontSize: FontSize.base, color: c.textDimmed, paddingTop: 16 },
-  button: { marginTop: 24 },
+  delivery: { paddingTop: Spacing.sm },
+  address: { fontSize: FontSize.base, color: c.text, marginTop: Spacing.xs },
+  note: { fontSize: FontSize.base, color: c.textDimmed, paddingTop: Spacing.lg },
+  button: { marginTop: Spacing.xxl },
 }));

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fill } from '../../i18n/WorldLanguage';
 import { useTexts } from '../../kit/useTexts';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /** Claims whose answer has not been read yet: said on screen, never left in silence. */
 export function PendingClaimsBanner({
@@ -39,18 +39,18 @@ const useStyles = makeStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
     backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.border,
   },
-  texts: { flex: 1, marginRight: 8 },
+  texts: { flex: 1, marginRight: Spacing.sm },
   text: { fontSize: FontSize.note, color: c.text },
   button: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 22,
     backgroundColor: c.primary,
     alignItems: 'center',

@@ -10,7 +10,7 @@ import {
   pointsMissingText,
   redeemButtonLabel,
 } from './loyaltyDetailLogic';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export const GIFT_IMAGE_SIZE = 70;
 
@@ -125,10 +125,10 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 5,
     padding: 10,
-    borderRadius: 12,
+    borderRadius: Radius.card,
     backgroundColor: c.surface,
   },
   summary: {
@@ -144,11 +144,11 @@ const useStyles = makeStyles((c) => ({
     borderRadius: GIFT_IMAGE_SIZE / 2,
     overflow: 'hidden',
   },
-  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  texts: { flex: 1, marginLeft: Spacing.md, marginRight: Spacing.sm },
   name: { fontSize: FontSize.base, fontWeight: FontWeight.semibold, color: c.text },
-  points: { marginTop: 4, fontSize: FontSize.note, color: c.textDimmed },
+  points: { marginTop: Spacing.xs, fontSize: FontSize.note, color: c.textDimmed },
   missing: {
-    marginTop: 2,
+    marginTop: Spacing.xxs,
     fontSize: FontSize.note,
     fontWeight: FontWeight.semibold,
     color: c.danger,
@@ -157,7 +157,7 @@ const useStyles = makeStyles((c) => ({
     minHeight: 40,
     minWidth: 84,
     marginLeft: 'auto',
-    marginVertical: 4,
+    marginVertical: Spacing.xs,
     paddingHorizontal: 14,
     borderRadius: 20,
     backgroundColor: c.primary,
@@ -174,8 +174,8 @@ const useStyles = makeStyles((c) => ({
     textAlign: 'center',
   },
   header: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
     backgroundColor: c.canvas,
   },
   headerText: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text },

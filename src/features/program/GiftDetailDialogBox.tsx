@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
 import { isolated } from './loyaltyDetailLogic';
 import { PopupTitleRow } from './popupParts';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /** A gift delivered by the company: its name and description, and "Redeem" to the form. */
 export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'>) {
@@ -45,9 +45,19 @@ export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { maxHeight: '85%', paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
-  texts: { flexGrow: 0, flexShrink: 1, marginBottom: 16 },
-  name: { fontSize: FontSize.button, fontWeight: FontWeight.bold, color: c.text, marginBottom: 8 },
+  card: {
+    maxHeight: '85%',
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.xl,
+  },
+  texts: { flexGrow: 0, flexShrink: 1, marginBottom: Spacing.lg },
+  name: {
+    fontSize: FontSize.button,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginBottom: Spacing.sm,
+  },
   description: { fontSize: FontSize.body, lineHeight: 21, color: c.text },
-  button: { marginTop: 4 },
+  button: { marginTop: Spacing.xs },
 }));

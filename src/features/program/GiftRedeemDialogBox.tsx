@@ -20,7 +20,7 @@ import {
   type RedeemFields,
 } from './giftRedeemLogic';
 import { PopupTitleRow } from './popupParts';
-import { FontSize, FontWeight, makeStyles, useTheme } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 /** The shipping form of a delivered gift, over the whole screen. */
 export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRedeemDialogBox'>) {
@@ -148,15 +148,15 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   card: { flex: 1, maxWidth: '100%', borderRadius: 0 },
   titleRow: {
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.border,
   },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xxxl },
   band: {
-    marginTop: 20,
-    marginBottom: 4,
-    paddingVertical: 8,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.xs,
+    paddingVertical: Spacing.sm,
     paddingHorizontal: 10,
     fontSize: FontSize.base,
     fontWeight: FontWeight.bold,
@@ -164,8 +164,8 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.tint,
   },
   row: { flexDirection: 'row', marginHorizontal: -8 },
-  field: { flex: 1, marginHorizontal: 8, marginTop: 12 },
-  label: { fontSize: FontSize.note, color: c.text, marginBottom: 2 },
+  field: { flex: 1, marginHorizontal: Spacing.sm, marginTop: Spacing.md },
+  label: { fontSize: FontSize.note, color: c.text, marginBottom: Spacing.xxs },
   input: {
     minHeight: 40,
     fontSize: FontSize.base,

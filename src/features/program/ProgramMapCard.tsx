@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { POINTS_BAND_HEIGHT } from './loyaltyDetailLogic';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProgramMapCardProps = {
   /** The card's whole height (0.55 of the space under the header bar). */
@@ -32,9 +32,9 @@ export function ProgramMapCard({ height, pointsText, mapArea }: ProgramMapCardPr
 
 const useStyles = makeStyles((c) => ({
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 10,
-    borderRadius: 12,
+    borderRadius: Radius.card,
     overflow: 'hidden',
     backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,

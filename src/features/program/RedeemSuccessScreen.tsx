@@ -11,7 +11,7 @@ import { push } from '../../navigation/navigationRef';
 import { usePopup } from '../../navigation/usePopup';
 import { isShipped } from '../coupons/claimRules';
 import { couponView, pointsLine } from './redeemSuccessLogic';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 const CONGRATULATIONS = require('../../../assets/images/congratulations.png') as number;
 
@@ -85,26 +85,26 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20 },
+  card: { paddingHorizontal: Spacing.xl, paddingTop: 18, paddingBottom: Spacing.xl },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  titleImage: { width: 45, height: 45, marginRight: 12 },
+  titleImage: { width: 45, height: 45, marginRight: Spacing.md },
   title: { flex: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold, color: c.text },
   message: { fontSize: FontSize.body, lineHeight: 21, color: c.text, marginBottom: 14 },
   coupon: {
     borderWidth: 2,
     borderStyle: 'dotted',
     borderColor: c.primary,
-    borderRadius: 10,
-    padding: 12,
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
     paddingTop: 28,
   },
   tag: {
     position: 'absolute',
     top: 6,
     right: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 8,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.md,
     backgroundColor: c.primary,
   },
   tagText: { color: c.onPrimary, fontSize: FontSize.caption, fontWeight: FontWeight.bold },
@@ -112,14 +112,14 @@ const useStyles = makeStyles((c) => ({
   couponImage: { width: 35, height: 35 },
   couponTexts: { flex: 1, marginLeft: 10 },
   couponTitle: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
-  couponDescription: { fontSize: FontSize.note, color: c.textDimmed, marginTop: 2 },
-  link: { minHeight: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  couponDescription: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
+  link: { minHeight: 44, marginTop: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.primary },
   points: {
     textAlign: 'center',
     fontSize: FontSize.title,
     fontWeight: FontWeight.bold,
     color: c.text,
-    marginVertical: 16,
+    marginVertical: Spacing.lg,
   },
 }));

@@ -11,7 +11,7 @@ import { distanceMetres } from '../../platform/location.shared';
 
 import { distanceText } from './storeMapLogic';
 import { IconButton } from '../../kit/IconButton';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type StoreCardProps = {
   name: string;
@@ -94,12 +94,12 @@ const useStyles = makeStyles((c) => ({
     bottom: 10,
     maxHeight: '80%',
     zIndex: 1001,
-    borderRadius: 12,
+    borderRadius: Radius.card,
     backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.border,
     paddingLeft: 14,
-    paddingRight: 4,
+    paddingRight: Spacing.xs,
     paddingBottom: 10,
     elevation: 4,
     shadowColor: c.shadow,
@@ -110,16 +110,16 @@ const useStyles = makeStyles((c) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
   stores: { flexGrow: 0 },
-  store: { paddingVertical: 4, paddingRight: 10 },
+  store: { paddingVertical: Spacing.xs, paddingRight: 10 },
   address: { fontSize: FontSize.body, color: c.text },
-  facts: { marginTop: 2, fontSize: FontSize.note, color: c.textDimmed },
+  facts: { marginTop: Spacing.xxs, fontSize: FontSize.note, color: c.textDimmed },
   open: { color: c.success, fontWeight: FontWeight.semibold },
   closed: { color: c.textDimmed, fontWeight: FontWeight.semibold },
   button: {
     alignSelf: 'flex-start',
-    marginTop: 8,
+    marginTop: Spacing.sm,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 20,
     justifyContent: 'center',
     backgroundColor: c.primary,

@@ -11,7 +11,7 @@ import { MapView } from '../../platform/lazyMapView';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export function StoreMapCard({ state }: { state: StoreMapState }) {
   const styles = useStyles();
@@ -147,19 +147,19 @@ const useStyles = makeStyles((c) => ({
     elevation: 3,
   },
   toggleText: { color: c.primary, fontSize: FontSize.base, fontWeight: FontWeight.bold },
-  list: { paddingTop: 64, paddingBottom: 12 },
+  list: { paddingTop: 64, paddingBottom: Spacing.md },
   listTitle: {
     fontSize: FontSize.base,
     fontWeight: FontWeight.bold,
     color: c.text,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingBottom: 6,
   },
-  empty: { color: c.textDimmed, paddingHorizontal: 16, paddingVertical: 12 },
+  empty: { color: c.textDimmed, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   row: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.border,
   },
@@ -173,7 +173,7 @@ const useStyles = makeStyles((c) => ({
     top: 10,
     zIndex: 1000,
     padding: 10,
-    borderRadius: 10,
+    borderRadius: Radius.lg,
     backgroundColor: c.toast,
   },
   failedText: { color: c.onToast, fontSize: FontSize.note },

@@ -8,7 +8,7 @@ import { buildBottomButton } from '../../kit/buildBottomButton';
 import { HeadingText } from '../../kit/headingText';
 import { Logo } from '../../kit/Logo';
 import { useTexts } from '../../kit/useTexts';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 export function SplashView({ focused }: { focused: boolean }) {
   const styles = useStyles();
@@ -73,13 +73,13 @@ const useStyles = makeStyles((c) => ({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
   screen: { flex: 1, backgroundColor: c.surface },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  band: { height: 100, justifyContent: 'center', paddingHorizontal: 24 },
+  band: { height: 100, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
   heading: {
     fontSize: FontSize.brand,
     fontWeight: FontWeight.black,
     textAlign: 'center',
     color: c.text,
   },
-  buttons: { alignSelf: 'stretch', paddingHorizontal: 40 },
+  buttons: { alignSelf: 'stretch', paddingHorizontal: Spacing.huge },
   gap: { height: 16 },
 }));

@@ -14,7 +14,7 @@ import {
   type TermsChoices,
 } from './loyaltyTermsLogic';
 import { PopupCard, usePopupStyles } from '../../kit/popupFrame';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
@@ -108,8 +108,8 @@ function TextButton({ title, onPress }: { title: string; onPress: () => void }) 
 const useStyles = makeStyles((c) => ({
   box: {
     maxWidth: 440,
-    paddingTop: 24,
-    paddingHorizontal: 20,
+    paddingTop: Spacing.xxl,
+    paddingHorizontal: Spacing.xl,
     paddingBottom: 10,
   },
   closeButton: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
@@ -120,20 +120,26 @@ const useStyles = makeStyles((c) => ({
     marginBottom: 10,
     marginRight: 36,
   },
-  info: { fontSize: FontSize.body, color: c.text, lineHeight: 21, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rowText: { flex: 1, marginLeft: 12, fontSize: FontSize.body, lineHeight: 28, color: c.text },
+  info: { fontSize: FontSize.body, color: c.text, lineHeight: 21, marginBottom: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.sm },
+  rowText: {
+    flex: 1,
+    marginLeft: Spacing.md,
+    fontSize: FontSize.body,
+    lineHeight: 28,
+    color: c.text,
+  },
   // Padded to a target of 24 px or more, the line's height allowing for it.
   link: {
     textDecorationLine: 'underline',
     color: c.primary,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xs,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
   textButton: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

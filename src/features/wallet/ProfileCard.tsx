@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../../kit/useTexts';
 import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './dashboardLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProfileCardProps = {
   picture: ProfilePicture;
@@ -163,10 +163,10 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
 }
 
 const useStyles = makeStyles((c) => ({
-  top: { backgroundColor: c.surface, paddingBottom: 8 },
+  top: { backgroundColor: c.surface, paddingBottom: Spacing.sm },
   coupons: {
     minHeight: 44,
-    marginHorizontal: 16,
+    marginHorizontal: Spacing.lg,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: c.primary,
@@ -178,7 +178,7 @@ const useStyles = makeStyles((c) => ({
     minHeight: 160,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     backgroundColor: c.surface,
   },
   picture: {
@@ -189,10 +189,10 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.fillMuted,
   },
   fill: { width: '100%', height: '100%' },
-  middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  middle: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.sm },
   total: { fontSize: FontSize.points, fontWeight: FontWeight.bold, color: c.text },
   totalCaption: { fontSize: FontSize.note, color: c.textDimmed },
-  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, minWidth: 56 },
+  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: Radius.md, minWidth: 56 },
   badgeRose: { backgroundColor: c.riseFill },
   badgeFell: { backgroundColor: c.fallFill },
   badgeText: {
@@ -208,7 +208,7 @@ const useStyles = makeStyles((c) => ({
     left: 24,
     minWidth: 200,
     paddingVertical: 6,
-    borderRadius: 8,
+    borderRadius: Radius.md,
     backgroundColor: c.surface,
     elevation: 8,
     shadowColor: c.shadow,
@@ -216,7 +216,7 @@ const useStyles = makeStyles((c) => ({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  menuItem: { minHeight: 48, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
   menuText: { fontSize: FontSize.base, color: c.text },
   pressed: { backgroundColor: c.fillMuted },
 }));

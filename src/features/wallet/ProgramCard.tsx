@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { programCardLabel } from './dashboardLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProgramCardProps = {
   program: LoyaltySystemModel;
@@ -69,24 +69,24 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 84,
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: Radius.card,
     backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.border,
   },
   pressed: { opacity: 0.7 },
-  logo: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
-  middle: { flex: 1, marginHorizontal: 12 },
+  logo: { width: 60, height: 60, borderRadius: Radius.md, overflow: 'hidden' },
+  middle: { flex: 1, marginHorizontal: Spacing.md },
   name: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
-  points: { marginTop: 4, fontSize: FontSize.note, color: c.textDimmed },
+  points: { marginTop: Spacing.xs, fontSize: FontSize.note, color: c.textDimmed },
   follow: {
     minHeight: 34,
     minWidth: 96,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 17,
     borderWidth: 1.5,
     borderColor: c.primary,

@@ -12,7 +12,7 @@ import {
   termsDocumentUrl,
 } from './loyaltyTermsLogic';
 import { TitleBar } from '../../kit/TitleBar';
-import { FontSize, makeStyles, useTheme } from '../../kit/tokens';
+import { FontSize, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 /** The terms document, full screen, under a bar with the program's name. */
 export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>) {
@@ -65,5 +65,5 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
     backgroundColor: c.surface,
   },
-  loadingText: { marginTop: 12, fontSize: FontSize.base, color: c.text },
+  loadingText: { marginTop: Spacing.md, fontSize: FontSize.base, color: c.text },
 }));

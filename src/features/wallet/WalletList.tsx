@@ -13,7 +13,7 @@ import { IconButton } from '../../kit/IconButton';
 import { useTexts } from '../../kit/useTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { SearchIcon } from './walletIcons';
-import { FontSize, makeStyles, useTheme } from '../../kit/tokens';
+import { FontSize, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 type WalletRow = string | LoyaltySystemModel;
 type WalletSection = { key: 'top' | 'programs' };
@@ -118,10 +118,10 @@ export function WalletSearchBar({
 }
 
 const useStyles = makeStyles((c) => ({
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: Spacing.xxl },
   emptyLine: {
-    marginHorizontal: 24,
-    marginTop: 24,
+    marginHorizontal: Spacing.xxl,
+    marginTop: Spacing.xxl,
     fontSize: FontSize.base,
     textAlign: 'center',
     color: c.textDimmed,
@@ -130,14 +130,14 @@ const useStyles = makeStyles((c) => ({
     minHeight: 55,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     backgroundColor: c.canvas,
   },
-  searchSymbol: { marginRight: 8 },
+  searchSymbol: { marginRight: Spacing.sm },
   searchField: {
     flex: 1,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 20,
     backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
@@ -146,5 +146,5 @@ const useStyles = makeStyles((c) => ({
     color: c.text,
   },
   // The cross sits where it always did; the hit area reaches into the bar's padding.
-  clear: { marginLeft: 2, marginRight: -6 },
+  clear: { marginLeft: Spacing.xxs, marginRight: -6 },
 }));

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../kit/tokens';
+import { Radius, useTheme } from '../../kit/tokens';
 
 // Small symbols drawn from boxes, so they show without an icon or emoji font.
 
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
     width: 22,
     height: 15,
     borderWidth: 2,
-    borderRadius: 4,
+    borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lens: { width: 8, height: 8, borderRadius: 4, borderWidth: 2 },
+  lens: { width: 8, height: 8, borderRadius: Radius.sm, borderWidth: 2 },
   frame: { width: 22, height: 18, borderWidth: 2, borderRadius: 3, overflow: 'hidden' },
   sun: { position: 'absolute', top: 2, right: 3, width: 4, height: 4, borderRadius: 2 },
   hill: {
