@@ -37,7 +37,7 @@ export function OtpCodeEntry({
   onChangeCode,
   label,
   boxBorderWidth = 1,
-  digitSize = 22,
+  digitSize = FontSize.screenTitle,
   onSubmit,
   autoFocus = false,
 }: OtpCodeEntryProps) {
