@@ -84,7 +84,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   // Drawn from the logo by scripts/make-store-images.ts.
   icon: './assets/images/app-icon.png',
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark setting.
+  userInterfaceStyle: 'automatic',
   scheme: 'loyaltywallet',
   ios: {
     bundleIdentifier: 'com.loyaltywallet.app',

@@ -83,6 +83,8 @@ export type PageOptions = {
   geolocation?: { latitude: number; longitude: number };
   /** Cookies and local storage to start with, e.g. another page's sign-in. */
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /** The system's light or dark setting, as prefers-color-scheme reports it. */
+  colorScheme?: 'light' | 'dark';
 };
 
 /**
@@ -108,6 +110,7 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     viewport: options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     isMobile: options.hasTouch ?? false,
+    colorScheme: options.colorScheme ?? 'light',
     ...(options.storageState ? { storageState: options.storageState } : {}),
     ...(options.geolocation
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }

@@ -22,6 +22,7 @@ import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
 import { StartGate, useSplashWorkOnce } from './startGate';
+import { makeStyles } from './kit/tokens';
 
 type Frame = ComponentType<{ onReady?: () => void }>;
 
@@ -80,6 +81,7 @@ export function AppRoot() {
 }
 
 function StartedFrame() {
+  const styles = useStyles();
   useSplashWorkOnce();
   const [Frame, setFrame] = useState<Frame | null>(null);
   const [frameUp, setFrameUp] = useState(false);
@@ -123,6 +125,7 @@ function StartedFrame() {
 
 /** The splash, then the welcome screen when the answer leads there, as the frame draws them. */
 function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null) => void }) {
+  const styles = useStyles();
   const [welcome, setWelcome] = useState(false);
   // Still in the page as it goes: the control that has the focus is noted for the frame.
   useLayoutEffect(() => () => onHandOver(focusedControlName()), [onHandOver]);
@@ -162,8 +165,8 @@ function openingAddress(): string {
   return `${location.pathname}${location.search}${location.hash}`;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
   // The stack's background around the card column (the light theme's).
-  stage: { flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
-});
+  stage: { flex: 1, backgroundColor: c.stage },
+}));

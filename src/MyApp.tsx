@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { cardColumn } from './kit/cardColumn';
 import { ProgressOverlay } from './kit/ProgressOverlay';
 import { RenderErrorBoundary } from './kit/RenderErrorBoundary';
 import { RenderFailedScreen } from './kit/renderFailureViews';
+import { darkPalette, useSchemeName } from './kit/tokens';
 import { LocaleProvider } from './kit/useTexts';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -27,11 +28,26 @@ const popupOptions: StackNavigationOptions = {
   gestureEnabled: false,
 };
 
+// The stack's own colours in the dark; the light scheme keeps the library's.
+const darkNavigation: Theme = {
+  ...DefaultTheme,
+  dark: true,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: darkPalette.primary,
+    background: darkPalette.stage,
+    card: darkPalette.surface,
+    text: darkPalette.text,
+    border: darkPalette.border,
+  },
+};
+
 /**
- * The frame: light theme only, the root stack from the splash, and the overlays above it.
+ * The frame: the light or dark scheme the system asks for, the root stack from the splash, and the overlays above it.
  * `onReady`: the stack has drawn its first screen.
  */
 export function MyApp({ onReady }: { onReady?: () => void }) {
+  const scheme = useSchemeName();
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -45,7 +61,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
             >
               <NavigationContainer
                 ref={navigationRef}
-                theme={DefaultTheme}
+                theme={scheme === 'dark' ? darkNavigation : DefaultTheme}
                 documentTitle={{ enabled: false }}
                 linking={Platform.OS === 'web' ? linking : undefined}
                 onReady={() => {

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { FontSize, makeStyles } from './kit/tokens';
 
 /** What the app shows instead of its frame when a build setting was refused. */
 export function SettingsProblem({ problem }: { problem: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.problem} accessibilityRole="alert">
       <Text style={styles.problemText}>{problem}</Text>
@@ -9,7 +11,7 @@ export function SettingsProblem({ problem }: { problem: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, textAlign: 'center', color: '#8a1c1c' },
-});
+  problemText: { fontSize: FontSize.base, textAlign: 'center', color: c.problem },
+}));

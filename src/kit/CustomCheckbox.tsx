@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, Pressable } from 'react-native';
 
-import { KitColors } from './theme';
+import { makeStyles, Radius } from './tokens';
 
 export type CustomCheckboxProps = {
   /** Read once, when the control is first shown. */
@@ -20,6 +20,7 @@ export function CustomCheckbox({
   accessibilityLabel,
   testID,
 }: CustomCheckboxProps) {
+  const styles = useStyles();
   const [checked, setChecked] = useState(initialValue);
   const [progress] = useState(() => new Animated.Value(initialValue ? 1 : 0));
 
@@ -72,18 +73,18 @@ export function CustomCheckbox({
 
 const SIZE = 26;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     width: SIZE,
     height: SIZE,
     borderWidth: 2,
-    borderColor: KitColors.primary,
-    borderRadius: 4,
+    borderColor: c.primary,
+    borderRadius: Radius.sm,
     overflow: 'hidden',
   },
   fill: {
     flex: 1,
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     marginTop: -3,
     borderRightWidth: 2.5,
     borderBottomWidth: 2.5,
-    borderColor: KitColors.onPrimary,
+    borderColor: c.onPrimary,
     transform: [{ rotate: '45deg' }],
   },
-});
+}));

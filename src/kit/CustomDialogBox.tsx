@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { shownText } from './fixedTexts';
-import { KitColors } from './theme';
 import { useTexts } from './useTexts';
 import type { ScreenProps } from '../navigation/routes';
 import { usePopup } from '../navigation/usePopup';
-import { PopupBarrier, PopupCard, popupStyles } from './popupFrame';
+import { PopupBarrier, PopupCard, usePopupStyles } from './popupFrame';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 /**
  * The shared dialog: a dimmed backdrop that closes it when tapped, and a card
@@ -13,6 +13,8 @@ import { PopupBarrier, PopupCard, popupStyles } from './popupFrame';
  * its value back to the opener; every other way of closing hands back nothing.
  */
 export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialogBox'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId } = route.params;
   const { t } = useTexts();
   const title = shownText(route.params.title, t);
@@ -61,22 +63,22 @@ export function CustomDialogBox({ route, navigation }: ScreenProps<'CustomDialog
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     maxHeight: '85%',
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingTop: Spacing.xl,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.md,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: KitColors.text, marginBottom: 10 },
+  title: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text, marginBottom: 10 },
   messageBox: { flexGrow: 0, flexShrink: 1 },
-  messageContent: { paddingBottom: 8 },
-  message: { fontSize: 16, color: KitColors.text, lineHeight: 22 },
+  messageContent: { paddingBottom: Spacing.sm },
+  message: { fontSize: FontSize.base, color: c.text, lineHeight: 22 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 8,
+    marginTop: Spacing.sm,
   },
   button: {
     minHeight: 44,
@@ -86,5 +88,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary, textAlign: 'center' },
-});
+  buttonText: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: c.primary,
+    textAlign: 'center',
+  },
+}));

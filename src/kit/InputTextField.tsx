@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import {
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -10,8 +9,8 @@ import {
 
 import { autofill, type FieldKind } from './autofill';
 import { FOCUS_RING_WITHIN } from './focusRing';
-import { fieldBox, KitColors } from './theme';
 import { useTexts } from './useTexts';
+import { fieldBox, FontSize, makeStyles, Spacing, useTheme } from './tokens';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -70,6 +69,8 @@ export function InputTextField({
   kind,
   inputProps,
 }: InputTextFieldProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const { t } = useTexts();
   const tapOnly = readOnly && onTap !== undefined;
   const input = (
@@ -86,7 +87,7 @@ export function InputTextField({
       value={controller.text}
       onChangeText={controller.setText}
       placeholder={hint}
-      placeholderTextColor={KitColors.hint}
+      placeholderTextColor={theme.hint}
       accessibilityLabel={hint}
       accessibilityState={{ disabled: !isEnableField }}
       keyboardType={keyboardType}
@@ -163,6 +164,7 @@ export function PasswordField({
 
 /** Open eye while the text is hidden; crossed-out eye while it shows. */
 function EyeIcon({ crossed }: { crossed: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.eye} importantForAccessibility="no-hide-descendants">
       <View style={styles.eyeOutline}>
@@ -177,16 +179,16 @@ const EYE = 22;
 /** The eye's own box: at least 24 CSS px, also where hit slop does not apply. */
 const EYE_TARGET = 32;
 
-const styles = StyleSheet.create({
-  box: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeStyles((c) => ({
+  box: { ...fieldBox(c), flexDirection: 'row', alignItems: 'center' },
   tapArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: KitColors.text, padding: 0 },
-  inputDisabled: { color: KitColors.textDimmed },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: FontSize.base, color: c.text, padding: 0 },
+  inputDisabled: { color: c.textDimmed },
   passTouches: { pointerEvents: 'none' },
   eyeButton: {
     width: EYE_TARGET,
     height: EYE_TARGET,
-    marginLeft: 4,
+    marginLeft: Spacing.xs,
     marginRight: -5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -197,16 +199,16 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: KitColors.textDimmed,
+    borderColor: c.textDimmed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: KitColors.textDimmed },
+  pupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.textDimmed },
   strike: {
     position: 'absolute',
     width: EYE + 4,
     height: 2,
-    backgroundColor: KitColors.textDimmed,
+    backgroundColor: c.textDimmed,
     transform: [{ rotate: '-45deg' }],
   },
-});
+}));

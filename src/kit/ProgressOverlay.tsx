@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { shownText } from './fixedTexts';
 import { ProgressIndicator } from './progress';
-import { KitColors } from './theme';
 import { useTexts } from './useTexts';
+import { FontSize, makeStyles, Radius, Spacing, useTheme } from './tokens';
 
 const getState = ProgressIndicator.getState;
 
@@ -13,6 +13,8 @@ const getState = ProgressIndicator.getState;
  * shows, it takes every touch so that nothing underneath can start twice.
  */
 export function ProgressOverlay() {
+  const theme = useTheme();
+  const styles = useStyles();
   const { visible, status: given } = useSyncExternalStore(
     ProgressIndicator.subscribe,
     getState,
@@ -37,31 +39,31 @@ export function ProgressOverlay() {
         accessibilityLiveRegion="polite"
         accessibilityState={{ busy: true }}
       >
-        <ActivityIndicator size="large" color={KitColors.primary} />
+        <ActivityIndicator size="large" color={theme.primary} />
         {status ? <Text style={styles.status}>{status}</Text> : null}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   overlay: {
     ...StyleSheet.absoluteFill,
     pointerEvents: 'auto',
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: KitColors.overlay,
+    backgroundColor: c.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     minWidth: 140,
     maxWidth: '80%',
-    paddingVertical: 20,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: KitColors.surface,
+    paddingVertical: Spacing.xl,
+    paddingHorizontal: Spacing.xxl,
+    borderRadius: Radius.card,
+    backgroundColor: c.surface,
     alignItems: 'center',
   },
-  status: { marginTop: 12, fontSize: 16, color: KitColors.text, textAlign: 'center' },
-});
+  status: { marginTop: Spacing.md, fontSize: FontSize.base, color: c.text, textAlign: 'center' },
+}));

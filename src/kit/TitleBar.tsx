@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { ScreenHeading } from './screenHeading';
-import { KitColors } from './theme';
-import { useTexts } from './useTexts';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 type TitleBarProps = {
   title: string;
@@ -13,18 +13,10 @@ type TitleBarProps = {
 
 /** The back arrow and the title, centred between the arrow and a space as wide. */
 export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
-  const { t } = useTexts();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, divided && styles.divided]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <Text style={styles.backText}>{'\u2190'}</Text>
-      </Pressable>
+      <IconButton kind="back" onPress={onBack} style={styles.back} />
       <ScreenHeading style={styles.title} numberOfLines={1}>
         {title}
       </ScreenHeading>
@@ -33,10 +25,15 @@ export function TitleBar({ title, onBack, divided = false }: TitleBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KitColors.border },
+const useStyles = makeStyles((c) => ({
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 26, color: KitColors.text },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: KitColors.text },
-});
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+  },
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { KitColors } from './theme';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 export type BottomButtonProps = {
   title: string;
@@ -11,6 +11,7 @@ export type BottomButtonProps = {
 
 /** The wide filled main action button of a screen. */
 export function BottomButton({ title, onPress, style, testID }: BottomButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -34,16 +35,16 @@ export function buildBottomButton(
   return <BottomButton title={title} onPress={onPress} style={style} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: {
     height: 46,
     alignSelf: 'stretch',
     borderRadius: 23,
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
   },
   pressed: { opacity: 0.8 },
-  title: { color: KitColors.onPrimary, fontSize: 17, fontWeight: 'bold' },
-});
+  title: { color: c.onPrimary, fontSize: FontSize.button, fontWeight: FontWeight.bold },
+}));

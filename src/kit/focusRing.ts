@@ -5,7 +5,7 @@
 // buttons alike, and follows the control's rounded corners.
 import type { ViewProps } from 'react-native';
 
-import { KitColors } from './theme';
+import { darkPalette, lightPalette, type Palette } from './palette';
 
 /**
  * Spread on the box a field is drawn in: the ring goes round the box, not the bare input.
@@ -13,7 +13,9 @@ import { KitColors } from './theme';
  */
 export const FOCUS_RING_WITHIN = { dataSet: { focusRing: 'within' } } as ViewProps;
 
-const RING = `outline:2px solid ${KitColors.primary}!important;outline-offset:2px!important;box-shadow:0 0 0 2px ${KitColors.surface}`;
+const ring = (c: Palette) =>
+  `outline:2px solid ${c.primary}!important;outline-offset:2px!important;box-shadow:0 0 0 2px ${c.surface}`;
+const RING = ring(lightPalette);
 
 export const FOCUS_RING_CSS = [
   `:focus:not(:focus-visible){outline:none!important}`,
@@ -22,4 +24,6 @@ export const FOCUS_RING_CSS = [
   `[data-screen-heading]:focus,[role="dialog"]:focus,[role="main"]:focus{outline:none!important;box-shadow:none}`,
   `[data-focus-ring="within"]:has(:focus-visible){${RING}}`,
   `[data-focus-ring="within"] :focus-visible{outline:none!important;box-shadow:none}`,
+  // In the dark scheme, the ring in the dark palette's blue.
+  `@media (prefers-color-scheme: dark){:focus-visible,[data-focus-ring="within"]:has(:focus-visible){${ring(darkPalette)}}}`,
 ].join('\n');

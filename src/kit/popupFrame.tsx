@@ -10,17 +10,18 @@ import {
 } from 'react-native';
 
 import { trapFocus, type FocusTrapHandle } from './focusTrap';
-import { KitColors } from './theme';
+import { makeStyles, Radius, Spacing } from './tokens';
 
 /** The look every popup shares: a card centred over the dimmed screen. */
-export const popupStyles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: KitColors.backdrop },
-  card: { width: '100%', maxWidth: 420, backgroundColor: KitColors.surface, borderRadius: 14 },
-});
+export const usePopupStyles = makeStyles((c) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.backdrop },
+  card: { width: '100%', maxWidth: 420, backgroundColor: c.surface, borderRadius: Radius.sheet },
+}));
 
 /** The dimmed layer under the card; what a tap on it does is each popup's own choice. */
 export function PopupBarrier({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const popupStyles = usePopupStyles();
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -67,6 +68,7 @@ export function PopupCard({
   testID,
   children,
 }: PopupCardProps) {
+  const popupStyles = usePopupStyles();
   const rootRef = useRef<View>(null);
   const trapRef = useRef<FocusTrapHandle | null>(null);
   const focused = useIsFocused();

@@ -1,13 +1,14 @@
 // What stands where a part of the app could not be drawn: the whole screen (with a fresh
 // start of the frame as its retry), or one card of a screen.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BottomButton } from './buildBottomButton';
 import { HeadingText } from './headingText';
-import { KitColors } from './theme';
 import { useTexts } from './useTexts';
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 export function RenderFailedScreen({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <View style={styles.screen} role="main">
@@ -23,6 +24,7 @@ export function RenderFailedScreen({ onRetry }: { onRetry: () => void }) {
 }
 
 export function RenderFailedCard({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <View style={styles.card}>
@@ -39,12 +41,29 @@ export function RenderFailedCard({ text, onRetry }: { text: string; onRetry: () 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface, justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 22, fontWeight: '700', color: KitColors.text, textAlign: 'center' },
-  text: { fontSize: 16, color: KitColors.text, textAlign: 'center' },
-  card: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  linkText: { fontSize: 16, fontWeight: '600', color: KitColors.primary },
-});
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface, justifyContent: 'center' },
+  column: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.lg,
+  },
+  title: {
+    fontSize: FontSize.screenTitle,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    textAlign: 'center',
+  },
+  text: { fontSize: FontSize.base, color: c.text, textAlign: 'center' },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
+  linkText: { fontSize: FontSize.base, fontWeight: FontWeight.semibold, color: c.primary },
+}));

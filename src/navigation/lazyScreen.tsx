@@ -3,9 +3,10 @@
 // whose code could not be fetched stays a plain card (logged) and is tried again the next
 // time it is opened.
 import { createElement, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { debugLog } from '../platform/log';
+import { makeStyles } from '../kit/tokens';
 
 export type LazyScreen<P extends object> = {
   /** Draws the loaded screen, or a plain card while its code is on its way. */
@@ -35,6 +36,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 
   function Loaded(props: P): ReactNode {
+    const styles = useStyles();
     if (loaded) return createElement(loaded, props);
     if (failed) return <View style={styles.card} />;
     // Suspends until the load settles either way (the Suspense protocol).
@@ -42,6 +44,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   function Screen(props: P) {
+    const styles = useStyles();
     // Opening the screen again tries a failed load again.
     useState(() => {
       failed = false;
@@ -58,4 +61,4 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return { Screen, preload };
 }
 
-const styles = StyleSheet.create({ card: { flex: 1, backgroundColor: '#ffffff' } });
+const useStyles = makeStyles((c) => ({ card: { flex: 1, backgroundColor: c.surface } }));

@@ -1,13 +1,13 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useMemo, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { InputTextField, type TextController } from '../kit/InputTextField';
 import { OK_TEXT } from '../kit/CustomDialogs';
-import { KitColors } from '../kit/theme';
 import { useTexts } from '../kit/useTexts';
 import { startOfDay } from './DatePickerField.shared';
 import type { DateBounds, DatePickerFieldProps } from './DatePickerField.types';
+import { FontSize, FontWeight, makeStyles } from '../kit/tokens';
 
 /**
  * A read-only field that opens the platform's calendar: Android's date dialog,
@@ -21,6 +21,7 @@ export function DatePickerField({
   onOpen,
   sidePaddingValue,
 }: DatePickerFieldProps) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [open, setOpen] = useState<DateBounds | null>(null);
   const [draft, setDraft] = useState<Date>(() => new Date());
@@ -83,6 +84,7 @@ export function DatePickerField({
 }
 
 function SheetButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -95,10 +97,15 @@ function SheetButton({ title, onPress }: { title: string; onPress: () => void })
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: KitColors.backdrop },
-  sheet: { backgroundColor: KitColors.surface, padding: 12, paddingBottom: 28 },
+const useStyles = makeStyles((c) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.backdrop },
+  sheet: { backgroundColor: c.surface, padding: 12, paddingBottom: 28 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary, textAlign: 'center' },
-});
+  buttonText: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: c.primary,
+    textAlign: 'center',
+  },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fieldBox, KitColors } from '../kit/theme';
 import { isoDay, parseIsoDay, withinBounds } from './DatePickerField.shared';
 import type { DatePickerFieldProps } from './DatePickerField.types';
+import { FontSize, fieldBox, makeStyles } from '../kit/tokens';
 
 /**
  * The browser's own date input, invisible over a box drawn like the other
@@ -18,6 +18,7 @@ export function DatePickerField({
   onOpen,
   sidePaddingValue = 40,
 }: DatePickerFieldProps) {
+  const styles = useStyles();
   const input = useRef<HTMLInputElement | null>(null);
   const picked = useRef<Date | null>(null);
 
@@ -92,8 +93,8 @@ const inputStyle = {
   cursor: 'pointer',
 } as const;
 
-const styles = StyleSheet.create({
-  box: { ...fieldBox, justifyContent: 'center', overflow: 'hidden' },
-  text: { fontSize: 16, color: KitColors.text },
-  hint: { color: KitColors.hint },
-});
+const useStyles = makeStyles((c) => ({
+  box: { ...fieldBox(c), justifyContent: 'center', overflow: 'hidden' },
+  text: { fontSize: FontSize.base, color: c.text },
+  hint: { color: c.hint },
+}));

@@ -2,15 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { KitColors } from '../../kit/theme';
+import { IconButton } from '../../kit/IconButton';
 import { useTexts } from '../../kit/useTexts';
 import type { CountryModel } from '../../models/CountryModel';
 import type { ScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../platform/log';
-import { CornerButton, Title } from './accountLayout';
+import { Title } from './accountLayout';
 import { chooseCountry, fetchCountriesList } from './phoneEntryLogic';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelectionScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [countries, setCountries] = useState<CountryModel[]>([]);
   const shown = useRef(true);
@@ -56,7 +58,7 @@ export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelec
   return (
     <SafeAreaView style={styles.screen} role="main">
       <View style={styles.topBar}>
-        <CornerButton kind="close" onPress={close} />
+        <IconButton kind="close" onPress={close} />
       </View>
       <Title>{t('Countries')}</Title>
       <FlatList
@@ -70,21 +72,24 @@ export function CountrySelectionScreen({ navigation }: ScreenProps<'CountrySelec
   );
 }
 
-const Divider = () => <View style={styles.divider} />;
+function Divider() {
+  const styles = useStyles();
+  return <View style={styles.divider} />;
+}
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
-  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   row: {
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    gap: 12,
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
   },
-  pressed: { backgroundColor: '#F2F2F2' },
-  name: { flex: 1, fontSize: 16, color: KitColors.text },
-  code: { fontSize: 16, color: KitColors.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.border },
-});
+  pressed: { backgroundColor: c.pressed },
+  name: { flex: 1, fontSize: FontSize.base, color: c.text },
+  code: { fontSize: FontSize.base, color: c.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+}));

@@ -1,11 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
 import { InputTextField, useTextController } from '../../kit/InputTextField';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
@@ -13,10 +12,12 @@ import { ProcessValues } from '../../state/processValues';
 import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { proceedClicked } from './phoneEntryLogic';
+import { FontSize, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export const COUNTRY_CODE_LABEL = 'Country code' as const;
 
 export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNumberScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const mobile = useTextController();
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -72,18 +73,23 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
   );
 }
 
-const styles = StyleSheet.create({
-  numberRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, gap: 10 },
+const useStyles = makeStyles((c) => ({
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: Spacing.huge,
+    gap: 10,
+  },
   codeBox: {
     height: 50,
     minWidth: 70,
-    paddingHorizontal: 12,
-    borderRadius: 25,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.field,
     borderWidth: 1,
-    borderColor: KitColors.border,
+    borderColor: c.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeText: { fontSize: 16, color: KitColors.text },
+  codeText: { fontSize: FontSize.base, color: c.text },
   numberField: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
-import { fieldBox, KitColors } from '../../kit/theme';
+import { fieldBox, FontSize, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 type GenderSelectorProps = {
   hint: string;
@@ -29,6 +29,7 @@ export function menuKeyTarget(key: string, at: number, count: number): number | 
  * menu the arrow keys move, Enter or Space picks, Escape and Tab close it.
  */
 export function GenderSelector({ hint, names, selectedIndex, onSelect }: GenderSelectorProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const trigger = useRef<View>(null);
@@ -128,30 +129,30 @@ export function GenderSelector({ hint, names, selectedIndex, onSelect }: GenderS
   );
 }
 
-const styles = StyleSheet.create({
-  selectorWrap: { marginHorizontal: 40 },
-  selector: { ...fieldBox, flexDirection: 'row', alignItems: 'center' },
-  selectorText: { flex: 1, fontSize: 16, color: KitColors.text },
-  hint: { color: KitColors.hint },
+const useStyles = makeStyles((c) => ({
+  selectorWrap: { marginHorizontal: Spacing.huge },
+  selector: { ...fieldBox(c), flexDirection: 'row', alignItems: 'center' },
+  selectorText: { flex: 1, fontSize: FontSize.base, color: c.text },
+  hint: { color: c.hint },
   caret: {
     width: 9,
     height: 9,
     marginTop: -4,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: KitColors.textDimmed,
+    borderColor: c.textDimmed,
     transform: [{ rotate: '45deg' }],
   },
-  caretOpen: { marginTop: 4, transform: [{ rotate: '-135deg' }] },
+  caretOpen: { marginTop: Spacing.xs, transform: [{ rotate: '-135deg' }] },
   menu: {
-    marginTop: 4,
-    borderRadius: 12,
+    marginTop: Spacing.xs,
+    borderRadius: Radius.card,
     borderWidth: 1,
-    borderColor: KitColors.border,
-    backgroundColor: KitColors.surface,
+    borderColor: c.border,
+    backgroundColor: c.surface,
     overflow: 'hidden',
   },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
-  optionActive: { backgroundColor: '#E6EEF6' },
-  optionText: { fontSize: 16, color: KitColors.text },
-});
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.xl },
+  optionActive: { backgroundColor: c.selected },
+  optionText: { fontSize: FontSize.base, color: c.text },
+}));

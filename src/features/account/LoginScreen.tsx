@@ -1,15 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { InputTextField, PasswordField, useTextController } from '../../kit/InputTextField';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
 import { AccountScreen, Gap, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { loginClicked, moveToForgotPasswordScreen, moveToRegisterScreen } from './loginLogic';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const mobile = useTextController();
   const password = useTextController();
@@ -45,6 +46,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
 }
 
 function LinkText({ children, onPress }: { children: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -58,11 +60,11 @@ function LinkText({ children, onPress }: { children: string; onPress: () => void
   );
 }
 
-const styles = StyleSheet.create({
-  forgotRow: { alignItems: 'flex-end', marginHorizontal: 40, marginTop: 12 },
-  button: { marginHorizontal: 40, marginTop: 28 },
-  signUpRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+const useStyles = makeStyles((c) => ({
+  forgotRow: { alignItems: 'flex-end', marginHorizontal: Spacing.huge, marginTop: Spacing.md },
+  button: { marginHorizontal: Spacing.huge, marginTop: 28 },
+  signUpRow: { alignItems: 'center', marginTop: Spacing.xxl, paddingHorizontal: Spacing.xxl },
   // At least 24 CSS px tall: the browser has no hit slop.
   linkBox: { minHeight: 24, justifyContent: 'center' },
-  link: { fontSize: 15, color: KitColors.primary, textAlign: 'center' },
-});
+  link: { fontSize: FontSize.body, color: c.primary, textAlign: 'center' },
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { autofill } from '../../kit/autofill';
 import { FOCUS_RING_WITHIN } from '../../kit/focusRing';
-import { KitColors } from '../../kit/theme';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 export const CODE_LENGTH = 4;
 
@@ -37,10 +37,11 @@ export function OtpCodeEntry({
   onChangeCode,
   label,
   boxBorderWidth = 1,
-  digitSize = 22,
+  digitSize = FontSize.screenTitle,
   onSubmit,
   autoFocus = false,
 }: OtpCodeEntryProps) {
+  const styles = useStyles();
   const OTPView = (character: string, index: number) => (
     <View key={index} style={[styles.box, { borderWidth: boxBorderWidth }]} testID="otp-box">
       <Text style={[styles.digit, { fontSize: digitSize }]} maxFontSizeMultiplier={1.5}>
@@ -80,18 +81,18 @@ export function OtpCodeEntry({
 const BOX = 50;
 const GAP = 12;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   entry: { alignSelf: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', gap: GAP },
   box: {
     width: BOX,
     height: BOX,
-    borderColor: KitColors.text,
+    borderColor: c.text,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digit: { color: KitColors.text, fontWeight: '600' },
+  digit: { color: c.text, fontWeight: FontWeight.semibold },
   hiddenField: {
     position: 'absolute',
     top: 0,
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     borderWidth: 0,
     padding: 0,
-    fontSize: 1,
+    fontSize: FontSize.hidden,
     opacity: 1,
   },
-});
+}));

@@ -1,22 +1,24 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 
+import { IconButton } from '../../kit/IconButton';
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
-import { CornerButton } from './accountLayout';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { confirmOtpClicked } from './otpLogic';
-import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
+import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
+import { FontSize, makeStyles, Spacing } from '../../kit/tokens';
 
 /**
  * The SMS code popup over the phone entry screen. A tap beside its controls
  * only closes the keyboard; the cross and the back action close the popup.
  */
 export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId, pending } = route.params;
   const { close } = usePopup<'OtpPopupView'>(popupId);
   const { t } = useTexts();
@@ -32,7 +34,7 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
       testID="otp-card"
     >
       <View style={styles.closeRow}>
-        <CornerButton kind="close" onPress={() => close()} />
+        <IconButton kind="close" onPress={() => close()} />
       </View>
       <Text style={styles.explanation}>{t('validate_otp')}</Text>
       <OtpCodeEntry
@@ -57,15 +59,15 @@ export function OtpPopupView({ route, navigation }: ScreenProps<'OtpPopupView'>)
   );
 }
 
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 20, paddingBottom: 20 },
-  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: 4 },
+const useStyles = makeStyles((c) => ({
+  card: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
+  closeRow: { alignItems: 'flex-end', marginRight: -12, marginTop: Spacing.xs },
   explanation: {
-    fontSize: 16,
-    color: KitColors.text,
+    fontSize: FontSize.base,
+    color: c.text,
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: Spacing.xl,
     lineHeight: 22,
   },
-  button: { marginTop: 24 },
-});
+  button: { marginTop: Spacing.xxl },
+}));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
+import { Spacing } from '../../kit/tokens';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
 import { DateConversion } from '../../kit/DateConversion';
 import { InputTextField, PasswordField, useTextController } from '../../kit/InputTextField';
@@ -138,5 +139,5 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: 40, marginTop: 28 },
+  button: { marginHorizontal: Spacing.huge, marginTop: 28 },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { PasswordField, useTextController } from '../../kit/InputTextField';
 import { useTexts } from '../../kit/useTexts';
+import { FontSize } from '../../kit/tokens';
 import type { ScreenProps } from '../../navigation/routes';
 import { AccountScreen, Gap, InfoText, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
@@ -31,7 +32,7 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
         onChangeCode={setCode}
         label={t('Enter 4 digit OTP.')}
         boxBorderWidth={0.5}
-        digitSize={16}
+        digitSize={FontSize.base}
         onSubmit={change}
       />
       <Gap size={24} />

@@ -2,24 +2,13 @@
 // popup, registration and password reset. This file holds the layout pieces
 // every account screen shares; each screen's rules live in its *Logic.ts.
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../kit/IconButton';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { KitColors } from '../../kit/theme';
-import { useTexts } from '../../kit/useTexts';
-
-export const BACK_LABEL = 'Back' as const;
-export const CLOSE_LABEL = 'Close' as const;
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 type AccountScreenProps = {
   /** Top-left control. */
@@ -35,6 +24,7 @@ type AccountScreenProps = {
  * makes room for the keyboard, and a tap beside the controls that closes it.
  */
 export function AccountScreen({ onBack, backKind = 'back', children, footer }: AccountScreenProps) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen} role="main">
       <KeyboardAvoidingView
@@ -42,7 +32,7 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.topBar}>
-          <CornerButton kind={backKind} onPress={onBack} />
+          <IconButton kind={backKind} onPress={onBack} />
         </View>
         <ScrollView
           style={styles.fill}
@@ -64,44 +54,25 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
   );
 }
 
-/** The back arrow or the close cross, drawn so that it needs no text. */
-export function CornerButton({ kind, onPress }: { kind: 'back' | 'close'; onPress: () => void }) {
-  const { t } = useTexts();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t(kind === 'back' ? BACK_LABEL : CLOSE_LABEL)}
-      hitSlop={8}
-      style={styles.corner}
-    >
-      {kind === 'back' ? (
-        <View style={styles.chevron} />
-      ) : (
-        <View style={styles.cross}>
-          <View style={[styles.bar, styles.barUp]} />
-          <View style={[styles.bar, styles.barDown]} />
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 export function Title({ children }: { children: string }) {
+  const styles = useStyles();
   return <ScreenHeading style={styles.title}>{children}</ScreenHeading>;
 }
 
 /** The explanation under a title. */
 export function InfoText({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.info}>{children}</Text>;
 }
 
 /** A check box with its label; the label itself does not tick the box. */
 export function CheckboxRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.checkboxRow}>{children}</View>;
 }
 
 export function CheckboxLabel({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.checkboxLabel} importantForAccessibility="no">
       {children}
@@ -111,48 +82,34 @@ export function CheckboxLabel({ children }: { children: string }) {
 
 export const Gap = ({ size = 16 }: { size?: number }) => <View style={{ height: size }} />;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   fill: { flex: 1 },
-  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   scrollContent: { flexGrow: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  footer: { paddingHorizontal: 40, paddingTop: 8, paddingBottom: 24 },
-  corner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chevron: {
-    width: 14,
-    height: 14,
-    marginLeft: 6,
-    borderLeftWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: KitColors.text,
-    transform: [{ rotate: '45deg' }],
-  },
-  cross: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', width: 22, height: 2.5, backgroundColor: KitColors.text },
-  barUp: { transform: [{ rotate: '45deg' }] },
-  barDown: { transform: [{ rotate: '-45deg' }] },
+  content: { flexGrow: 1, paddingBottom: Spacing.xxl },
+  footer: { paddingHorizontal: Spacing.huge, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
   title: {
-    fontSize: 26,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.pageTitle,
+    fontWeight: FontWeight.bold,
+    color: c.text,
     textAlign: 'center',
-    marginVertical: 16,
-    paddingHorizontal: 24,
+    marginVertical: Spacing.lg,
+    paddingHorizontal: Spacing.xxl,
   },
   info: {
-    fontSize: 16,
-    color: KitColors.text,
+    fontSize: FontSize.base,
+    color: c.text,
     textAlign: 'center',
-    marginHorizontal: 32,
-    marginBottom: 24,
+    marginHorizontal: Spacing.xxxl,
+    marginBottom: Spacing.xxl,
     lineHeight: 22,
   },
   checkboxRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 40,
-    gap: 12,
+    marginHorizontal: Spacing.huge,
+    gap: Spacing.md,
   },
-  checkboxLabel: { flex: 1, fontSize: 15, color: KitColors.text },
-});
+  checkboxLabel: { flex: 1, fontSize: FontSize.body, color: c.text },
+}));

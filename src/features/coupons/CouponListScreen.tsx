@@ -4,15 +4,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { KitColors } from '../../kit/theme';
 import { TitleBar } from '../../kit/TitleBar';
 import { useScreenState } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { CouponListState, type CouponLine } from './couponListLogic';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export function CouponListScreen({ navigation }: ScreenProps<'CouponListScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const state = useScreenState(() => new CouponListState(navigation));
 
@@ -59,6 +60,7 @@ function CouponRow({
   onOpen: (line: CouponLine) => void;
   hint: string;
 }) {
+  const styles = useStyles();
   const label = [line.title, line.programName, line.pointsText, line.status, line.address]
     .filter((part) => part !== '')
     .join(', ');
@@ -93,34 +95,49 @@ function CouponRow({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  updating: { textAlign: 'center', color: KitColors.textDimmed, fontSize: 14, paddingVertical: 6 },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
+  updating: {
+    textAlign: 'center',
+    color: c.textDimmed,
+    fontSize: FontSize.note,
+    paddingVertical: 6,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: KitColors.border,
+    borderBottomColor: c.border,
   },
   pressed: { opacity: 0.6 },
-  image: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' },
-  texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
-  program: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
+  image: { width: 56, height: 56, borderRadius: Radius.md, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: Spacing.md },
+  title: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
+  program: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
   bottomLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginTop: 4,
+    marginTop: Spacing.xs,
   },
-  points: { fontSize: 14, fontWeight: 'bold', color: KitColors.text, marginRight: 12 },
-  status: { fontSize: 14, color: KitColors.textDimmed },
-  pendingStatus: { color: KitColors.primary, fontWeight: 'bold' },
-  address: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
-  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: KitColors.text, marginBottom: 8 },
-  emptyText: { fontSize: 15, color: KitColors.textDimmed, textAlign: 'center' },
-});
+  points: {
+    fontSize: FontSize.note,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginRight: Spacing.md,
+  },
+  status: { fontSize: FontSize.note, color: c.textDimmed },
+  pendingStatus: { color: c.primary, fontWeight: FontWeight.bold },
+  address: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
+  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: Spacing.xxl },
+  emptyTitle: {
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginBottom: Spacing.sm,
+  },
+  emptyText: { fontSize: FontSize.body, color: c.textDimmed, textAlign: 'center' },
+}));

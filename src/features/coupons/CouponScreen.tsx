@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomButton } from '../../kit/buildBottomButton';
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { KitColors } from '../../kit/theme';
 import { TitleBar } from '../../kit/TitleBar';
 import { useTexts } from '../../kit/useTexts';
 import { CouponClaim } from '../../models/CouponClaim';
@@ -15,6 +14,7 @@ import { ClaimIntents } from './claimIntents';
 import { couponLine, deliveryAddress } from './couponListLogic';
 import { QrCode } from './QrCode';
 import { reportResend } from './resendReport';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 type Found =
   | { kind: 'reading' }
@@ -27,6 +27,7 @@ const QR_MAX = 320;
 
 /** One coupon: its code as a QR symbol and as text, for the cashier to scan or type. */
 export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>) {
+  const styles = useStyles();
   const { couponKey } = route.params;
   const { t } = useTexts();
   const { width } = useWindowDimensions();
@@ -134,22 +135,38 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
-  head: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  image: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  content: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  head: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.lg },
+  image: { width: 64, height: 64, borderRadius: Radius.md, overflow: 'hidden' },
   headTexts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 18, fontWeight: 'bold', color: KitColors.text },
-  program: { fontSize: 15, color: KitColors.textDimmed, marginTop: 2 },
-  points: { fontSize: 15, fontWeight: 'bold', color: KitColors.text, marginTop: 4 },
-  status: { fontSize: 15, color: KitColors.textDimmed, marginTop: 2 },
-  codeBlock: { alignItems: 'center', paddingTop: 8 },
-  instruction: { fontSize: 16, color: KitColors.text, marginBottom: 16, textAlign: 'center' },
-  codeCaption: { fontSize: 14, color: KitColors.textDimmed, marginTop: 16 },
-  code: { fontSize: 28, fontWeight: 'bold', letterSpacing: 3, color: KitColors.text, marginTop: 4 },
-  delivery: { paddingTop: 8 },
-  address: { fontSize: 16, color: KitColors.text, marginTop: 4 },
-  note: { fontSize: 16, color: KitColors.textDimmed, paddingTop: 16 },
-  button: { marginTop: 24 },
-});
+  title: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text },
+  program: { fontSize: FontSize.body, color: c.textDimmed, marginTop: Spacing.xxs },
+  points: {
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginTop: Spacing.xs,
+  },
+  status: { fontSize: FontSize.body, color: c.textDimmed, marginTop: Spacing.xxs },
+  codeBlock: { alignItems: 'center', paddingTop: Spacing.sm },
+  instruction: {
+    fontSize: FontSize.base,
+    color: c.text,
+    marginBottom: Spacing.lg,
+    textAlign: 'center',
+  },
+  codeCaption: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.lg },
+  code: {
+    fontSize: FontSize.code,
+    fontWeight: FontWeight.bold,
+    letterSpacing: 3,
+    color: c.text,
+    marginTop: Spacing.xs,
+  },
+  delivery: { paddingTop: Spacing.sm },
+  address: { fontSize: FontSize.base, color: c.text, marginTop: Spacing.xs },
+  note: { fontSize: FontSize.base, color: c.textDimmed, paddingTop: Spacing.lg },
+  button: { marginTop: Spacing.xxl },
+}));

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fill } from '../../i18n/WorldLanguage';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /** Claims whose answer has not been read yet: said on screen, never left in silence. */
 export function PendingClaimsBanner({
@@ -12,6 +12,7 @@ export function PendingClaimsBanner({
   titles: string[];
   onCheck: () => void;
 }) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <View style={styles.banner} accessibilityLiveRegion="polite" testID="pending-claims">
@@ -34,27 +35,27 @@ export function PendingClaimsBanner({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: KitColors.surface,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: KitColors.border,
+    borderBottomColor: c.border,
   },
-  texts: { flex: 1, marginRight: 8 },
-  text: { fontSize: 14, color: KitColors.text },
+  texts: { flex: 1, marginRight: Spacing.sm },
+  text: { fontSize: FontSize.note, color: c.text },
   button: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 22,
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: KitColors.onPrimary, fontWeight: 'bold', fontSize: 14 },
-});
+  buttonText: { color: c.onPrimary, fontWeight: FontWeight.bold, fontSize: FontSize.note },
+}));

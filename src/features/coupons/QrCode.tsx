@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import { QUIET_ZONE, qrRows } from './qrRows';
+import { makeStyles } from '../../kit/tokens';
 
 type QrCodeProps = { text: string; size: number; label: string };
 
@@ -11,6 +11,7 @@ type QrCodeProps = { text: string; size: number; label: string };
  * till's scanner reads it off a phone at arm's length.
  */
 export function QrCode({ text, size, label }: QrCodeProps) {
+  const styles = useStyles();
   const symbol = useMemo(() => qrRows(text), [text]);
   const cells = symbol.size + QUIET_ZONE * 2;
   const module = Math.floor(size / cells);
@@ -41,7 +42,7 @@ export function QrCode({ text, size, label }: QrCodeProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: KitColors.codeSheet },
-  dark: { backgroundColor: KitColors.codeInk },
-});
+const useStyles = makeStyles((c) => ({
+  sheet: { backgroundColor: c.codeSheet },
+  dark: { backgroundColor: c.codeInk },
+}));

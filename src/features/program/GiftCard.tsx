@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { KitColors } from '../../kit/theme';
 import { Constants } from '../../kit/Constants';
 import type { GiftObj } from '../../models/GiftObj';
 import {
@@ -11,6 +10,7 @@ import {
   pointsMissingText,
   redeemButtonLabel,
 } from './loyaltyDetailLogic';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export const GIFT_IMAGE_SIZE = 70;
 
@@ -65,6 +65,7 @@ export const GiftCard = memo(function GiftCard({
   redeemLabel,
   onRedeem,
 }: GiftCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.summary} accessible accessibilityLabel={label}>
@@ -97,6 +98,7 @@ export const GiftCard = memo(function GiftCard({
 
 /** The no-gifts message: bold and centred in a band 200 high. */
 export function NoGiftsMessage({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.noGifts}>
       <Text style={styles.noGiftsText}>{text}</Text>
@@ -106,6 +108,7 @@ export function NoGiftsMessage({ text }: { text: string }) {
 
 /** The pinned gift header. */
 export function GiftHeader({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.headerText} accessibilityRole="header" aria-level={2}>
@@ -115,18 +118,18 @@ export function GiftHeader({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // On a narrow window (or a zoomed page) the button moves under the texts rather
   // than squeezing the gift's name.
   card: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 5,
     padding: 10,
-    borderRadius: 12,
-    backgroundColor: KitColors.surface,
+    borderRadius: Radius.card,
+    backgroundColor: c.surface,
   },
   summary: {
     flexGrow: 1,
@@ -141,29 +144,39 @@ const styles = StyleSheet.create({
     borderRadius: GIFT_IMAGE_SIZE / 2,
     overflow: 'hidden',
   },
-  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: { fontSize: 16, fontWeight: '600', color: KitColors.text },
-  points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
-  missing: { marginTop: 2, fontSize: 14, fontWeight: '600', color: '#A4341F' },
+  texts: { flex: 1, marginLeft: Spacing.md, marginRight: Spacing.sm },
+  name: { fontSize: FontSize.base, fontWeight: FontWeight.semibold, color: c.text },
+  points: { marginTop: Spacing.xs, fontSize: FontSize.note, color: c.textDimmed },
+  missing: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.note,
+    fontWeight: FontWeight.semibold,
+    color: c.danger,
+  },
   button: {
     minHeight: 40,
     minWidth: 84,
     marginLeft: 'auto',
-    marginVertical: 4,
+    marginVertical: Spacing.xs,
     paddingHorizontal: 14,
     borderRadius: 20,
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: KitColors.onPrimary, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: c.onPrimary, fontSize: FontSize.body, fontWeight: FontWeight.bold },
   noGifts: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  noGiftsText: { fontSize: 17, fontWeight: 'bold', color: KitColors.text, textAlign: 'center' },
-  header: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#F4F5F7',
+  noGiftsText: {
+    fontSize: FontSize.button,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    textAlign: 'center',
   },
-  headerText: { fontSize: 18, fontWeight: 'bold', color: KitColors.text },
-});
+  header: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    backgroundColor: c.canvas,
+  },
+  headerText: { fontSize: FontSize.title, fontWeight: FontWeight.bold, color: c.text },
+}));

@@ -1,17 +1,19 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
-import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
-import { KitColors } from '../../kit/theme';
+import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
 import { useTexts } from '../../kit/useTexts';
 import { openPopup } from '../../navigation/popups';
 import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
 import { isolated } from './loyaltyDetailLogic';
 import { PopupTitleRow } from './popupParts';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /** A gift delivered by the company: its name and description, and "Redeem" to the form. */
 export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId, gift, program } = route.params;
   const { close } = usePopup<'GiftDetailDialogBox'>(popupId);
   const { t } = useTexts();
@@ -42,10 +44,20 @@ export function GiftDetailDialogBox({ route }: ScreenProps<'GiftDetailDialogBox'
   );
 }
 
-const styles = StyleSheet.create({
-  card: { maxHeight: '85%', paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
-  texts: { flexGrow: 0, flexShrink: 1, marginBottom: 16 },
-  name: { fontSize: 17, fontWeight: 'bold', color: KitColors.text, marginBottom: 8 },
-  description: { fontSize: 15, lineHeight: 21, color: KitColors.text },
-  button: { marginTop: 4 },
-});
+const useStyles = makeStyles((c) => ({
+  card: {
+    maxHeight: '85%',
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.xl,
+  },
+  texts: { flexGrow: 0, flexShrink: 1, marginBottom: Spacing.lg },
+  name: {
+    fontSize: FontSize.button,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginBottom: Spacing.sm,
+  },
+  description: { fontSize: FontSize.body, lineHeight: 21, color: c.text },
+  button: { marginTop: Spacing.xs },
+}));

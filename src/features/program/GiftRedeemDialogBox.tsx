@@ -7,7 +7,6 @@ import { BottomButton } from '../../kit/buildBottomButton';
 import { cardColumn } from '../../kit/cardColumn';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { PopupCard } from '../../kit/popupFrame';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { closePopupsOnTop } from '../../navigation/popups';
 import type { ScreenProps } from '../../navigation/routes';
@@ -21,9 +20,11 @@ import {
   type RedeemFields,
 } from './giftRedeemLogic';
 import { PopupTitleRow } from './popupParts';
+import { FontSize, FontWeight, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 /** The shipping form of a delivered gift, over the whole screen. */
 export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRedeemDialogBox'>) {
+  const styles = useStyles();
   const { popupId, gift, program, detailPopupId } = route.params;
   const { close } = usePopup<'GiftRedeemDialogBox'>(popupId);
   const { t } = useTexts();
@@ -119,6 +120,8 @@ function FormField({
   onChange: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.field}>
       <Text style={styles.label} importantForAccessibility="no" aria-hidden>
@@ -128,7 +131,7 @@ function FormField({
         value={text}
         onChangeText={onChange}
         placeholder={label}
-        placeholderTextColor={KitColors.hint}
+        placeholderTextColor={theme.hint}
         accessibilityLabel={label}
         keyboardType="default"
         {...(kind ? autofill(kind) : {})}
@@ -141,35 +144,35 @@ function FormField({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KitColors.surface },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   card: { flex: 1, maxWidth: '100%', borderRadius: 0 },
   titleRow: {
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: KitColors.border,
+    borderBottomColor: c.border,
   },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xxxl },
   band: {
-    marginTop: 20,
-    marginBottom: 4,
-    paddingVertical: 8,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.xs,
+    paddingVertical: Spacing.sm,
     paddingHorizontal: 10,
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: KitColors.text,
-    backgroundColor: '#EEF2F6',
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    backgroundColor: c.tint,
   },
   row: { flexDirection: 'row', marginHorizontal: -8 },
-  field: { flex: 1, marginHorizontal: 8, marginTop: 12 },
-  label: { fontSize: 14, color: KitColors.text, marginBottom: 2 },
+  field: { flex: 1, marginHorizontal: Spacing.sm, marginTop: Spacing.md },
+  label: { fontSize: FontSize.note, color: c.text, marginBottom: Spacing.xxs },
   input: {
     minHeight: 40,
-    fontSize: 16,
-    color: KitColors.text,
+    fontSize: FontSize.base,
+    color: c.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#000000',
+    borderBottomColor: c.underline,
     paddingVertical: 6,
   },
   button: { marginTop: 28 },
-});
+}));

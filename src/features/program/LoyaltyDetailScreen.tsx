@@ -5,19 +5,19 @@ import { useCallback, useEffect, useReducer, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../kit/IconButton';
 import { Constants } from '../../kit/Constants';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { RenderErrorBoundary } from '../../kit/RenderErrorBoundary';
 import { RenderFailedCard } from '../../kit/renderFailureViews';
 import { ScreenHeading } from '../../kit/screenHeading';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
 import { PendingClaimsBanner } from '../coupons/PendingClaimsBanner';
 import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
-import { CloseButton } from './popupParts';
+
 import {
   GIFT_HEADER_KEY,
   HEADER_BAR_HEIGHT,
@@ -30,9 +30,11 @@ import { ProgramList } from './ProgramList';
 import { ProgramMapCard } from './ProgramMapCard';
 import { StoreMapCard } from './StoreMapCard';
 import { StoreMapState } from './storeMapLogic';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** One program of the wallet: header bar, the map card, then the gifts under a pinned header. */
 export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyDetailScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
@@ -102,7 +104,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
           <ScreenHeading style={styles.name} numberOfLines={1}>
             {program.name ?? ''}
           </ScreenHeading>
-          <CloseButton onPress={close} label={t('Close')} />
+          <IconButton kind="close" onPress={close} />
         </View>
         {state.pendingClaims.length > 0 ? (
           <PendingClaimsBanner
@@ -124,24 +126,24 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.canvas },
   bar: {
     height: HEADER_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: KitColors.border,
+    borderBottomColor: c.border,
   },
   logo: { width: 40, height: 40, borderRadius: 6, overflow: 'hidden' },
   name: {
     flex: 1,
     marginHorizontal: 10,
     textAlign: 'center',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
   },
-});
+}));

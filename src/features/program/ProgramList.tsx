@@ -6,6 +6,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { Spacing } from '../../kit/tokens';
 import type { GiftObj } from '../../models/GiftObj';
 import type { GiftRow } from './loyaltyDetailLogic';
 
@@ -71,5 +72,5 @@ export function ProgramList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: Spacing.xxl },
 });

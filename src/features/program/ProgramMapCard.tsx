@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import { POINTS_BAND_HEIGHT } from './loyaltyDetailLogic';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProgramMapCardProps = {
   /** The card's whole height (0.55 of the space under the header bar). */
@@ -15,6 +15,7 @@ export type ProgramMapCardProps = {
 
 /** The first row of the program screen: the map area above the points band. */
 export function ProgramMapCard({ height, pointsText, mapArea }: ProgramMapCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, { height }]} testID="program-map-card">
       <View style={styles.mapArea} testID="program-map-area">
@@ -29,22 +30,22 @@ export function ProgramMapCard({ height, pointsText, mapArea }: ProgramMapCardPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 10,
-    borderRadius: 12,
+    borderRadius: Radius.card,
     overflow: 'hidden',
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
   },
-  mapArea: { flex: 1, backgroundColor: '#E8ECEF' },
+  mapArea: { flex: 1, backgroundColor: c.mapPlaceholder },
   band: {
     height: POINTS_BAND_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
   },
-  points: { color: KitColors.onPrimary, fontSize: 18, fontWeight: 'bold' },
-});
+  points: { color: c.onPrimary, fontSize: FontSize.title, fontWeight: FontWeight.bold },
+}));

@@ -1,22 +1,24 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
 import { NetworkLogo } from '../../kit/NetworkLogo';
-import { PopupBarrier, PopupCard, popupStyles } from '../../kit/popupFrame';
-import { KitColors } from '../../kit/theme';
+import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
 import { useTexts } from '../../kit/useTexts';
 import type { ScreenProps } from '../../navigation/routes';
 import { push } from '../../navigation/navigationRef';
 import { usePopup } from '../../navigation/usePopup';
 import { isShipped } from '../coupons/claimRules';
 import { couponView, pointsLine } from './redeemSuccessLogic';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 const CONGRATULATIONS = require('../../../assets/images/congratulations.png') as number;
 
 /** The claimed coupon: its picture, title, description and the points it took. */
 export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId, record } = route.params;
   const { close } = usePopup<'RedeemSuccessScreen'>(popupId);
   const { t } = useTexts();
@@ -82,42 +84,42 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
   );
 }
 
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20 },
+const useStyles = makeStyles((c) => ({
+  card: { paddingHorizontal: Spacing.xl, paddingTop: 18, paddingBottom: Spacing.xl },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  titleImage: { width: 45, height: 45, marginRight: 12 },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: KitColors.text },
-  message: { fontSize: 15, lineHeight: 21, color: KitColors.text, marginBottom: 14 },
+  titleImage: { width: 45, height: 45, marginRight: Spacing.md },
+  title: { flex: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold, color: c.text },
+  message: { fontSize: FontSize.body, lineHeight: 21, color: c.text, marginBottom: 14 },
   coupon: {
     borderWidth: 2,
     borderStyle: 'dotted',
-    borderColor: KitColors.primary,
-    borderRadius: 10,
-    padding: 12,
+    borderColor: c.primary,
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
     paddingTop: 28,
   },
   tag: {
     position: 'absolute',
     top: 6,
     right: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 8,
-    backgroundColor: KitColors.primary,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.md,
+    backgroundColor: c.primary,
   },
-  tagText: { color: KitColors.onPrimary, fontSize: 12, fontWeight: 'bold' },
+  tagText: { color: c.onPrimary, fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   couponRow: { flexDirection: 'row', alignItems: 'center' },
   couponImage: { width: 35, height: 35 },
   couponTexts: { flex: 1, marginLeft: 10 },
-  couponTitle: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
-  couponDescription: { fontSize: 14, color: KitColors.textDimmed, marginTop: 2 },
-  link: { minHeight: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  linkText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary },
+  couponTitle: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
+  couponDescription: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
+  link: { minHeight: 44, marginTop: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  linkText: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.primary },
   points: {
     textAlign: 'center',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: KitColors.text,
-    marginVertical: 16,
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    marginVertical: Spacing.lg,
   },
-});
+}));

@@ -5,12 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreMapTexts } from '../../i18n/storeMapTexts';
 import { fill } from '../../i18n/WorldLanguage';
-import { KitColors } from '../../kit/theme';
 import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
 import { distanceMetres } from '../../platform/location.shared';
-import { CloseButton } from './popupParts';
+
 import { distanceText } from './storeMapLogic';
+import { IconButton } from '../../kit/IconButton';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type StoreCardProps = {
   name: string;
@@ -18,7 +19,6 @@ export type StoreCardProps = {
   user: LatLng;
   texts: StoreMapTexts;
   languageCode: string;
-  closeLabel: string;
   onOpen: (store: StoreMarker) => void;
   onClose: () => void;
 };
@@ -34,10 +34,10 @@ export function StoreCard({
   user,
   texts,
   languageCode,
-  closeLabel,
   onOpen,
   onClose,
 }: StoreCardProps) {
+  const styles = useStyles();
   const heading =
     stores.length > 1 ? `${name}: ${fill(texts.storesHere, { count: stores.length })}` : name;
   return (
@@ -51,7 +51,7 @@ export function StoreCard({
         <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
           {heading}
         </Text>
-        <CloseButton onPress={onClose} label={closeLabel} />
+        <IconButton kind="close" onPress={onClose} />
       </View>
       <ScrollView style={styles.stores} nestedScrollEnabled>
         {stores.map((store, i) => {
@@ -86,7 +86,7 @@ export function StoreCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     position: 'absolute',
     left: 10,
@@ -94,36 +94,36 @@ const styles = StyleSheet.create({
     bottom: 10,
     maxHeight: '80%',
     zIndex: 1001,
-    borderRadius: 12,
-    backgroundColor: KitColors.surface,
+    borderRadius: Radius.card,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
     paddingLeft: 14,
-    paddingRight: 4,
+    paddingRight: Spacing.xs,
     paddingBottom: 10,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: KitColors.text },
+  name: { flex: 1, fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
   stores: { flexGrow: 0 },
-  store: { paddingVertical: 4, paddingRight: 10 },
-  address: { fontSize: 15, color: KitColors.text },
-  facts: { marginTop: 2, fontSize: 14, color: KitColors.textDimmed },
-  open: { color: '#1B7F3B', fontWeight: '600' },
-  closed: { color: KitColors.textDimmed, fontWeight: '600' },
+  store: { paddingVertical: Spacing.xs, paddingRight: 10 },
+  address: { fontSize: FontSize.body, color: c.text },
+  facts: { marginTop: Spacing.xxs, fontSize: FontSize.note, color: c.textDimmed },
+  open: { color: c.success, fontWeight: FontWeight.semibold },
+  closed: { color: c.textDimmed, fontWeight: FontWeight.semibold },
   button: {
     alignSelf: 'flex-start',
-    marginTop: 8,
+    marginTop: Spacing.sm,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: KitColors.primary,
+    backgroundColor: c.primary,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: KitColors.onPrimary, fontSize: 15, fontWeight: 'bold' },
-});
+  buttonText: { color: c.onPrimary, fontSize: FontSize.body, fontWeight: FontWeight.bold },
+}));

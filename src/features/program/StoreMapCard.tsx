@@ -6,14 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { MapView } from '../../platform/lazyMapView';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export function StoreMapCard({ state }: { state: StoreMapState }) {
+  const styles = useStyles();
   const { t, locale } = useTexts();
   const texts = storeMapTextsFor(locale.languageCode);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -64,7 +65,6 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
             wheelMac: texts.wheelHintMac,
             touch: texts.touchHint,
           }}
-          closeLabel={t('Close')}
         />
       )}
       {state.storesFailed && !showList ? (
@@ -79,7 +79,6 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           user={userPosition()}
           texts={texts}
           languageCode={locale.languageCode}
-          closeLabel={t('Close')}
           onOpen={(store) => void state.openMap(store)}
           onClose={() => state.closeStoreCard()}
         />
@@ -97,6 +96,7 @@ function StoreList({
   t: (key: TextKey) => string;
   texts: StoreMapTexts;
 }) {
+  const styles = useStyles();
   const rows = storeRows(state.storeMarkers, userPosition(), texts);
   return (
     <ScrollView
@@ -128,7 +128,7 @@ function StoreList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
   toggle: {
     position: 'absolute',
@@ -141,31 +141,31 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
     elevation: 3,
   },
-  toggleText: { color: KitColors.primary, fontSize: 16, fontWeight: 'bold' },
-  list: { paddingTop: 64, paddingBottom: 12 },
+  toggleText: { color: c.primary, fontSize: FontSize.base, fontWeight: FontWeight.bold },
+  list: { paddingTop: 64, paddingBottom: Spacing.md },
   listTitle: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: KitColors.text,
-    paddingHorizontal: 16,
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: c.text,
+    paddingHorizontal: Spacing.lg,
     paddingBottom: 6,
   },
-  empty: { color: KitColors.textDimmed, paddingHorizontal: 16, paddingVertical: 12 },
+  empty: { color: c.textDimmed, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   row: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: KitColors.border,
+    borderTopColor: c.border,
   },
-  rowPressed: { backgroundColor: '#EEF2F6' },
-  rowText: { fontSize: 15, color: KitColors.text },
-  closed: { color: KitColors.textDimmed },
+  rowPressed: { backgroundColor: c.tint },
+  rowText: { fontSize: FontSize.body, color: c.text },
+  closed: { color: c.textDimmed },
   failed: {
     position: 'absolute',
     left: 10,
@@ -173,8 +173,8 @@ const styles = StyleSheet.create({
     top: 10,
     zIndex: 1000,
     padding: 10,
-    borderRadius: 10,
-    backgroundColor: 'rgba(31,41,51,0.85)',
+    borderRadius: Radius.lg,
+    backgroundColor: c.toast,
   },
-  failedText: { color: '#FFFFFF', fontSize: 14 },
-});
+  failedText: { color: c.onToast, fontSize: FontSize.note },
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
-import { useTexts } from '../../kit/useTexts';
+import { IconButton } from '../../kit/IconButton';
+import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** A popup's title row: the title, and the "×" close button at the right. */
 export function PopupTitleRow({
@@ -13,10 +13,10 @@ export function PopupTitleRow({
   onClose: () => void;
   centred?: boolean;
 }) {
-  const { t } = useTexts();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
-      {centred ? <View style={styles.close} /> : null}
+      {centred ? <View style={styles.balance} /> : null}
       <Text
         style={[styles.title, centred && styles.centred]}
         accessibilityRole="header"
@@ -24,30 +24,15 @@ export function PopupTitleRow({
       >
         {title}
       </Text>
-      <CloseButton onPress={onClose} label={t('Close')} />
+      <IconButton kind="close" onPress={onClose} />
     </View>
   );
 }
 
-/** The "×" close button of the program screen and its popups. */
-export function CloseButton({ onPress, label }: { onPress: () => void; label: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={styles.close}
-    >
-      <Text style={styles.closeText}>{'\u00D7'}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  title: { flex: 1, fontSize: 19, fontWeight: 'bold', color: KitColors.text },
+  title: { flex: 1, fontSize: FontSize.popupTitle, fontWeight: FontWeight.bold, color: c.text },
   centred: { textAlign: 'center' },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 28, lineHeight: 30, color: KitColors.text },
-});
+  // As wide as the close button, so that a centred title stays centred.
+  balance: { width: 44, height: 44 },
+}));

@@ -1,15 +1,17 @@
 // The looks of the splash and the welcome screen, without the navigation: the screens
 // draw them in the stack, and in the browser the first download draws them itself while
 // the navigation frame is still on its way.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { HeadingText } from '../../kit/headingText';
 import { Logo } from '../../kit/Logo';
 import { useTexts } from '../../kit/useTexts';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 export function SplashView({ focused }: { focused: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.splash} role="main">
       {/* The app's name, as the page title gives it. */}
@@ -35,6 +37,7 @@ export function WelcomeView({
   onNewAccount,
   onReachButtons,
 }: WelcomeViewProps) {
+  const styles = useStyles();
   const { t } = useTexts();
   return (
     <SafeAreaView style={styles.screen} role="main">
@@ -66,12 +69,17 @@ export function WelcomeView({
   );
 }
 
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = makeStyles((c) => ({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+  screen: { flex: 1, backgroundColor: c.surface },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  band: { height: 100, justifyContent: 'center', paddingHorizontal: 24 },
-  heading: { fontSize: 30, fontWeight: '900', textAlign: 'center', color: '#1a1a1a' },
-  buttons: { alignSelf: 'stretch', paddingHorizontal: 40 },
+  band: { height: 100, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
+  heading: {
+    fontSize: FontSize.brand,
+    fontWeight: FontWeight.black,
+    textAlign: 'center',
+    color: c.text,
+  },
+  buttons: { alignSelf: 'stretch', paddingHorizontal: Spacing.huge },
   gap: { height: 16 },
-});
+}));

@@ -3,11 +3,10 @@
 // terms document. The screen's rules live in dashboardLogic.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
-import { KitColors } from '../../kit/theme';
 import { ScreenHeading } from '../../kit/screenHeading';
 import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
@@ -21,13 +20,27 @@ import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
 import { CameraIcon, PictureIcon } from './walletIcons';
+import { currentPalette, lightPalette, makeStyles } from '../../kit/tokens';
 
 const SHEET_COLUMN = { width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
-const SHEET_TITLE = { color: KitColors.textDimmed };
+// The sheet's own title grey reads below 4.5:1; in the dark its white card and red need
+// the palette's too.
+function sheetLook() {
+  const c = currentPalette();
+  if (c === lightPalette)
+    return { titleTextStyle: { color: c.textDimmed }, containerStyle: SHEET_COLUMN };
+  return {
+    titleTextStyle: { color: c.textDimmed },
+    textStyle: { color: c.text },
+    destructiveColor: c.danger,
+    containerStyle: { ...SHEET_COLUMN, backgroundColor: c.surface },
+  };
+}
 const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
 
 /** The wallet: the top card, then the programs under a pinned search bar. */
 export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScreen'>) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const { showActionSheetWithOptions } = useActionSheet();
@@ -48,10 +61,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
             options: [...options],
             destructiveButtonIndex: warningIndex,
             icons: SHEET_ICONS,
-            // The sheet's own title grey reads below 4.5:1.
-            titleTextStyle: SHEET_TITLE,
-            // In the screens' column on a wide window too.
-            containerStyle: SHEET_COLUMN,
+            // In the screens' column on a wide window too, in the scheme's colours.
+            ...sheetLook(),
             // No cancel index: a tap outside leaves the sheet open.
           },
           onChosen,
@@ -120,6 +131,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-});
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.canvas },
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { IconButton } from '../../kit/IconButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
@@ -13,13 +13,16 @@ import {
   programName,
   type TermsChoices,
 } from './loyaltyTermsLogic';
-import { PopupCard, popupStyles } from '../../kit/popupFrame';
+import { PopupCard, usePopupStyles } from '../../kit/popupFrame';
+import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
  * Its result is the program record with the accepted choices.
  */
 export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTermsPopup'>) {
+  const popupStyles = usePopupStyles();
+  const styles = useStyles();
   const { popupId, program } = route.params;
   const { close } = usePopup<'LoyaltyTermsPopup'>(popupId);
   const { t, fill } = useTexts();
@@ -41,15 +44,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
     <View style={popupStyles.root}>
       <View style={popupStyles.backdrop} importantForAccessibility="no" />
       <PopupCard label={t('Terms of use')} onBack={dismiss} style={styles.box} testID="terms-popup">
-        <Pressable
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel={t('Close')}
-          hitSlop={10}
-          style={styles.closeButton}
-        >
-          <Text style={styles.closeText}>{'\u2715'}</Text>
-        </Pressable>
+        <IconButton kind="close" onPress={dismiss} style={styles.closeButton} />
 
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {t('Terms of use')}
@@ -97,6 +92,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
 }
 
 function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -109,47 +105,43 @@ function TextButton({ title, onPress }: { title: string; onPress: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     maxWidth: 440,
-    paddingTop: 24,
-    paddingHorizontal: 20,
+    paddingTop: Spacing.xxl,
+    paddingHorizontal: Spacing.xl,
     paddingBottom: 10,
   },
-  closeButton: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  closeText: { fontSize: 18, color: KitColors.text },
+  closeButton: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
   heading: {
-    fontSize: 19,
-    fontWeight: 'bold',
-    color: KitColors.text,
+    fontSize: FontSize.popupTitle,
+    fontWeight: FontWeight.bold,
+    color: c.text,
     marginBottom: 10,
     marginRight: 36,
   },
-  info: { fontSize: 15, color: KitColors.text, lineHeight: 21, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  rowText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 28, color: KitColors.text },
+  info: { fontSize: FontSize.body, color: c.text, lineHeight: 21, marginBottom: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.sm },
+  rowText: {
+    flex: 1,
+    marginLeft: Spacing.md,
+    fontSize: FontSize.body,
+    lineHeight: 28,
+    color: c.text,
+  },
   // Padded to a target of 24 px or more, the line's height allowing for it.
   link: {
     textDecorationLine: 'underline',
-    color: KitColors.primary,
-    paddingVertical: 4,
+    color: c.primary,
+    paddingVertical: Spacing.xs,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
   textButton: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textButtonText: { fontSize: 15, fontWeight: 'bold', color: KitColors.primary },
-});
+  textButtonText: { fontSize: FontSize.body, fontWeight: FontWeight.bold, color: c.primary },
+}));

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
 import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './dashboardLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProfileCardProps = {
   picture: ProfilePicture;
@@ -29,6 +29,7 @@ export function ProfileCard({
   onMenuEntry,
   onOpenCoupons,
 }: ProfileCardProps) {
+  const styles = useStyles();
   const { t } = useTexts();
   const [menuOpen, setMenuOpen] = useState(false);
   const choose = (entry: ProfileMenuEntry) => {
@@ -120,6 +121,7 @@ const ABOVE_THE_FOLD = { loading: 'eager', priority: 'high' } as const;
 
 /** The picked file, else the avatar, else (or when it fails) the placeholder. */
 function ProfileImage({ picture, label }: { picture: ProfilePicture; label: string }) {
+  const styles = useStyles();
   if (picture.kind === 'picked') {
     return (
       <Image
@@ -160,40 +162,45 @@ function ProfileImage({ picture, label }: { picture: ProfilePicture; label: stri
   );
 }
 
-const styles = StyleSheet.create({
-  top: { backgroundColor: KitColors.surface, paddingBottom: 8 },
+const useStyles = makeStyles((c) => ({
+  top: { backgroundColor: c.surface, paddingBottom: Spacing.sm },
   coupons: {
     minHeight: 44,
-    marginHorizontal: 16,
+    marginHorizontal: Spacing.lg,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: KitColors.primary,
+    borderColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  couponsText: { fontSize: 16, fontWeight: 'bold', color: KitColors.primary },
+  couponsText: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.primary },
   card: {
     minHeight: 160,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: KitColors.surface,
+    paddingHorizontal: Spacing.lg,
+    backgroundColor: c.surface,
   },
   picture: {
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
     borderRadius: PICTURE_SIZE / 2,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: c.fillMuted,
   },
   fill: { width: '100%', height: '100%' },
-  middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  total: { fontSize: 36, fontWeight: 'bold', color: KitColors.text },
-  totalCaption: { fontSize: 14, color: KitColors.textDimmed },
-  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, minWidth: 56 },
-  badgeRose: { backgroundColor: '#2E7D32' },
-  badgeFell: { backgroundColor: '#C62828' },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  middle: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.sm },
+  total: { fontSize: FontSize.points, fontWeight: FontWeight.bold, color: c.text },
+  totalCaption: { fontSize: FontSize.note, color: c.textDimmed },
+  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: Radius.md, minWidth: 56 },
+  badgeRose: { backgroundColor: c.riseFill },
+  badgeFell: { backgroundColor: c.fallFill },
+  badgeText: {
+    color: c.onBadge,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.body,
+    textAlign: 'center',
+  },
   menuBackdrop: { ...StyleSheet.absoluteFill },
   menu: {
     position: 'absolute',
@@ -201,15 +208,15 @@ const styles = StyleSheet.create({
     left: 24,
     minWidth: 200,
     paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: KitColors.surface,
+    borderRadius: Radius.md,
+    backgroundColor: c.surface,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  menuText: { fontSize: 16, color: KitColors.text },
-  pressed: { backgroundColor: '#EEEEEE' },
-});
+  menuItem: { minHeight: 48, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
+  menuText: { fontSize: FontSize.base, color: c.text },
+  pressed: { backgroundColor: c.fillMuted },
+}));

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { programCardLabel } from './dashboardLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
+import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type ProgramCardProps = {
   program: LoyaltySystemModel;
@@ -27,6 +27,7 @@ export const ProgramCard = memo(function ProgramCard({
   followText,
   onOpen,
 }: ProgramCardProps) {
+  const styles = useStyles();
   const open = () => onOpen(program);
   return (
     <Pressable
@@ -63,38 +64,38 @@ export const ProgramCard = memo(function ProgramCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 84,
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.md,
     marginVertical: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: KitColors.surface,
+    borderRadius: Radius.card,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
+    borderColor: c.border,
   },
   pressed: { opacity: 0.7 },
-  logo: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
-  middle: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 16, fontWeight: 'bold', color: KitColors.text },
-  points: { marginTop: 4, fontSize: 14, color: KitColors.textDimmed },
+  logo: { width: 60, height: 60, borderRadius: Radius.md, overflow: 'hidden' },
+  middle: { flex: 1, marginHorizontal: Spacing.md },
+  name: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
+  points: { marginTop: Spacing.xs, fontSize: FontSize.note, color: c.textDimmed },
   follow: {
     minHeight: 34,
     minWidth: 96,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 17,
     borderWidth: 1.5,
-    borderColor: KitColors.primary,
+    borderColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  followFilled: { backgroundColor: KitColors.primary },
+  followFilled: { backgroundColor: c.primary },
   followOutlined: { backgroundColor: 'transparent' },
-  followText: { fontSize: 13, fontWeight: 'bold' },
-  followTextFilled: { color: KitColors.onPrimary },
-  followTextOutlined: { color: KitColors.primary },
-});
+  followText: { fontSize: FontSize.small, fontWeight: FontWeight.bold },
+  followTextFilled: { color: c.onPrimary },
+  followTextOutlined: { color: c.primary },
+}));

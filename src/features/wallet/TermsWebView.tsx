@@ -11,11 +11,13 @@ import {
   programName,
   termsDocumentUrl,
 } from './loyaltyTermsLogic';
-import { KitColors } from '../../kit/theme';
 import { TitleBar } from '../../kit/TitleBar';
+import { FontSize, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 /** The terms document, full screen, under a bar with the program's name. */
 export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { t } = useTexts();
   const name = programName(route.params.program);
   const [loading, setLoading] = useState(false);
@@ -45,7 +47,7 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
             accessibilityState={{ busy: true }}
             testID="document-loading"
           >
-            <ActivityIndicator size="large" color={KitColors.primary} />
+            <ActivityIndicator size="large" color={theme.primary} />
             <Text style={styles.loadingText}>{t(DOCUMENT_LOADING_STATUS)}</Text>
           </View>
         ) : null}
@@ -54,14 +56,14 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   document: { flex: 1 },
   loading: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
   },
-  loadingText: { marginTop: 12, fontSize: 16, color: KitColors.text },
-});
+  loadingText: { marginTop: Spacing.md, fontSize: FontSize.base, color: c.text },
+}));

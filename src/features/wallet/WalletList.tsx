@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -10,10 +9,11 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
+import { IconButton } from '../../kit/IconButton';
 import { useTexts } from '../../kit/useTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { SearchIcon } from './walletIcons';
+import { FontSize, makeStyles, Spacing, useTheme } from '../../kit/tokens';
 
 type WalletRow = string | LoyaltySystemModel;
 type WalletSection = { key: 'top' | 'programs' };
@@ -46,6 +46,7 @@ export function WalletList({
   programRow,
   emptyLine,
 }: WalletListProps) {
+  const styles = useStyles();
   const sections: SectionListData<WalletRow, WalletSection>[] = [
     { key: 'top', data: TOP_ROWS },
     { key: 'programs', data: rows },
@@ -89,6 +90,8 @@ export function WalletSearchBar({
   text: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const { t } = useTexts();
   return (
     <View style={styles.searchBar}>
@@ -99,7 +102,7 @@ export function WalletSearchBar({
         value={text}
         onChangeText={onChange}
         placeholder={t('Search Program')}
-        placeholderTextColor={KitColors.hint}
+        placeholderTextColor={theme.hint}
         accessibilityLabel={t('Search Program')}
         style={styles.searchField}
         autoCorrect={false}
@@ -108,48 +111,40 @@ export function WalletSearchBar({
         testID="wallet-search"
       />
       {text !== '' ? (
-        <Pressable
-          onPress={() => onChange('')}
-          accessibilityRole="button"
-          accessibilityLabel={t('Clear search')}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <Text style={styles.clearText}>{'\u00D7'}</Text>
-        </Pressable>
+        <IconButton kind="clear" onPress={() => onChange('')} style={styles.clear} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+const useStyles = makeStyles((c) => ({
+  content: { paddingBottom: Spacing.xxl },
   emptyLine: {
-    marginHorizontal: 24,
-    marginTop: 24,
-    fontSize: 16,
+    marginHorizontal: Spacing.xxl,
+    marginTop: Spacing.xxl,
+    fontSize: FontSize.base,
     textAlign: 'center',
-    color: KitColors.textDimmed,
+    color: c.textDimmed,
   },
   searchBar: {
     minHeight: 55,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#F4F5F7',
+    paddingHorizontal: Spacing.md,
+    backgroundColor: c.canvas,
   },
-  searchSymbol: { marginRight: 8 },
+  searchSymbol: { marginRight: Spacing.sm },
   searchField: {
     flex: 1,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 20,
-    backgroundColor: KitColors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: KitColors.border,
-    fontSize: 16,
-    color: KitColors.text,
+    borderColor: c.border,
+    fontSize: FontSize.base,
+    color: c.text,
   },
-  clear: { marginLeft: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: 24, color: KitColors.textDimmed },
-});
+  // The cross sits where it always did; the hit area reaches into the bar's padding.
+  clear: { marginLeft: Spacing.xxs, marginRight: -6 },
+}));

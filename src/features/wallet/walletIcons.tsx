@@ -1,10 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { KitColors } from '../../kit/theme';
+import { Radius, useTheme } from '../../kit/tokens';
 
 // Small symbols drawn from boxes, so they show without an icon or emoji font.
 
-export function CameraIcon({ color = KitColors.text }: { color?: string }) {
+export function CameraIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.text;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.cameraTop, { backgroundColor: color }]} />
@@ -15,7 +17,9 @@ export function CameraIcon({ color = KitColors.text }: { color?: string }) {
   );
 }
 
-export function PictureIcon({ color = KitColors.text }: { color?: string }) {
+export function PictureIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.text;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.frame, { borderColor: color }]}>
@@ -26,7 +30,9 @@ export function PictureIcon({ color = KitColors.text }: { color?: string }) {
   );
 }
 
-export function SearchIcon({ color = KitColors.textDimmed }: { color?: string }) {
+export function SearchIcon({ color: asked }: { color?: string }) {
+  const theme = useTheme();
+  const color = asked ?? theme.textDimmed;
   return (
     <View style={styles.box} importantForAccessibility="no-hide-descendants">
       <View style={[styles.glass, { borderColor: color }]} />
@@ -42,11 +48,11 @@ const styles = StyleSheet.create({
     width: 22,
     height: 15,
     borderWidth: 2,
-    borderRadius: 4,
+    borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lens: { width: 8, height: 8, borderRadius: 4, borderWidth: 2 },
+  lens: { width: 8, height: 8, borderRadius: Radius.sm, borderWidth: 2 },
   frame: { width: 22, height: 18, borderWidth: 2, borderRadius: 3, overflow: 'hidden' },
   sun: { position: 'absolute', top: 2, right: 3, width: 4, height: 4, borderRadius: 2 },
   hill: {
