@@ -6,6 +6,7 @@ import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
 import { COMPLETED_LINE_EARLY, isGuardedCallRunning, OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
+import { ScreenState } from '../../kit/screenState';
 import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { PendingClaim } from '../../state/claimBook';
@@ -21,6 +22,7 @@ import { ExampleSection } from '../../models/ExampleSection';
 import { GiftObj } from '../../models/GiftObj';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { openPopup } from '../../navigation/popups';
+import { StoreMapState } from './storeMapLogic';
 import { debugLog } from '../../platform/log';
 import { reachability } from '../../platform/reachability';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
@@ -136,14 +138,8 @@ async function isReachable(): Promise<boolean> {
 
 // ---- The screen's state -----------------------------------------------------
 
-/** What the state needs from its view. */
-export type ProgramView = {
-  /** Draws the screen again from the state. */
-  redraw(): void;
-};
-
 /** The program screen's values and its operations; the view only draws them. */
-export class LoyaltyDetailState {
+export class LoyaltyDetailState extends ScreenState {
   /** The wallet's own record: points loaded here show on the wallet. */
   readonly loyaltySystemModel: LoyaltySystemModel;
   giftCategories: CategoryHeader[] = [];
@@ -158,7 +154,9 @@ export class LoyaltyDetailState {
   /** This program's claims whose answer has not been read yet. */
   pendingClaims: readonly PendingClaim[] = [];
 
-  private view: ProgramView | null = null;
+  /** The map card's state: made and started with the screen, attached with it. */
+  readonly map: StoreMapState;
+
   private unsubscribe: (() => void) | null = null;
   private unsubscribeClaims: (() => void) | null = null;
   private readonly host: DialogHost;
@@ -167,16 +165,22 @@ export class LoyaltyDetailState {
   private redeeming = false;
 
   constructor(program: LoyaltySystemModel, host: DialogHost) {
+    super();
     this.loyaltySystemModel = program;
     this.host = host;
+    // The map's start (position icon, position, style, clusterer) runs as the screen is
+    // built, before its map view can report that it is ready.
+    this.map = new StoreMapState(program);
+    this.map.start();
   }
 
   /**
    * The screen is shown: load everything, and listen for claims made in the
    * shipping form for as long as the screen lives.
    */
-  attach(view: ProgramView): void {
-    this.view = view;
+  override attach(): void {
+    this.map.attach();
+    super.attach();
     void this.callAPIs(false);
     this.unsubscribe = notificationChannel.subscribe(OPEN_GIFT_SUCCESS_PAGE, (record) =>
       this.openRedeemSuccessPage(record as CouponClaimRecord),
@@ -200,20 +204,13 @@ export class LoyaltyDetailState {
   }
 
   /** The screen has gone: answers that arrive later are dropped, and so are notifications. */
-  detach(): void {
-    this.view = null;
+  override detach(): void {
+    super.detach();
+    this.map.detach();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.unsubscribeClaims?.();
     this.unsubscribeClaims = null;
-  }
-
-  isShown(): boolean {
-    return this.view !== null;
-  }
-
-  private redraw(): void {
-    this.view?.redraw();
   }
 
   get currentPoints(): number {
@@ -248,7 +245,7 @@ export class LoyaltyDetailState {
       this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
         result.response,
       );
-      this.redraw();
+      this.changed();
     } catch (e) {
       debugLog('On error :', e);
     } finally {
@@ -299,7 +296,7 @@ export class LoyaltyDetailState {
     if (gifts) this.giftList = gifts;
     this.sections[1].items = giftSectionItems(this.giftList);
     this.giftsLoaded = true;
-    this.redraw();
+    this.changed();
   }
 
   /** The "Redeem" button of a gift card. */
@@ -359,7 +356,7 @@ export class LoyaltyDetailState {
       this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
         result.response,
       );
-      this.redraw();
+      this.changed();
     } catch (e) {
       debugLog('On error :', e);
     }
@@ -370,7 +367,7 @@ export class LoyaltyDetailState {
     const book = await ClaimIntents.book();
     if (!this.isShown()) return;
     this.pendingClaims = book.pending.filter((p) => p.program.id === id);
-    this.redraw();
+    this.changed();
   }
 
   /**
