@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitColors } from '../../kit/theme';
 import { useTexts } from '../../kit/useTexts';
-import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './dashboardLogic';
+import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './profileLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 
 export type ProfileCardProps = {
