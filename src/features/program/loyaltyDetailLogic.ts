@@ -4,8 +4,12 @@ import { tr } from '../../i18n/locale';
 import { fill } from '../../i18n/WorldLanguage';
 import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { COMPLETED_LINE_EARLY, isGuardedCallRunning, OFFLINE_MESSAGE } from '../../kit/guardedCall';
-import { ProgressIndicator } from '../../kit/progress';
+import {
+  COMPLETED_LINE_EARLY,
+  guardedLoad,
+  isGuardedCallRunning,
+  type LoadStep,
+} from '../../kit/guardedCall';
 import { ScreenState } from '../../kit/screenState';
 import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
@@ -24,7 +28,6 @@ import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { openPopup } from '../../navigation/popups';
 import { StoreMapState } from './storeMapLogic';
 import { debugLog } from '../../platform/log';
-import { reachability } from '../../platform/reachability';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
 
 export { CLAIM_GUARD_KEY } from '../coupons/guardedClaim';
@@ -127,15 +130,6 @@ export function redeemButtonLabel(gift: GiftObj): string {
   return `${tr('Redeem')} ${isolated(gift.name)}`;
 }
 
-async function isReachable(): Promise<boolean> {
-  try {
-    return await reachability.isReachable();
-  } catch (e) {
-    debugLog('On error :', e);
-    return false;
-  }
-}
-
 // ---- The screen's state -----------------------------------------------------
 
 /** The program screen's values and its operations; the view only draws them. */
@@ -160,7 +154,7 @@ export class LoyaltyDetailState extends ScreenState {
   private unsubscribe: (() => void) | null = null;
   private unsubscribeClaims: (() => void) | null = null;
   private readonly host: DialogHost;
-  // Only the newest gift load may fill the list.
+  // Counts the gift loads: only the newest may fill the list.
   private giftLoads = 0;
   private redeeming = false;
 
@@ -218,85 +212,65 @@ export class LoyaltyDetailState extends ScreenState {
   }
 
   /** false: load everything; true: the points and the gifts of the known categories. */
-  async callAPIs(giftsOnly: boolean): Promise<void> {
-    if (!(await isReachable())) {
-      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
-      return;
-    }
-    if (!this.isShown()) return;
-    const detail = this.fetchLoyaltyDetailInfo();
-    const gifts = giftsOnly ? this.fetchGifts() : this.fetchAllCategories();
-    await Promise.all([detail, gifts]);
+  callAPIs(giftsOnly: boolean): Promise<void> {
+    return guardedLoad(this.host, {
+      isActive: () => this.isShown(),
+      // The points come beside the gifts; the indicator goes with the gift load.
+      beside: [this.detailStep()],
+      steps: giftsOnly ? [this.giftStep()] : [this.categoriesStep(), this.giftStep()],
+    });
   }
 
-  /** The user's points; the indicator it shows is left to the gift load. */
-  async fetchLoyaltyDetailInfo(): Promise<void> {
-    ProgressIndicator.show();
-    try {
-      const result = await WebService.fetchLoyaltyDetailWithUserInfo(
-        this.loyaltySystemModel.loyalty_program_id ?? 0,
-      );
-      if (!this.isShown()) return;
-      if (result.isError) {
-        ProgressIndicator.dismiss();
-        void CustomDialogs.showAlert(result.message);
-        return;
-      }
-      this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
-        result.response,
-      );
-      this.changed();
-    } catch (e) {
-      debugLog('On error :', e);
-    } finally {
-      debugLog(COMPLETED_LINE_EARLY);
-    }
+  /** The user's points. */
+  private detailStep(): LoadStep {
+    return {
+      request: () =>
+        WebService.fetchLoyaltyDetailWithUserInfo(this.loyaltySystemModel.loyalty_program_id ?? 0),
+      apply: (result) => {
+        this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
+          result.response,
+        );
+        this.changed();
+      },
+      completedLine: COMPLETED_LINE_EARLY,
+    };
   }
 
-  /** The categories, then their gifts. */
-  async fetchAllCategories(): Promise<void> {
-    try {
-      const result = await WebService.fetchGiftCategories(this.loyaltySystemModel.store_id ?? 0);
-      if (!this.isShown()) {
-        ProgressIndicator.dismiss();
-        return;
-      }
-      if (result.isError) {
-        ProgressIndicator.dismiss();
-        void CustomDialogs.showAlert(result.message);
-        return;
-      }
-      this.giftCategories = CategoryHeader.listFromResponse(result.response);
-    } catch (e) {
-      ProgressIndicator.dismiss();
-      debugLog('On error :', e);
-      return;
-    }
-    await this.fetchGifts();
+  /** The gift categories, whose gifts the next step asks for. */
+  private categoriesStep(): LoadStep {
+    return {
+      request: () => WebService.fetchGiftCategories(this.loyaltySystemModel.store_id ?? 0),
+      apply: (result) => {
+        this.giftCategories = CategoryHeader.listFromResponse(result.response);
+      },
+    };
   }
 
   /** Every known category's gifts at once, applied in category order. */
-  async fetchGifts(): Promise<void> {
-    if (!(await isReachable())) {
-      ProgressIndicator.dismiss();
-      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
-      return;
-    }
-    const load = ++this.giftLoads;
-    const companyId = this.loyaltySystemModel.store_id ?? 0;
-    const answers = await Promise.allSettled(
-      this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
-    );
-    for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
-    // A newer load is under way: it fills the list and dismisses the indicator.
-    if (load !== this.giftLoads) return;
-    ProgressIndicator.dismiss();
-    if (!this.isShown()) return;
-    const gifts = giftListFromAnswers(answers);
-    if (gifts) this.giftList = gifts;
-    this.sections[1].items = giftSectionItems(this.giftList);
-    this.giftsLoaded = true;
-    this.changed();
+  private giftStep(): LoadStep {
+    // Only the newest gift load may fill the list.
+    let load = 0;
+    let answers: GiftAnswer[] = [];
+    return {
+      probe: true,
+      request: async () => {
+        load = ++this.giftLoads;
+        const companyId = this.loyaltySystemModel.store_id ?? 0;
+        answers = await Promise.allSettled(
+          this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
+        );
+        for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
+        return { isError: false };
+      },
+      superseded: () => load !== this.giftLoads,
+      apply: () => {
+        const gifts = giftListFromAnswers(answers);
+        if (gifts) this.giftList = gifts;
+        this.sections[1].items = giftSectionItems(this.giftList);
+        this.giftsLoaded = true;
+        this.changed();
+      },
+    };
   }
 
   /** The "Redeem" button of a gift card. */
