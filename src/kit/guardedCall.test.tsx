@@ -379,8 +379,8 @@ describe('guardedLoad', () => {
     await settle();
     expect(done).toBe(true);
     expect(seen).toEqual([
-      'categories sent',
       'points sent',
+      'categories sent',
       'categories applied, indicator up',
       'gifts sent',
       'gifts applied, indicator gone',
@@ -459,7 +459,7 @@ describe('guardedLoad', () => {
     expect(ProgressIndicator.isShowing()).toBe(true);
     await first.answer(REFUSED);
     await settle();
-    expect(seen).toEqual(['categories sent', 'points sent']);
+    expect(seen).toEqual(['points sent', 'categories sent']);
     expect(ProgressIndicator.isShowing()).toBe(false);
     expect(alertShown()).toBeNull();
   });

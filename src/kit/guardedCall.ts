@@ -256,7 +256,9 @@ export async function guardedLoad(host: DialogHost, options: GuardedLoadOptions)
       if (!next) return;
     }
   };
-  await Promise.all([chain(), ...beside.map((step) => runLoadStep(host, step, isActive, null))]);
+  // The requests beside go out first, as the screen asks for them.
+  const besides = beside.map((step) => runLoadStep(host, step, isActive, null));
+  await Promise.all([...besides, chain()]);
 }
 
 /**
