@@ -95,7 +95,6 @@ export default async function walletBench(): Promise<void> {
 
   // The wallet's own path: decode, envelope, records, search, total, then rows computed while drawn.
   const state = new logic.DashboardState(undefined);
-  state.attach({ redraw: noop, showActionSheet: noop });
   const liveRow = (p: Program) =>
     createElement(ProgramCard, {
       program: p,

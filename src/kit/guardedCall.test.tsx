@@ -16,6 +16,8 @@ import {
   COMPLETED_LINE,
   COMPLETED_LINE_EARLY,
   guardedCall,
+  guardedLoad,
+  type LoadStep,
   OFFLINE_MESSAGE,
   runGuardedCall,
   SLOW_PROBE_MS,
@@ -327,5 +329,148 @@ describe('guardedCall', () => {
       });
       expect(fakeServer.requests).toHaveLength(2);
     });
+  });
+});
+
+describe('guardedLoad', () => {
+  /** A step whose answer comes when released; it records whether the indicator showed as it applied. */
+  function heldStep(name: string, seen: string[], extra: Partial<LoadStep> = {}) {
+    let release: (answer: ApiResult) => void = () => undefined;
+    const step: LoadStep = {
+      request: () => {
+        seen.push(`${name} sent`);
+        return new Promise<ApiResult>((resolve) => {
+          release = resolve;
+        });
+      },
+      apply: () => {
+        seen.push(`${name} applied, indicator ${ProgressIndicator.isShowing() ? 'up' : 'gone'}`);
+      },
+      ...extra,
+    };
+    return { step, answer: (a: ApiResult) => act(async () => release(a)) };
+  }
+
+  function alertShown(): string | null {
+    return screen.queryByRole('header', { name: 'Alert' })
+      ? String(screen.getByTestId('dialog-message').props.children)
+      : null;
+  }
+
+  it('holds the indicator over the chain; beside answers neither hold it nor wait for it', async () => {
+    const seen: string[] = [];
+    const first = heldStep('categories', seen);
+    const last = heldStep('gifts', seen, { probe: true });
+    const beside = heldStep('points', seen, { completedLine: COMPLETED_LINE_EARLY });
+    let done = false;
+    void guardedLoad(null, {
+      isActive: () => true,
+      steps: [first.step, last.step],
+      beside: [beside.step],
+    }).then(() => (done = true));
+    await settle();
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    await first.answer(OK);
+    await settle();
+    await last.answer(OK);
+    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(done).toBe(false);
+    await beside.answer(OK);
+    await settle();
+    expect(done).toBe(true);
+    expect(seen).toEqual([
+      'points sent',
+      'categories sent',
+      'categories applied, indicator up',
+      'gifts sent',
+      'gifts applied, indicator gone',
+      'points applied, indicator gone',
+    ]);
+    // Two probes: one for the load, one the gift step asked for.
+    expect(reachabilityChecks()).toBe(2);
+    expect(log).toContain(COMPLETED_LINE_EARLY);
+    expect(alertShown()).toBeNull();
+  });
+
+  it.each<[string, (s: ReturnType<typeof heldStep>[]) => Promise<void>, string | null, boolean]>([
+    [
+      'a refused beside answer takes the indicator away at once and shows its alert',
+      async ([, , beside]) => beside.answer(REFUSED),
+      'Wrong code',
+      false,
+    ],
+    [
+      'a refused first step ends the chain with its alert',
+      async ([first]) => first.answer(REFUSED),
+      'Wrong code',
+      false,
+    ],
+  ])('%s', async (_, act1, alert, indicator) => {
+    const seen: string[] = [];
+    const steps = [heldStep('categories', seen), heldStep('gifts', seen), heldStep('points', seen)];
+    void guardedLoad(null, {
+      isActive: () => true,
+      steps: [steps[0].step, steps[1].step],
+      beside: [steps[2].step],
+    });
+    await settle();
+    await act1(steps);
+    await settle();
+    expect(ProgressIndicator.isShowing()).toBe(indicator);
+    expect(alertShown()).toBe(alert);
+    expect(seen).not.toContain('gifts applied, indicator gone');
+  });
+
+  it('offline before a step: the indicator goes, the offline alert shows, the step is not sent', async () => {
+    const seen: string[] = [];
+    const first = heldStep('categories', seen);
+    const last = heldStep('gifts', seen, { probe: true });
+    void guardedLoad(null, { isActive: () => true, steps: [first.step, last.step] });
+    await settle();
+    setReachable(false);
+    await first.answer(OK);
+    await settle();
+    expect(seen).toEqual(['categories sent', 'categories applied, indicator up']);
+    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(alertShown()).toBe(OFFLINE_MESSAGE);
+  });
+
+  it('a superseded answer is dropped and leaves the indicator to the newer load', async () => {
+    const seen: string[] = [];
+    const last = heldStep('gifts', seen, { superseded: () => true });
+    void guardedLoad(null, { isActive: () => true, steps: [last.step] });
+    await settle();
+    await last.answer(OK);
+    await settle();
+    expect(seen).toEqual(['gifts sent']);
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    act(() => ProgressIndicator.dismiss());
+  });
+
+  it('a screen gone before the answer: nothing applied, no alert, the indicator gone', async () => {
+    const seen: string[] = [];
+    let shown = true;
+    const first = heldStep('categories', seen);
+    const beside = heldStep('points', seen);
+    void guardedLoad(null, { isActive: () => shown, steps: [first.step], beside: [beside.step] });
+    await settle();
+    shown = false;
+    await beside.answer(REFUSED);
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    await first.answer(REFUSED);
+    await settle();
+    expect(seen).toEqual(['points sent', 'categories sent']);
+    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(alertShown()).toBeNull();
+  });
+
+  it('offline at the start: the offline alert, nothing sent, no indicator', async () => {
+    setReachable(false);
+    const seen: string[] = [];
+    await act(() => guardedLoad(null, { isActive: () => true, steps: [heldStep('a', seen).step] }));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(ProgressIndicator.isShowing()).toBe(false);
+    expect(alertShown()).toBe(OFFLINE_MESSAGE);
   });
 });

@@ -200,3 +200,115 @@ async function runSteps(host: DialogHost, options: GuardedCallOptions): Promise<
 export function awaitedGuardedCall(host: DialogHost, options: GuardedCallOptions): Promise<void> {
   return guardedCall(host, { ...options, earlyDismissal: true });
 }
+
+/** One request of a guarded load. */
+export type LoadStep = {
+  /**
+   * Ask the probe again before this step (it may reuse a fresh answer); offline takes
+   * the indicator away, shows the offline alert and ends the load.
+   */
+  probe?: boolean;
+  /** The request: an `ApiResult`, or a throw on transport failure (only logged). */
+  request: () => Promise<ApiResult>;
+  /** Applies an answer without "isError" while the screen is shown. */
+  apply?: (result: ApiResult) => void | Promise<void>;
+  /**
+   * Asked once the answer is in: a newer load has started, so this answer is dropped
+   * and the indicator is left to the newer load.
+   */
+  superseded?: () => boolean;
+  /** Written to the log once the step has ended, however it ended. */
+  completedLine?: string;
+};
+
+export type GuardedLoadOptions = {
+  /** Whether the screen is still shown; checked after each probe and each answer. */
+  isActive: () => boolean;
+  /**
+   * Run one after the other under the indicator, which goes before the last one's
+   * answer is applied. A step that fails ends the chain and takes the indicator away.
+   */
+  steps: readonly LoadStep[];
+  /**
+   * Run beside the steps under the same indicator without holding it: a screen that has
+   * gone or a thrown request leaves the indicator to the steps.
+   */
+  beside?: readonly LoadStep[];
+};
+
+/**
+ * A screen's load: the probe, then the requests under the progress indicator, which this
+ * owns. An error answer, wherever it comes, takes the indicator away before its "Alert"
+ * opens (without waiting) and ends its part of the load. Answers for a screen that has
+ * gone change nothing. The promise settles once every request has ended; it never rejects.
+ */
+export async function guardedLoad(host: DialogHost, options: GuardedLoadOptions): Promise<void> {
+  const { isActive, steps, beside = [] } = options;
+  if (!(await probe())) {
+    if (isActive()) void alert(host, OFFLINE_MESSAGE);
+    return;
+  }
+  if (!isActive()) return;
+  ProgressIndicator.show();
+  const chain = async () => {
+    for (let i = 0; i < steps.length; i++) {
+      const next = await runLoadStep(host, steps[i], isActive, i === steps.length - 1);
+      if (!next) return;
+    }
+  };
+  // The requests beside go out first, as the screen asks for them.
+  const besides = beside.map((step) => runLoadStep(host, step, isActive, null));
+  await Promise.all([...besides, chain()]);
+}
+
+/**
+ * One step; true when the chain goes on. `last` is null for a step beside the chain,
+ * which does not hold the indicator.
+ */
+async function runLoadStep(
+  host: DialogHost,
+  step: LoadStep,
+  isActive: () => boolean,
+  last: boolean | null,
+): Promise<boolean> {
+  const holds = last !== null;
+  const letGo = () => {
+    if (holds) ProgressIndicator.dismiss();
+  };
+  try {
+    if (step.probe && !(await probe())) {
+      letGo();
+      if (isActive()) void alert(host, OFFLINE_MESSAGE);
+      return false;
+    }
+    let result: ApiResult;
+    try {
+      result = await step.request();
+    } catch (error) {
+      letGo();
+      logFailure(error);
+      return false;
+    }
+    if (step.superseded?.()) return false;
+    if (last) ProgressIndicator.dismiss();
+    if (!isActive()) {
+      letGo();
+      return false;
+    }
+    if (result.isError) {
+      ProgressIndicator.dismiss();
+      void alert(host, result.message);
+      return false;
+    }
+    try {
+      await step.apply?.(result);
+    } catch (error) {
+      letGo();
+      logFailure(error);
+      return false;
+    }
+    return true;
+  } finally {
+    if (step.completedLine !== undefined) debugLog(step.completedLine);
+  }
+}

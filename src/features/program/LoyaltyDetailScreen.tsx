@@ -1,7 +1,7 @@
 // Program feature: one program's screen with its gifts (GiftCard), the claim
 // popups (GiftDetailDialogBox, GiftRedeemDialogBox, RedeemSuccessScreen) and
 // the store map card. The screen's rules live in loyaltyDetailLogic.
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { NetworkLogo } from '../../kit/NetworkLogo';
 import { RenderErrorBoundary } from '../../kit/RenderErrorBoundary';
 import { RenderFailedCard } from '../../kit/renderFailureViews';
 import { ScreenHeading } from '../../kit/screenHeading';
+import { useScreenState } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
 import type { ScreenProps } from '../../navigation/routes';
@@ -29,31 +30,17 @@ import {
 import { ProgramList } from './ProgramList';
 import { ProgramMapCard } from './ProgramMapCard';
 import { StoreMapCard } from './StoreMapCard';
-import { StoreMapState } from './storeMapLogic';
 import { FontSize, FontWeight, makeStyles } from '../../kit/tokens';
 
 /** One program of the wallet: header bar, the map card, then the gifts under a pinned header. */
 export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyDetailScreen'>) {
   const styles = useStyles();
   const { t } = useTexts();
-  const [version, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new LoyaltyDetailState(route.params.program, navigation));
-  // The map's start (position icon, position, style, clusterer) runs as the screen is
-  // built, before its map view can report that it is ready.
-  const [mapState] = useState(() => {
-    const map = new StoreMapState(state.loyaltySystemModel);
-    map.start();
-    return map;
-  });
+  const state = useScreenState(() => new LoyaltyDetailState(route.params.program, navigation));
   const { height, width, fontScale } = useWindowDimensions();
   // Two lines of a name normally; large text or a zoomed page needs more for a real one.
   const nameLines = width < 320 || fontScale > 1.3 ? 4 : 2;
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    state.attach({ redraw });
-    return () => state.detach();
-  }, [state]);
 
   const program = state.loyaltySystemModel;
   const close = () => {
@@ -66,7 +53,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
       where="the store map"
       fallback={(retry) => <RenderFailedCard text={t('mapFailed')} onRetry={retry} />}
     >
-      <StoreMapCard state={mapState} />
+      <StoreMapCard state={state.map} />
     </RenderErrorBoundary>
   );
   const buildStoreMapCard = (cardHeight: number) => (
@@ -114,7 +101,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
         ) : null}
         <ProgramList
           giftRows={state.sections[1].items}
-          version={version}
+          version={state.version}
           showsGifts={state.giftList.length > 0 && state.giftsLoaded}
           mapCard={buildStoreMapCard(mapCardHeight(height, insets.top, insets.bottom))}
           giftHeader={giftHeader}

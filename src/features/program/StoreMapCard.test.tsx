@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { setCurrentLocale } from '../../i18n/locale';
 import { createMap, idleMap, mapCalls, moveMapCamera, shownMap } from '../../platform/mapView.fake';
 import { launcherCalls } from '../../platform/urlLauncher.fake';
 import { UserDetails } from '../../state/UserDetails';
@@ -12,6 +13,7 @@ import {
   requestsTo,
   setUpProgramTests,
 } from './program.testkit';
+import { StoreMapState } from './storeMapLogic';
 import { storesAnswer, USER } from './storeMap.testkit';
 
 setUpProgramTests();
@@ -118,5 +120,24 @@ describe('the store map card', () => {
     await showMap();
     fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
     expect(screen.getByText('No stores loaded yet')).toBeOnTheScreen();
+  });
+
+  it('keeps its state through a language switch, and speaks the new language from then on', async () => {
+    const attach = jest.spyOn(StoreMapState.prototype, 'attach');
+    const detach = jest.spyOn(StoreMapState.prototype, 'detach');
+    answers[STORES_PATH] = storesAnswer([{ id: 1, lat: 37.9868, lon: 23.7275, street: 'Ermou 1' }]);
+    await showMap();
+    act(() => setCurrentLocale({ languageCode: 'el' }));
+    await flush();
+    expect([attach.mock.calls.length, detach.mock.calls.length]).toEqual([1, 0]);
+    // No new search for a new language; the next camera stop regroups in Greek.
+    expect(requestsTo(STORES_PATH)).toHaveLength(1);
+    act(() => moveMapCamera({ zoom: 16.2 }));
+    act(() => idleMap());
+    await flush();
+    const map = screen.getByTestId('map-view');
+    expect(within(map).getByRole('button', { name: 'Ermou 1, 10431, ανοιχτό' })).toBeOnTheScreen();
+    attach.mockRestore();
+    detach.mockRestore();
   });
 });

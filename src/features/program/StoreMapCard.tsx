@@ -1,13 +1,15 @@
 // The store map inside the program screen's map card, with the "List" toggle
 // that swaps it for the list of loaded stores.
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
+import { useStateChanges } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import { MapView } from '../../platform/lazyMapView';
+import type { MapAppSheet } from './externalMaps';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
 import { userPosition, type StoreMapState } from './storeMapLogic';
@@ -17,24 +19,16 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
   const styles = useStyles();
   const { t, locale } = useTexts();
   const texts = storeMapTextsFor(locale.languageCode);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The program screen's state holds this one and attaches it; the card only draws it.
+  useStateChanges(state);
   const [showList, setShowList] = useState(false);
   const { showActionSheetWithOptions } = useActionSheet();
   const [initialCamera] = useState(() => state.initialCameraPosition());
-
-  useEffect(() => {
-    state.attach({
-      redraw,
-      t,
-      texts,
-      showActionSheet: (title, options, cancelIndex, onChosen) =>
-        showActionSheetWithOptions(
-          { title, options: [...options], cancelButtonIndex: cancelIndex },
-          onChosen,
-        ),
-    });
-    return () => state.detach();
-  }, [state, t, texts, showActionSheetWithOptions]);
+  const showActionSheet: MapAppSheet = (title, options, cancelIndex, onChosen) =>
+    showActionSheetWithOptions(
+      { title, options: [...options], cancelButtonIndex: cancelIndex },
+      onChosen,
+    );
 
   return (
     <View style={styles.fill}>
@@ -79,7 +73,7 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           user={userPosition()}
           texts={texts}
           languageCode={locale.languageCode}
-          onOpen={(store) => void state.openMap(store)}
+          onOpen={(store) => void state.openMap(store, showActionSheet)}
           onClose={() => state.closeStoreCard()}
         />
       ) : null}

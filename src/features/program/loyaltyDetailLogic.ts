@@ -4,8 +4,13 @@ import { tr } from '../../i18n/locale';
 import { fill } from '../../i18n/WorldLanguage';
 import { Constants } from '../../kit/Constants';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { COMPLETED_LINE_EARLY, isGuardedCallRunning, OFFLINE_MESSAGE } from '../../kit/guardedCall';
-import { ProgressIndicator } from '../../kit/progress';
+import {
+  COMPLETED_LINE_EARLY,
+  guardedLoad,
+  isGuardedCallRunning,
+  type LoadStep,
+} from '../../kit/guardedCall';
+import { ScreenState } from '../../kit/screenState';
 import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { PendingClaim } from '../../state/claimBook';
@@ -21,8 +26,8 @@ import { ExampleSection } from '../../models/ExampleSection';
 import { GiftObj } from '../../models/GiftObj';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { openPopup } from '../../navigation/popups';
+import { StoreMapState } from './storeMapLogic';
 import { debugLog } from '../../platform/log';
-import { reachability } from '../../platform/reachability';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
 
 export { CLAIM_GUARD_KEY } from '../coupons/guardedClaim';
@@ -125,25 +130,10 @@ export function redeemButtonLabel(gift: GiftObj): string {
   return `${tr('Redeem')} ${isolated(gift.name)}`;
 }
 
-async function isReachable(): Promise<boolean> {
-  try {
-    return await reachability.isReachable();
-  } catch (e) {
-    debugLog('On error :', e);
-    return false;
-  }
-}
-
 // ---- The screen's state -----------------------------------------------------
 
-/** What the state needs from its view. */
-export type ProgramView = {
-  /** Draws the screen again from the state. */
-  redraw(): void;
-};
-
 /** The program screen's values and its operations; the view only draws them. */
-export class LoyaltyDetailState {
+export class LoyaltyDetailState extends ScreenState {
   /** The wallet's own record: points loaded here show on the wallet. */
   readonly loyaltySystemModel: LoyaltySystemModel;
   giftCategories: CategoryHeader[] = [];
@@ -158,25 +148,33 @@ export class LoyaltyDetailState {
   /** This program's claims whose answer has not been read yet. */
   pendingClaims: readonly PendingClaim[] = [];
 
-  private view: ProgramView | null = null;
+  /** The map card's state: made and started with the screen, attached with it. */
+  readonly map: StoreMapState;
+
   private unsubscribe: (() => void) | null = null;
   private unsubscribeClaims: (() => void) | null = null;
   private readonly host: DialogHost;
-  // Only the newest gift load may fill the list.
+  // Counts the gift loads: only the newest may fill the list.
   private giftLoads = 0;
   private redeeming = false;
 
   constructor(program: LoyaltySystemModel, host: DialogHost) {
+    super();
     this.loyaltySystemModel = program;
     this.host = host;
+    // The map's start (position icon, position, style, clusterer) runs as the screen is
+    // built, before its map view can report that it is ready.
+    this.map = new StoreMapState(program);
+    this.map.start();
   }
 
   /**
    * The screen is shown: load everything, and listen for claims made in the
    * shipping form for as long as the screen lives.
    */
-  attach(view: ProgramView): void {
-    this.view = view;
+  override attach(): void {
+    this.map.attach();
+    super.attach();
     void this.callAPIs(false);
     this.unsubscribe = notificationChannel.subscribe(OPEN_GIFT_SUCCESS_PAGE, (record) =>
       this.openRedeemSuccessPage(record as CouponClaimRecord),
@@ -200,20 +198,13 @@ export class LoyaltyDetailState {
   }
 
   /** The screen has gone: answers that arrive later are dropped, and so are notifications. */
-  detach(): void {
-    this.view = null;
+  override detach(): void {
+    super.detach();
+    this.map.detach();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.unsubscribeClaims?.();
     this.unsubscribeClaims = null;
-  }
-
-  isShown(): boolean {
-    return this.view !== null;
-  }
-
-  private redraw(): void {
-    this.view?.redraw();
   }
 
   get currentPoints(): number {
@@ -221,85 +212,65 @@ export class LoyaltyDetailState {
   }
 
   /** false: load everything; true: the points and the gifts of the known categories. */
-  async callAPIs(giftsOnly: boolean): Promise<void> {
-    if (!(await isReachable())) {
-      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
-      return;
-    }
-    if (!this.isShown()) return;
-    const detail = this.fetchLoyaltyDetailInfo();
-    const gifts = giftsOnly ? this.fetchGifts() : this.fetchAllCategories();
-    await Promise.all([detail, gifts]);
+  callAPIs(giftsOnly: boolean): Promise<void> {
+    return guardedLoad(this.host, {
+      isActive: () => this.isShown(),
+      // The points come beside the gifts; the indicator goes with the gift load.
+      beside: [this.detailStep()],
+      steps: giftsOnly ? [this.giftStep()] : [this.categoriesStep(), this.giftStep()],
+    });
   }
 
-  /** The user's points; the indicator it shows is left to the gift load. */
-  async fetchLoyaltyDetailInfo(): Promise<void> {
-    ProgressIndicator.show();
-    try {
-      const result = await WebService.fetchLoyaltyDetailWithUserInfo(
-        this.loyaltySystemModel.loyalty_program_id ?? 0,
-      );
-      if (!this.isShown()) return;
-      if (result.isError) {
-        ProgressIndicator.dismiss();
-        void CustomDialogs.showAlert(result.message);
-        return;
-      }
-      this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
-        result.response,
-      );
-      this.redraw();
-    } catch (e) {
-      debugLog('On error :', e);
-    } finally {
-      debugLog(COMPLETED_LINE_EARLY);
-    }
+  /** The user's points. */
+  private detailStep(): LoadStep {
+    return {
+      request: () =>
+        WebService.fetchLoyaltyDetailWithUserInfo(this.loyaltySystemModel.loyalty_program_id ?? 0),
+      apply: (result) => {
+        this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
+          result.response,
+        );
+        this.changed();
+      },
+      completedLine: COMPLETED_LINE_EARLY,
+    };
   }
 
-  /** The categories, then their gifts. */
-  async fetchAllCategories(): Promise<void> {
-    try {
-      const result = await WebService.fetchGiftCategories(this.loyaltySystemModel.store_id ?? 0);
-      if (!this.isShown()) {
-        ProgressIndicator.dismiss();
-        return;
-      }
-      if (result.isError) {
-        ProgressIndicator.dismiss();
-        void CustomDialogs.showAlert(result.message);
-        return;
-      }
-      this.giftCategories = CategoryHeader.listFromResponse(result.response);
-    } catch (e) {
-      ProgressIndicator.dismiss();
-      debugLog('On error :', e);
-      return;
-    }
-    await this.fetchGifts();
+  /** The gift categories, whose gifts the next step asks for. */
+  private categoriesStep(): LoadStep {
+    return {
+      request: () => WebService.fetchGiftCategories(this.loyaltySystemModel.store_id ?? 0),
+      apply: (result) => {
+        this.giftCategories = CategoryHeader.listFromResponse(result.response);
+      },
+    };
   }
 
   /** Every known category's gifts at once, applied in category order. */
-  async fetchGifts(): Promise<void> {
-    if (!(await isReachable())) {
-      ProgressIndicator.dismiss();
-      if (this.isShown()) void CustomDialogs.showAlert(OFFLINE_MESSAGE);
-      return;
-    }
-    const load = ++this.giftLoads;
-    const companyId = this.loyaltySystemModel.store_id ?? 0;
-    const answers = await Promise.allSettled(
-      this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
-    );
-    for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
-    // A newer load is under way: it fills the list and dismisses the indicator.
-    if (load !== this.giftLoads) return;
-    ProgressIndicator.dismiss();
-    if (!this.isShown()) return;
-    const gifts = giftListFromAnswers(answers);
-    if (gifts) this.giftList = gifts;
-    this.sections[1].items = giftSectionItems(this.giftList);
-    this.giftsLoaded = true;
-    this.redraw();
+  private giftStep(): LoadStep {
+    // Only the newest gift load may fill the list.
+    let load = 0;
+    let answers: GiftAnswer[] = [];
+    return {
+      probe: true,
+      request: async () => {
+        load = ++this.giftLoads;
+        const companyId = this.loyaltySystemModel.store_id ?? 0;
+        answers = await Promise.allSettled(
+          this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
+        );
+        for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
+        return { isError: false };
+      },
+      superseded: () => load !== this.giftLoads,
+      apply: () => {
+        const gifts = giftListFromAnswers(answers);
+        if (gifts) this.giftList = gifts;
+        this.sections[1].items = giftSectionItems(this.giftList);
+        this.giftsLoaded = true;
+        this.changed();
+      },
+    };
   }
 
   /** The "Redeem" button of a gift card. */
@@ -359,7 +330,7 @@ export class LoyaltyDetailState {
       this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
         result.response,
       );
-      this.redraw();
+      this.changed();
     } catch (e) {
       debugLog('On error :', e);
     }
@@ -370,7 +341,7 @@ export class LoyaltyDetailState {
     const book = await ClaimIntents.book();
     if (!this.isShown()) return;
     this.pendingClaims = book.pending.filter((p) => p.program.id === id);
-    this.redraw();
+    this.changed();
   }
 
   /**

@@ -1,11 +1,11 @@
 // Test kit of the store map: store answers written as the server writes them,
 // a map controller that remembers its camera, and a state ready to drive.
-import { storeMapTextsFor } from '../../i18n/storeMapTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { cameraForBounds, regionAround } from '../../platform/mapView.shared';
 import type { MapCamera, MapController } from '../../platform/mapView.types';
 import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
 import { UserDetails } from '../../state/UserDetails';
+import type { MapAppSheet } from './externalMaps';
 import { forgetMarkerIcons } from './MapHelper';
 import { StoreMapState } from './storeMapLogic';
 
@@ -103,20 +103,20 @@ export function storeRequests(): [number, number][] {
     });
 }
 
-/** A started state with the user near Athens (or nowhere), attached to a view that counts redraws. */
+/**
+ * A started, attached state with the user near Athens (or nowhere), its redraws counted,
+ * and a sheet that records what it was asked to show (for `state.openMap(store, sheet)`).
+ */
 export function startedState(position: { latitude: number; longitude: number } | null = USER) {
   forgetMarkerIcons();
   UserDetails.instance.currentPosition = position;
   const state = new StoreMapState(PROGRAM);
   const redraws = { count: 0 };
   const sheets: { title: string; options: readonly string[]; choose: (i: number) => void }[] = [];
-  state.attach({
-    redraw: () => redraws.count++,
-    t: (key) => key,
-    texts: storeMapTextsFor('en'),
-    showActionSheet: (title, options, _cancel, onChosen) =>
-      sheets.push({ title, options, choose: (i) => onChosen(i) }),
-  });
+  state.subscribe(() => redraws.count++);
+  state.attach();
   state.start();
-  return { state, redraws, sheets };
+  const sheet: MapAppSheet = (title, options, _cancel, onChosen) =>
+    sheets.push({ title, options, choose: (i) => onChosen(i) });
+  return { state, redraws, sheets, sheet };
 }

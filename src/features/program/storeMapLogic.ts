@@ -1,8 +1,9 @@
 // The store map's state and its operations: what the program screen's map card
 // holds, what each map event does, and when stores are asked for.
 import { WebService } from '../../api/WebService';
-import { tr, type TextKey } from '../../i18n/locale';
-import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
+import { getCurrentLocale, tr } from '../../i18n/locale';
+import { storeMapTextsFor } from '../../i18n/storeMapTexts';
+import { ScreenState } from '../../kit/screenState';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { normalisePosition, type LatLng } from '../../models/position';
 import { StoreMarker } from '../../models/StoreMarker';
@@ -98,16 +99,6 @@ export function withUniqueIds(markers: readonly MapMarker[]): MapMarker[] {
   });
 }
 
-/** What the state needs from the card that shows it. */
-export type StoreMapView = {
-  redraw(): void;
-  /** The translation of a key of the screens' table. */
-  t(key: TextKey): string;
-  /** The map's own texts in the current language. */
-  texts: StoreMapTexts;
-  showActionSheet: MapAppSheet;
-};
-
 /** A one-shot handle, completed with the first map controller. */
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve: (value: T) => void = () => undefined;
@@ -117,7 +108,12 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
-export class StoreMapState {
+/**
+ * The map card's values. The program screen's state holds it and attaches it with the
+ * screen, so a map view made again (its row scrolled away and back, a retry after a
+ * render failure) finds the stores already loaded.
+ */
+export class StoreMapState extends ScreenState {
   markers: MapMarker[] = [];
   readonly storeMarkers: StoreMarker[] = [];
   readonly clusterManager: StoreClusterManager<StoreMarker>;
@@ -141,10 +137,10 @@ export class StoreMapState {
 
   /** The ids in `storeMarkers`, so that an answer is checked in time linear in its size. */
   private readonly loadedIds = new Set<number>();
-  private view: StoreMapView | null = null;
   private started = false;
 
   constructor(private readonly program: LoyaltySystemModel) {
+    super();
     this._lastMapPosition = userPosition();
     this.clusterManager = this._initClusterManager();
   }
@@ -164,14 +160,6 @@ export class StoreMapState {
   /** The program's name, as the store card shows it. */
   get programName(): string {
     return this.program.name ?? '';
-  }
-
-  attach(view: StoreMapView): void {
-    this.view = view;
-  }
-
-  detach(): void {
-    this.view = null;
   }
 
   initialCameraPosition(): MapCamera {
@@ -246,14 +234,14 @@ export class StoreMapState {
       this.retryAt = Date.now() + storeRetryDelayMs(this.failures);
       this.isFetchingStores = this.pendingSearches > 0;
       this.storesFailed = true;
-      this.view?.redraw();
+      this.changed();
       return;
     }
     this.failures = 0;
     this.retryAt = 0;
     if (this.storesFailed) {
       this.storesFailed = false;
-      this.view?.redraw();
+      this.changed();
     }
     const fresh = newStores(this.loadedIds, answer);
     for (const s of fresh) {
@@ -294,24 +282,25 @@ export class StoreMapState {
   /** A store tapped on the map or in the list, or the stores of one spot: the card shows them. */
   showStoreCard(stores: readonly StoreMarker[]): void {
     this.selectedStores = [...stores];
-    this.view?.redraw();
+    this.changed();
   }
 
   closeStoreCard(): void {
     if (this.selectedStores.length === 0) return;
     this.selectedStores = [];
-    this.view?.redraw();
+    this.changed();
   }
 
-  openMap(store: StoreMarker): Promise<void> {
-    const view = this.view;
-    if (!view) return Promise.resolve();
-    return openMap(store, view.t('openstorelocation'), view.showActionSheet);
+  /** The sheet of map apps for a store; the card draws the sheet. */
+  openMap(store: StoreMarker, showActionSheet: MapAppSheet): Promise<void> {
+    if (!this.isShown()) return Promise.resolve();
+    return openMap(store, tr('openstorelocation'), showActionSheet);
   }
 
   /** A cluster's marker; at once when its icon has been made before. */
   markerBuilder(cluster: StoreCluster<StoreMarker>): MapMarker | Promise<MapMarker> {
-    const texts = this.view?.texts ?? storeMapTextsFor('en');
+    // In the language shown when the marker is made.
+    const texts = storeMapTextsFor(getCurrentLocale().languageCode);
     if (cluster.isMultiple) {
       const marker = (icon: MarkerIcon): MapMarker => ({
         id: cluster.id,
@@ -344,7 +333,7 @@ export class StoreMapState {
   _updateMarkers(markers: MapMarker[]): void {
     this.markers = withUniqueIds(markers.filter((m) => m.id !== MY_LOCATION_ID));
     this.addMyLocationMarker();
-    this.view?.redraw();
+    this.changed();
   }
 
   addMyLocationMarker(): void {

@@ -1,13 +1,15 @@
 // Wallet feature: the signed-in home screen with its program list and search
 // (WalletList, ProgramCard), the profile card, the program terms popup and the
-// terms document. The screen's rules live in dashboardLogic.
+// terms document. The screen's rules live in dashboardLogic and
+// profileLogic.
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenHeading } from '../../kit/screenHeading';
+import { useScreenState } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
@@ -15,7 +17,8 @@ import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
-import { DashboardState, followKey, pointsChangeLabel, profilePicture } from './dashboardLogic';
+import { DashboardState, followKey, pointsChangeLabel } from './dashboardLogic';
+import { profilePicture, type ProfileSheet } from './profileLogic';
 import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
@@ -42,36 +45,26 @@ const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />,
 export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScreen'>) {
   const styles = useStyles();
   const { t } = useTexts();
-  const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const { showActionSheetWithOptions } = useActionSheet();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const created = new DashboardState(navigation);
     const asked = route.params?.openProgramId;
     if (asked !== undefined) created.openWhenListed(asked);
     return created;
   });
-
-  useEffect(() => {
-    state.attach({
-      redraw,
-      showActionSheet: (title, options, warningIndex, onChosen) =>
-        showActionSheetWithOptions(
-          {
-            title,
-            options: [...options],
-            destructiveButtonIndex: warningIndex,
-            icons: SHEET_ICONS,
-            // In the screens' column on a wide window too, in the scheme's colours.
-            ...sheetLook(),
-            // No cancel index: a tap outside leaves the sheet open.
-          },
-          onChosen,
-        ),
-    });
-    void state.firstLoad();
-    void state.recoverPendingPick();
-    return () => state.detach();
-  }, [state, showActionSheetWithOptions]);
+  const showActionSheet: ProfileSheet = (title, options, warningIndex, onChosen) =>
+    showActionSheetWithOptions(
+      {
+        title,
+        options: [...options],
+        destructiveButtonIndex: warningIndex,
+        icons: SHEET_ICONS,
+        // In the screens' column on a wide window too, in the scheme's colours.
+        ...sheetLook(),
+        // No cancel index: a tap outside leaves the sheet open.
+      },
+      onChosen,
+    );
 
   useVisibilityGained(() => state.visibilityGained());
 
@@ -83,12 +76,12 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
   const change = ProcessValues.lastPointsChange;
   const topCard = (
     <ProfileCard
-      picture={profilePicture(state.pickedImage, UserDetails.instance.currentUser)}
+      picture={profilePicture(state.profile.pickedImage, UserDetails.instance.currentUser)}
       total={ProcessValues.lastPointsTotal}
       changeText={state.getPointChangesInPercentage()}
       changeLabel={pointsChangeLabel(change)}
       changeNegative={change < 0}
-      onMenuEntry={(entry) => state.menuEntryChosen(entry)}
+      onMenuEntry={(entry) => state.profile.menuEntryChosen(entry, showActionSheet)}
       onOpenCoupons={() => push('CouponListScreen')}
     />
   );
@@ -115,7 +108,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
       >
         <WalletList
           rows={state.sections[1].items}
-          version={version}
+          version={state.version}
           topCard={topCard}
           searchBar={
             <WalletSearchBar

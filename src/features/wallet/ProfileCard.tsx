@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../kit/useTexts';
-import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './dashboardLogic';
+import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './profileLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
