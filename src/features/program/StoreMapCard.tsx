@@ -59,6 +59,7 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
             wheelMac: texts.wheelHintMac,
             touch: texts.touchHint,
           }}
+          closeLabel={t('Close')}
         />
       )}
       {state.storesFailed && !showList ? (
