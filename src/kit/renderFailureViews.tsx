@@ -1,9 +1,10 @@
 // What stands where a part of the app could not be drawn: the whole screen (with a fresh
 // start of the frame as its retry), or one card of a screen.
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomButton } from './buildBottomButton';
 import { HeadingText } from './headingText';
+import { TextButton } from './TextButton';
 import { useTexts } from './useTexts';
 import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
@@ -29,14 +30,7 @@ export function RenderFailedCard({ text, onRetry }: { text: string; onRetry: () 
   return (
     <View style={styles.card}>
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={t('Try again')}
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>{t('Try again')}</Text>
-      </Pressable>
+      <TextButton title={t('Try again')} onPress={onRetry} />
     </View>
   );
 }
@@ -64,6 +58,4 @@ const useStyles = makeStyles((c) => ({
     padding: Spacing.lg,
     gap: Spacing.sm,
   },
-  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
-  linkText: { fontSize: FontSize.base, fontWeight: FontWeight.semibold, color: c.primary },
 }));

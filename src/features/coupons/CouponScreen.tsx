@@ -9,18 +9,12 @@ import { useTexts } from '../../kit/useTexts';
 import { CouponClaim } from '../../models/CouponClaim';
 import type { ScreenProps } from '../../navigation/routes';
 import { screenBrightness } from '../../platform/screenBrightness';
-import type { KeptCoupon, PendingClaim } from '../../state/claimBook';
 import { ClaimIntents } from './claimIntents';
-import { couponLine, deliveryAddress } from './couponListLogic';
+import type { CouponRow } from './claimRules';
+import { couponLine, deliveryAddress, rowOf } from './couponListLogic';
 import { QrCode } from './QrCode';
 import { reportResend } from './resendReport';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
-
-type Found =
-  | { kind: 'reading' }
-  | { kind: 'coupon'; coupon: KeptCoupon }
-  | { kind: 'pending'; intent: PendingClaim }
-  | { kind: 'missing' };
 
 /** The largest symbol that fits the column, never so small that a till cannot read it. */
 const QR_MAX = 320;
@@ -31,22 +25,14 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
   const { couponKey } = route.params;
   const { t } = useTexts();
   const { width } = useWindowDimensions();
-  const [found, setFound] = useState<Found>({ kind: 'reading' });
+  // Null until the book has been read, and when it holds no such key.
+  const [row, setRow] = useState<CouponRow | null>(null);
 
   useEffect(() => {
     let shown = true;
     const read = async () => {
       const book = await ClaimIntents.book();
-      if (!shown) return;
-      const coupon = book.coupons.find((c) => c.key === couponKey);
-      const intent = book.pending.find((p) => p.key === couponKey);
-      setFound(
-        coupon
-          ? { kind: 'coupon', coupon }
-          : intent
-            ? { kind: 'pending', intent }
-            : { kind: 'missing' },
-      );
+      if (shown) setRow(rowOf(book, couponKey));
     };
     void read();
     const unsubscribe = ClaimIntents.subscribe(() => void read());
@@ -56,7 +42,7 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
     };
   }, [couponKey]);
 
-  const code = found.kind === 'coupon' ? CouponClaim.code(found.coupon.record) : undefined;
+  const code = row?.kind === 'coupon' ? CouponClaim.code(row.coupon.record) : undefined;
 
   // Bright and awake while a code is there to scan.
   useEffect(() => {
@@ -80,13 +66,8 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
     await reportResend(navigation, await ClaimIntents.resendPending());
   };
 
-  const line =
-    found.kind === 'coupon'
-      ? couponLine({ kind: 'coupon', key: couponKey, coupon: found.coupon })
-      : found.kind === 'pending'
-        ? couponLine({ kind: 'pending', key: couponKey, intent: found.intent })
-        : null;
-  const address = found.kind === 'coupon' ? deliveryAddress(found.coupon) : null;
+  const line = row ? couponLine(row) : null;
+  const address = row?.kind === 'coupon' ? deliveryAddress(row.coupon) : null;
   const qrSize = Math.min(QR_MAX, Math.max(0, Math.min(width, 480) - 48));
 
   return (
@@ -120,10 +101,10 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
             <Text style={styles.address}>{address}</Text>
           </View>
         ) : null}
-        {found.kind === 'coupon' && code === undefined && address === null ? (
+        {row?.kind === 'coupon' && code === undefined && address === null ? (
           <Text style={styles.note}>{t('This coupon has no code.')}</Text>
         ) : null}
-        {found.kind === 'pending' ? (
+        {row?.kind === 'pending' ? (
           <BottomButton
             title={t('Check now')}
             onPress={() => void checkNow()}

@@ -109,10 +109,6 @@ export const ClaimIntents = {
     return readBook(currentUserId());
   },
 
-  isSending(key: string): boolean {
-    return inFlight.has(key);
-  },
-
   /**
    * Claims a gift: the intent is stored first, then sent with its key. Resolves with the
    * server's result; rejects, with the intent kept for a later send, when no readable

@@ -69,6 +69,14 @@ export function couponLine(row: CouponRow): CouponLine {
   };
 }
 
+/** The coupon or the waiting claim a key names, as a list row; null when the book has neither. */
+export function rowOf(book: ClaimBook, key: string): CouponRow | null {
+  const coupon = book.coupons.find((c) => c.key === key);
+  if (coupon) return { kind: 'coupon', key, coupon };
+  const intent = book.pending.find((p) => p.key === key);
+  return intent ? { kind: 'pending', key, intent } : null;
+}
+
 /** The address a delivered gift goes to, as sent with the claim. */
 export function deliveryAddress(coupon: KeptCoupon): string | null {
   if (!isShipped(coupon.record)) return null;

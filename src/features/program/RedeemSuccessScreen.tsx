@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomButton } from '../../kit/buildBottomButton';
+import { TextButton } from '../../kit/TextButton';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { PopupBarrier, PopupCard, usePopupStyles } from '../../kit/popupFrame';
 import { useTexts } from '../../kit/useTexts';
@@ -71,14 +72,7 @@ export function RedeemSuccessScreen({ route }: ScreenProps<'RedeemSuccessScreen'
           {pointsLine(coupon)}
         </Text>
         <BottomButton title={t('OK')} onPress={closeDialogBox} />
-        <Pressable
-          onPress={openCoupons}
-          accessibilityRole="button"
-          accessibilityLabel={t('My coupons')}
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>{t('My coupons')}</Text>
-        </Pressable>
+        <TextButton title={t('My coupons')} onPress={openCoupons} style={styles.link} />
       </PopupCard>
     </View>
   );
@@ -113,8 +107,7 @@ const useStyles = makeStyles((c) => ({
   couponTexts: { flex: 1, marginLeft: 10 },
   couponTitle: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.text },
   couponDescription: { fontSize: FontSize.note, color: c.textDimmed, marginTop: Spacing.xxs },
-  link: { minHeight: 44, marginTop: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
-  linkText: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.primary },
+  link: { marginTop: Spacing.sm },
   points: {
     textAlign: 'center',
     fontSize: FontSize.title,

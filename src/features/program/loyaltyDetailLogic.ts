@@ -322,15 +322,11 @@ export class LoyaltyDetailState extends ScreenState {
 
   /** The user's points alone, quietly: no indicator, failures only logged. */
   async reloadPoints(): Promise<void> {
+    const step = this.detailStep();
     try {
-      const result = await WebService.fetchLoyaltyDetailWithUserInfo(
-        this.loyaltySystemModel.loyalty_program_id ?? 0,
-      );
+      const result = await step.request();
       if (!this.isShown() || result.isError) return;
-      this.loyaltySystemModel.currentPoints = LoyaltySystemModel.pointsFromDetailResponse(
-        result.response,
-      );
-      this.changed();
+      await step.apply?.(result);
     } catch (e) {
       debugLog('On error :', e);
     }

@@ -1,0 +1,35 @@
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
+
+type TextButtonProps = {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A second action beside the main button: its title in the brand colour, 44 high at least. */
+export function TextButton({ title, onPress, style }: TextButtonProps) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={[styles.button, style]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: c.primary },
+}));
