@@ -339,6 +339,18 @@ async function couponShown(
   assert.equal(await qrTextOf(symbol), claim.code);
 }
 
+/** One deduction on the server, and the coupon in My coupons once the program is closed. */
+async function keptOnce(
+  t: Trip,
+  gift: { title: string; points: number; line: string },
+  status: RegExp,
+): Promise<void> {
+  const claim = spentOnce(t.stack, gift);
+  await closeProgram(t);
+  await openMyCoupons(t);
+  await couponShown(t, gift, claim, status);
+}
+
 /** A claim of the espresso whose answer the person never saw: recovered on one reopen. */
 async function recoveredOnReopen(t: Trip): Promise<void> {
   await confirmingShown(t.page, ESPRESSO.title);
@@ -436,10 +448,7 @@ describe('claims through a misbehaving network', () => {
       resentByBrowser(t.proxy);
       oneKey(t.proxy);
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
-      const claim = spentOnce(t.stack, ESPRESSO);
-      await closeProgram(t);
-      await openMyCoupons(t);
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
@@ -472,10 +481,7 @@ describe('claims through a misbehaving network', () => {
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
       await recoveredOnReopen(t);
       oneKey(t.proxy);
-      const claim = spentOnce(t.stack, ESPRESSO);
-      await closeProgram(t);
-      await openMyCoupons(t);
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
@@ -516,10 +522,7 @@ describe('claims through a misbehaving network', () => {
       await indicatorGone(t.page);
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
       oneKey(t.proxy);
-      const claim = spentOnce(t.stack, ESPRESSO);
-      await closeProgram(t);
-      await openMyCoupons(t);
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
@@ -543,10 +546,7 @@ describe('claims through a misbehaving network', () => {
       t.proxy.networkUp();
       await recoveredOnReopen(t);
       oneKey(t.proxy);
-      const claim = spentOnce(t.stack, ESPRESSO);
-      await closeProgram(t);
-      await openMyCoupons(t);
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
