@@ -144,6 +144,20 @@ export const SPLASH_LOGO_FILE = /\/vantreloLogoNew\.[0-9a-f]+\.png$/;
  * preload, 'script' or 'img' for the app asking for it. (A file the browser still holds in
  * memory from an earlier page keeps the entry of its first download.)
  */
+/** The initiators of the file's fetches that brought bytes over the network (not a cache). */
+export function downloadsOf(page: Page, file: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(pattern).test(e.name))
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.transferSize > 0)
+        .map((e) => e.initiatorType),
+    file.source,
+  );
+}
+
 export function fetchesOf(page: Page, file: RegExp): Promise<string[]> {
   return page.evaluate(
     (pattern) =>

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { hexColor, logoImage } from '../server/png';
 import {
+  downloadsOf,
   fetchesOf,
   LATER_SCREENS_FILE,
   laterScreensPreloads,
@@ -193,7 +194,9 @@ describe('wallet journeys', () => {
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
     assert.equal((await laterScreensPreloads(signedIn)).length, 1);
     assert.deepEqual(await fetchesOf(signedIn, LATER_SCREENS_FILE), ['link']);
-    assert.deepEqual(await fetchesOf(signedIn, SPLASH_LOGO_FILE), ['link']);
+    // The logo's bytes come once, with the page head's preload; the image view may read it
+    // again from the cache, which downloads nothing.
+    assert.deepEqual(await downloadsOf(signedIn, SPLASH_LOGO_FILE), ['link']);
 
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();
