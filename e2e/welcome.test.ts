@@ -11,7 +11,7 @@ import {
   type Stack,
   startStack,
 } from './harness';
-import { checkAxe, focusedName, pathOf } from './person';
+import { checkAxe, focusedName, pathOf, seen } from './person';
 
 describe('first start', () => {
   let stack: Stack;
@@ -102,6 +102,30 @@ describe('first start', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'New Account' }).waitFor({ state: 'visible' });
     assert.equal(pathOf(page), '/');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('keeps a press begun on the welcome screen drawn ahead when the frame arrives mid-press', async () => {
+    const page = await newPage({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+    const release = await holdFrameFile(page);
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    const newAccount = page.getByRole('button', { name: 'New Account' });
+    await newAccount.waitFor({ state: 'visible' });
+    const box = await newAccount.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The frame arrives and draws beneath while the button is held down.
+    const refresh = page.waitForRequest((r) => r.url().includes('/app-provider/info'));
+    release();
+    await refresh;
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await seen(page, 'heading', 'Create Account').waitFor();
+    await page.getByRole('progressbar', { name: 'Loading...' }).waitFor({ state: 'hidden' });
+    assert.equal(pathOf(page), '/sign-up');
+    await page.goBack();
+    await seen(page, 'button', 'New Account').waitFor();
     assert.deepEqual(pageErrors, []);
   });
 

@@ -70,8 +70,8 @@ if (openingAddress() !== '/') wantFrame();
 
 /** A welcome button pressed before the frame is up: the press is shown, its screen follows. */
 function pressedAhead(route: 'LoginScreen' | 'EnterPhoneNumberScreen'): void {
-  queueStartPush(route);
   ProgressIndicator.show();
+  queueStartPush(route);
   wantFrame();
 }
 
@@ -84,7 +84,8 @@ function StartedFrame() {
   const styles = useStyles();
   useSplashWorkOnce();
   const [Frame, setFrame] = useState<Frame | null>(null);
-  const [frameUp, setFrameUp] = useState(false);
+  const [frameReady, setFrameReady] = useState(false);
+  const frameUp = useHandOver(frameReady);
   const beneath = useRef<View>(null);
   const handedFocus = useRef<string | null>(null);
   useEffect(() => {
@@ -111,7 +112,7 @@ function StartedFrame() {
     <View style={styles.fill}>
       {Frame ? (
         <View ref={beneath} style={styles.fill} aria-hidden={!frameUp}>
-          <Frame onReady={() => setFrameUp(true)} />
+          <Frame onReady={() => setFrameReady(true)} />
         </View>
       ) : null}
       {frameUp ? null : (
@@ -159,6 +160,39 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
       <ProgressOverlay />
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Whether the frame takes over: once it is ready and no pointer is pressed. A press that began
+ * on the early copy ends there (taken away between down and up, it would be lost); the release
+ * counts after the press's click has been dispatched, in the next task.
+ */
+function useHandOver(frameReady: boolean): boolean {
+  const [held, setHeld] = useState(false);
+  const over = frameReady && !held;
+  useEffect(() => {
+    if (over) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const down = () => {
+      clearTimeout(timer);
+      setHeld(true);
+    };
+    const up = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setHeld(false), 0);
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('pointerdown', down, options);
+    window.addEventListener('pointerup', up, options);
+    window.addEventListener('pointercancel', up, options);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', down, options);
+      window.removeEventListener('pointerup', up, options);
+      window.removeEventListener('pointercancel', up, options);
+    };
+  }, [over]);
+  return over;
 }
 
 function openingAddress(): string {

@@ -73,7 +73,10 @@ export async function fetchMethod(host: unknown): Promise<void> {
  */
 export function frameReady(): void {
   Session.listenForEndedSessions();
-  const pushes = takeStartPushes();
+  const pushes = takeStartPushes((route) => {
+    push(route);
+    ProgressIndicator.dismiss();
+  });
   // After the browser history has recorded the first screen, so each push is an entry of its own.
   if (pushes.length > 0)
     setTimeout(() => {

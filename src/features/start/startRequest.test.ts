@@ -86,13 +86,20 @@ describe('the welcome screen drawn ahead of the frame', () => {
     expect(r.log).not.toContain('On success/error its commpeted');
   });
 
-  it('keeps the welcome buttons pressed before the frame, in order, for the frame', () => {
+  it('keeps the welcome buttons pressed before the frame, in order, for the frame; later ones go straight to it', () => {
     jest.isolateModules(() => {
       const { queueStartPush, takeStartPushes } = require('./startRequest');
       queueStartPush('LoginScreen');
       queueStartPush('EnterPhoneNumberScreen');
-      expect(takeStartPushes()).toEqual(['LoginScreen', 'EnterPhoneNumberScreen']);
-      expect(takeStartPushes()).toEqual([]);
+      const later: string[] = [];
+      expect(takeStartPushes((route: string) => later.push(route))).toEqual([
+        'LoginScreen',
+        'EnterPhoneNumberScreen',
+      ]);
+      // A press that ends after the frame is ready, on the copy still shown.
+      queueStartPush('LoginScreen');
+      expect(later).toEqual(['LoginScreen']);
+      expect(takeStartPushes(() => undefined)).toEqual([]);
     });
   });
 });

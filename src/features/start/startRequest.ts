@@ -120,13 +120,20 @@ export function welcomeDrawnAhead(): boolean {
 
 type StartPush = 'LoginScreen' | 'EnterPhoneNumberScreen';
 let startPushes: StartPush[] = [];
+let pushLater: ((route: StartPush) => void) | null = null;
 
 /** A welcome button pressed before the frame is up; the frame opens its screen when ready. */
 export function queueStartPush(route: StartPush): void {
-  startPushes.push(route);
+  if (pushLater) pushLater(route);
+  else startPushes.push(route);
 }
 
-export function takeStartPushes(): StartPush[] {
+/**
+ * The pushes queued so far; `later` takes those made while the early copy is still shown
+ * (a press that began before the frame was ready ends after it).
+ */
+export function takeStartPushes(later: (route: StartPush) => void): StartPush[] {
+  pushLater = later;
   const taken = startPushes;
   startPushes = [];
   return taken;
