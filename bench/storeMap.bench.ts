@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import Supercluster from 'supercluster';
 
 import { StoreMarker } from '../src/models/StoreMarker';
-import type { MapController, MapMarker } from '../src/platform/mapView.types';
+import type { MapController, MapMarker } from '../src/platform/mapView/types';
 import {
   clusterLevel,
   INDEX_OPTIONS,
@@ -16,7 +16,7 @@ import {
   StoreClusterManager,
   widenedRegion,
 } from '../src/features/program/storeClusterer';
-import { regionAround } from '../src/platform/mapView.shared';
+import { regionAround } from '../src/platform/mapView/shared';
 import { addGoal, median } from './summary';
 
 const STORES = 10_000;

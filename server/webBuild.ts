@@ -12,7 +12,7 @@ import {
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
-import { storageKeyOf } from '../src/platform/secretStore.web';
+import { storageKeyOf } from '../src/platform/secretStore/index.web';
 import { REPO_ROOT } from './settings';
 import { writeShellWorker } from './shellWorker';
 

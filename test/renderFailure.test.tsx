@@ -8,9 +8,9 @@ import { resetLocaleForTests } from '../src/i18n/locale';
 import { main } from '../src/main';
 import { navigationRef } from '../src/navigation/navigationRef';
 import { screenTable } from '../src/screenTable';
-import { setLocaleName } from '../src/platform/deviceLocale.fake';
+import { setLocaleName } from '../src/platform/deviceLocale/index.fake';
 import { setLogSink } from '../src/platform/log';
-import { fakeServer } from '../src/platform/transport.fake';
+import { fakeServer } from '../src/platform/transport/index.fake';
 import { infoAnswer } from './infoAnswer';
 import { resetAllFakes } from './resetFakes';
 

@@ -19,20 +19,22 @@ const adapters = [
   'documentView',
   'webPage',
   'appShell',
-  'mapView',
+  'mapView/mapView',
   'markerImages',
   'urlLauncher',
   'randomKey',
   'screenBrightness',
 ];
 
-for (const name of adapters) {
-  const fake = ['ts', 'tsx']
-    .map((ext) => join(__dirname, '..', 'src', 'platform', `${name}.fake.${ext}`))
-    .find((path) => existsSync(path));
-  if (fake) {
-    jest.doMock(`../src/platform/${name}`, () => require(fake));
-  }
+// A facility's fake is the `index.fake` of its folder and stands in for the folder's index.
+// The map's stands in for the map itself, so the loader in front of it (mapView/index) stays.
+const platform = join(__dirname, '..', 'src', 'platform');
+for (const module of adapters) {
+  const base = join(platform, module.includes('/') ? module : `${module}/index`);
+  const fake = ['ts', 'tsx'].map((ext) => `${base}.fake.${ext}`).find((path) => existsSync(path));
+  // A fake lost in a move would leave the real adapter in the tests.
+  if (!fake) throw new Error(`No fake for the platform adapter ${module}`);
+  jest.doMock(`../src/platform/${module}`, () => require(fake));
 }
 
 // The native safe-area provider draws nothing until the device reports its insets.

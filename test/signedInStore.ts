@@ -1,7 +1,7 @@
 // A signed-in installation and a process restart, as the preference and sign-out tests use them.
-import { storedValues } from '../src/platform/keyValueStore.fake';
-import type { StoredValue } from '../src/platform/keyValueStore.types';
-import { storedSecrets } from '../src/platform/secretStore.fake';
+import { storedValues } from '../src/platform/keyValueStore/index.fake';
+import type { StoredValue } from '../src/platform/keyValueStore/types';
+import { storedSecrets } from '../src/platform/secretStore/index.fake';
 import { forgetPreferenceSnapshot } from '../src/state/LocalPreference';
 import { ProcessValues } from '../src/state/processValues';
 import { forgetUserDetailsInstance } from '../src/state/UserDetails';

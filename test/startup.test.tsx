@@ -6,14 +6,18 @@ import { resetLocaleForTests } from '../src/i18n/locale';
 import { main } from '../src/main';
 import { navigationRef } from '../src/navigation/navigationRef';
 import { screenTable } from '../src/screenTable';
-import { setLoadedWithoutNetwork, shellRegistrations } from '../src/platform/appShell.fake';
-import { setLocaleName } from '../src/platform/deviceLocale.fake';
-import { storedValues } from '../src/platform/keyValueStore.fake';
+import { setLoadedWithoutNetwork, shellRegistrations } from '../src/platform/appShell/index.fake';
+import { setLocaleName } from '../src/platform/deviceLocale/index.fake';
+import { storedValues } from '../src/platform/keyValueStore/index.fake';
 import { setLogSink } from '../src/platform/log';
-import { storedSecrets } from '../src/platform/secretStore.fake';
-import { reachabilityChecks, setReachable } from '../src/platform/reachability.fake';
-import { fakeServer, type FakeAnswer, type FakeHandler } from '../src/platform/transport.fake';
-import { shownPageHead } from '../src/platform/webPage.fake';
+import { storedSecrets } from '../src/platform/secretStore/index.fake';
+import { reachabilityChecks, setReachable } from '../src/platform/reachability/index.fake';
+import {
+  fakeServer,
+  type FakeAnswer,
+  type FakeHandler,
+} from '../src/platform/transport/index.fake';
+import { shownPageHead } from '../src/platform/webPage/index.fake';
 import { UserDetails } from '../src/state/UserDetails';
 import { infoAnswer } from './infoAnswer';
 import { resetAllFakes } from './resetFakes';

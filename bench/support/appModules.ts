@@ -27,9 +27,9 @@ export function installAppModules(): void {
     else if (request === 'expo-image') request = join(__dirname, 'expoImage.ts');
     else if (request.startsWith('.') && parent?.filename) {
       const target = resolve(dirname(parent.filename), request);
-      if (dirname(target) === platformDir && existsSync(`${target}.fake.ts`)) {
-        request = `${target}.fake.ts`;
-      }
+      // A facility's folder: its fake in place of the folder's index.
+      const fake = join(target, 'index.fake.ts');
+      if (dirname(target) === platformDir && existsSync(fake)) request = fake;
     }
     return original.call(this, request, parent, ...rest);
   };

@@ -2,7 +2,11 @@ import { LoginUserModel } from '../models/LoginUserModel';
 import { LoyaltySystemModel } from '../models/LoyaltySystemModel';
 import { buildSettings } from '../platform/buildSettings';
 import { setLogSink } from '../platform/log';
-import { fakeServer, type FakeAnswer, type RecordedRequest } from '../platform/transport.fake';
+import {
+  fakeServer,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../platform/transport/index.fake';
 import { LocalPreference } from '../state/LocalPreference';
 import { ProcessValues } from '../state/processValues';
 import { UserDetails } from '../state/UserDetails';

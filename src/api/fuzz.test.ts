@@ -12,7 +12,7 @@ import { LoginUserModel } from '../models/LoginUserModel';
 import { LoyaltySystemModel } from '../models/LoyaltySystemModel';
 import { StoreMarker } from '../models/StoreMarker';
 import { setLogSink } from '../platform/log';
-import { fakeServer } from '../platform/transport.fake';
+import { fakeServer } from '../platform/transport/index.fake';
 import { ProcessValues } from '../state/processValues';
 import { UserDetails } from '../state/UserDetails';
 

@@ -1,4 +1,4 @@
-import type { FilePart } from '../platform/transport.types';
+import type { FilePart } from '../platform/transport/types';
 
 import { decodeLatin1 } from './charset';
 import { boundaryOf, chooseBoundary, encodeMultipart } from './multipart';

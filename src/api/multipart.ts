@@ -1,5 +1,5 @@
 /** multipart/form-data framing for file uploads. */
-import type { FilePart } from '../platform/transport.types';
+import type { FilePart } from '../platform/transport/types';
 
 import { encodeUtf8 } from './charset';
 

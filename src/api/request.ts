@@ -1,7 +1,7 @@
 /** Building, sending and decoding one API request. */
 import { buildSettings } from '../platform/buildSettings';
 import { transport } from '../platform/transport';
-import type { FilePart, HttpRequest } from '../platform/transport.types';
+import type { FilePart, HttpRequest } from '../platform/transport/types';
 import { ProcessValues } from '../state/processValues';
 
 import { decodeAnswerText, decodeAs } from './charset';

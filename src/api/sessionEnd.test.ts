@@ -1,5 +1,5 @@
 import { resetAllFakes } from '../../test/resetFakes';
-import { fakeServer } from '../platform/transport.fake';
+import { fakeServer } from '../platform/transport/index.fake';
 import { ProcessValues } from '../state/processValues';
 import {
   onSessionEnded,

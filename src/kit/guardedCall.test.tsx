@@ -7,8 +7,8 @@ import {
   resetReachabilityFake,
   setProbeDelay,
   setReachable,
-} from '../platform/reachability.fake';
-import { fakeServer } from '../platform/transport.fake';
+} from '../platform/reachability/index.fake';
+import { fakeServer } from '../platform/transport/index.fake';
 import { setUpHostScreen } from '../../test/hostScreen';
 import { settle } from '../../test/renderWithNavigation';
 import {

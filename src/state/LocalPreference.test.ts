@@ -5,11 +5,11 @@ import {
   setFailWrites,
   storedValues,
   storeOperations,
-} from '../platform/keyValueStore.fake';
-import type { StoredValue } from '../platform/keyValueStore.types';
+} from '../platform/keyValueStore/index.fake';
+import type { StoredValue } from '../platform/keyValueStore/types';
 import { setLogSink } from '../platform/log';
-import { setFailSecretWrites, storedSecrets } from '../platform/secretStore.fake';
-import { fakeServer } from '../platform/transport.fake';
+import { setFailSecretWrites, storedSecrets } from '../platform/secretStore/index.fake';
+import { fakeServer } from '../platform/transport/index.fake';
 import { forgetPreferenceSnapshot, LocalPreference } from './LocalPreference';
 import { ProcessValues } from './processValues';
 import { UserDetails } from './UserDetails';

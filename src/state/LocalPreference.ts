@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import type { StoredValue } from '../platform/keyValueStore.types';
+import type { StoredValue } from '../platform/keyValueStore/types';
 import { debugLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
 import { ProcessValues } from './processValues';

@@ -4,12 +4,12 @@ import {
   locationCalls,
   setLocationAnswers,
   watcherDistances,
-} from '../platform/location.fake';
-import type { PermissionState } from '../platform/location.types';
+} from '../platform/location/index.fake';
+import type { PermissionState } from '../platform/location/types';
 import { setLogSink } from '../platform/log';
 import { DeviceInfo } from './DeviceInfo';
 import { UserDetails } from './UserDetails';
-import { setDeviceDescription } from '../platform/deviceDescription.fake';
+import { setDeviceDescription } from '../platform/deviceDescription/index.fake';
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
 const PIRAEUS = { latitude: 37.942, longitude: 23.6465 };

@@ -1,7 +1,7 @@
 import { LoginUserModel } from '../models/LoginUserModel';
 import { LoyaltySystemModel } from '../models/LoyaltySystemModel';
 import { locationService } from '../platform/location';
-import type { Position } from '../platform/location.types';
+import type { Position } from '../platform/location/types';
 import { debugLog } from '../platform/log';
 
 /** Updates arrive only after the device has moved this far. */

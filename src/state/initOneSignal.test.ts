@@ -1,10 +1,10 @@
 import { resetAllFakes } from '../../test/resetFakes';
 import { buildSettings } from '../platform/buildSettings';
-import { storedValues } from '../platform/keyValueStore.fake';
+import { storedValues } from '../platform/keyValueStore/index.fake';
 import { setLogSink } from '../platform/log';
-import { pushCalls, setPushId, setPushPermissionAnswer } from '../platform/push.fake';
-import { storedSecrets } from '../platform/secretStore.fake';
-import { fakeServer } from '../platform/transport.fake';
+import { pushCalls, setPushId, setPushPermissionAnswer } from '../platform/push/index.fake';
+import { storedSecrets } from '../platform/secretStore/index.fake';
+import { fakeServer } from '../platform/transport/index.fake';
 import { initOneSignal } from './initOneSignal';
 import { LocalPreference } from './LocalPreference';
 import { ProcessValues } from './processValues';

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { storedValues } from '../../platform/keyValueStore.fake';
-import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { storedValues } from '../../platform/keyValueStore/index.fake';
+import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import { ProcessValues } from '../../state/processValues';
 import {
   expectAlert,

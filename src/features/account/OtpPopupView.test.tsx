@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { setReachable } from '../../platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { setReachable } from '../../platform/reachability/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import {
   expectAlert,
   logLines,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import { setCurrentLocale } from '../../i18n/locale';
 import {
   expectAlert,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { datePickerOpenings, setNextDatePick } from '../../platform/DatePickerField.fake';
-import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { datePickerOpenings, setNextDatePick } from '../../platform/DatePickerField/index.fake';
+import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import { UserDetails } from '../../state/UserDetails';
 import {
   BASE,

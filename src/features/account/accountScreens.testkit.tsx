@@ -7,9 +7,13 @@ import { ProgressIndicator } from '../../kit/progress';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/routes';
-import { resetDatePickerFake } from '../../platform/DatePickerField.fake';
+import { resetDatePickerFake } from '../../platform/DatePickerField/index.fake';
 import { setLogSink } from '../../platform/log';
-import { fakeServer, type FakeAnswer, type RecordedRequest } from '../../platform/transport.fake';
+import {
+  fakeServer,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../platform/transport/index.fake';
 import { renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
 import { CountrySelectionScreen } from './CountrySelectionScreen';

@@ -5,7 +5,7 @@ import { EmailValidator } from '../../kit/EmailValidator';
 import { runGuardedCall, type GuardedOutcome } from '../../kit/guardedCall';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import type { LoginUserModel } from '../../models/LoginUserModel';
-import type { DateBounds } from '../../platform/DatePickerField.types';
+import type { DateBounds } from '../../platform/DatePickerField/types';
 import { UserDetails } from '../../state/UserDetails';
 import { moveToDashboardScreen, type Translate } from './loginLogic';
 import { MAX_PASSWORD_LENGTH, passwordSizeMessage } from './passwordRules';

@@ -4,9 +4,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { fakeUuid } from '../../platform/randomKey.fake';
-import { storedValues } from '../../platform/keyValueStore.fake';
-import type { RecordedRequest } from '../../platform/transport.fake';
+import { fakeUuid } from '../../platform/randomKey/index.fake';
+import { storedValues } from '../../platform/keyValueStore/index.fake';
+import type { RecordedRequest } from '../../platform/transport/index.fake';
 import { decodeClaimBook } from '../../state/claimBook';
 import { forgetPreferenceSnapshot, LocalPreference } from '../../state/LocalPreference';
 import { UserDetails } from '../../state/UserDetails';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { navigationRef } from '../../navigation/navigationRef';
-import { storedValues } from '../../platform/keyValueStore.fake';
-import { brightHolds } from '../../platform/screenBrightness.fake';
-import { fakeServer } from '../../platform/transport.fake';
+import { storedValues } from '../../platform/keyValueStore/index.fake';
+import { brightHolds } from '../../platform/screenBrightness/index.fake';
+import { fakeServer } from '../../platform/transport/index.fake';
 import { encodeClaimBook, type ClaimBook } from '../../state/claimBook';
 import { UserDetails } from '../../state/UserDetails';
 import { renderApp } from '../../../test/renderWithNavigation';

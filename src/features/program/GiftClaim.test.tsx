@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import { navigationRef } from '../../navigation/navigationRef';
-import { setReachable } from '../../platform/reachability.fake';
-import type { FakeAnswer } from '../../platform/transport.fake';
+import { setReachable } from '../../platform/reachability/index.fake';
+import type { FakeAnswer } from '../../platform/transport/index.fake';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
 import {
   answers,

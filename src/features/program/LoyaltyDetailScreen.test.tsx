@@ -5,8 +5,8 @@ import { setCurrentLocale } from '../../i18n/locale';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
 import { navigationRef } from '../../navigation/navigationRef';
-import { reachabilityChecks, setReachable } from '../../platform/reachability.fake';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import {
   answers,
   bandText,

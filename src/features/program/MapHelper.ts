@@ -1,7 +1,7 @@
 // Marker icons for the store map: store logos shrunk to 150 px, the cluster
 // picture with its count, and the user's position pin at 85 px.
 import { debugLog } from '../../platform/log';
-import type { MarkerIcon } from '../../platform/mapView.types';
+import type { MarkerIcon } from '../../platform/mapView/types';
 import { markerImages } from '../../platform/markerImages';
 
 export const LOGO_WIDTH = 150;

@@ -7,7 +7,7 @@ import type { StoreMapTexts } from '../../i18n/storeMapTexts';
 import { fill } from '../../i18n/WorldLanguage';
 import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
-import { distanceMetres } from '../../platform/location.shared';
+import { distanceMetres } from '../../platform/location/shared';
 
 import { distanceText } from './storeMapLogic';
 import { IconButton } from '../../kit/IconButton';

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
-import { createMap, idleMap, mapCalls, moveMapCamera, shownMap } from '../../platform/mapView.fake';
-import { launcherCalls } from '../../platform/urlLauncher.fake';
+import {
+  createMap,
+  idleMap,
+  mapCalls,
+  moveMapCamera,
+  shownMap,
+} from '../../platform/mapView/mapView.fake';
+import { launcherCalls } from '../../platform/urlLauncher/index.fake';
 import { UserDetails } from '../../state/UserDetails';
 import { mapAddresses } from './externalMaps';
 import {

@@ -8,7 +8,7 @@ import type { TextKey } from '../../i18n/locale';
 import { storeMapTextsFor, type StoreMapTexts } from '../../i18n/storeMapTexts';
 import { useStateChanges } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
-import { MapView } from '../../platform/lazyMapView';
+import { MapView } from '../../platform/mapView';
 import type { MapAppSheet } from './externalMaps';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';

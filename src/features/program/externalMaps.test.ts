@@ -1,4 +1,8 @@
-import { launcherCalls, setLauncherSystem, setOpenable } from '../../platform/urlLauncher.fake';
+import {
+  launcherCalls,
+  setLauncherSystem,
+  setOpenable,
+} from '../../platform/urlLauncher/index.fake';
 import { resetAllFakes } from '../../../test/resetFakes';
 import { mapAddresses, openMap, storeQuery } from './externalMaps';
 

@@ -8,7 +8,11 @@ import { ProgressIndicator } from '../../kit/progress';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { navigationRef, push } from '../../navigation/navigationRef';
 import { setLogSink } from '../../platform/log';
-import { fakeServer, type FakeAnswer, type RecordedRequest } from '../../platform/transport.fake';
+import {
+  fakeServer,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../platform/transport/index.fake';
 import { renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
 import { CouponListScreen } from '../coupons/CouponListScreen';

@@ -1,4 +1,4 @@
-import type { MapBounds, MapController, MapMarker } from '../../platform/mapView.types';
+import type { MapBounds, MapController, MapMarker } from '../../platform/mapView/types';
 import {
   clusterLevel,
   CLUSTER_ZOOM_LEVELS,

@@ -5,7 +5,7 @@
 import Supercluster from 'supercluster';
 
 import type { LatLng } from '../../models/position';
-import type { MapBounds, MapCamera, MapController, MapMarker } from '../../platform/mapView.types';
+import type { MapBounds, MapCamera, MapController, MapMarker } from '../../platform/mapView/types';
 import { debugLog } from '../../platform/log';
 
 /** Zooms at which the grouping becomes finer. */

@@ -2,7 +2,7 @@
 import type { StoreMapTexts } from '../../i18n/storeMapTexts';
 import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
-import { distanceMetres } from '../../platform/location.shared';
+import { distanceMetres } from '../../platform/location/shared';
 
 /** "address, postal code, open" (or "closed"); empty parts are left out. */
 export function storeLabel(store: StoreMarker, texts: StoreMapTexts): string {

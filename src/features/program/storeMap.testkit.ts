@@ -1,9 +1,9 @@
 // Test kit of the store map: store answers written as the server writes them,
 // a map controller that remembers its camera, and a state ready to drive.
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
-import { cameraForBounds, regionAround } from '../../platform/mapView.shared';
-import type { MapCamera, MapController } from '../../platform/mapView.types';
-import { fakeServer, type FakeAnswer } from '../../platform/transport.fake';
+import { cameraForBounds, regionAround } from '../../platform/mapView/shared';
+import type { MapCamera, MapController } from '../../platform/mapView/types';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import { UserDetails } from '../../state/UserDetails';
 import type { MapAppSheet } from './externalMaps';
 import { forgetMarkerIcons } from './MapHelper';

@@ -2,7 +2,7 @@
 // program screen stays.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { shownMap } from '../../platform/mapView.fake';
+import { shownMap } from '../../platform/mapView/mapView.fake';
 import {
   answers,
   categoriesAnswer,

@@ -1,7 +1,7 @@
 import { StoreMarker } from '../../models/StoreMarker';
-import { markerImageCalls, failMarkerDownload } from '../../platform/markerImages.fake';
+import { markerImageCalls, failMarkerDownload } from '../../platform/markerImages/index.fake';
 import { setLogSink } from '../../platform/log';
-import { fakeServer } from '../../platform/transport.fake';
+import { fakeServer } from '../../platform/transport/index.fake';
 import { resetAllFakes } from '../../../test/resetFakes';
 import {
   boundsFromLatLngList,

@@ -14,7 +14,7 @@ import type {
   MapController,
   MapMarker,
   MarkerIcon,
-} from '../../platform/mapView.types';
+} from '../../platform/mapView/types';
 import { UserDetails } from '../../state/UserDetails';
 import { openMap, type MapAppSheet } from './externalMaps';
 import { MapHelper } from './MapHelper';

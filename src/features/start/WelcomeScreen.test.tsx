@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
-import { fakeServer } from '../../platform/transport.fake';
+import { fakeServer } from '../../platform/transport/index.fake';
 import { currentRouteName, renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
 import { EnterPhoneNumberScreen } from '../account/EnterPhoneNumberScreen';

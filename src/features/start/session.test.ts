@@ -1,9 +1,9 @@
 import { FIRST_RUN_VALUES, resetAllFakes } from '../../../test/resetFakes';
 import { restart, seedSignedInStore, settle } from '../../../test/signedInStore';
-import { storedValues, storeOperations } from '../../platform/keyValueStore.fake';
+import { storedValues, storeOperations } from '../../platform/keyValueStore/index.fake';
 import { setLogSink } from '../../platform/log';
-import { storedSecrets } from '../../platform/secretStore.fake';
-import { fakeServer } from '../../platform/transport.fake';
+import { storedSecrets } from '../../platform/secretStore/index.fake';
+import { fakeServer } from '../../platform/transport/index.fake';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';

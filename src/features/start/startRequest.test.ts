@@ -1,7 +1,7 @@
 // Whether the first download may draw the welcome screen before the navigation frame, and
 // that it leaves everything to the splash when it may not.
 import { infoAnswer } from '../../../test/infoAnswer';
-import type { FakeAnswer } from '../../platform/transport.fake';
+import type { FakeAnswer } from '../../platform/transport/index.fake';
 
 const INFO_OK = { json: infoAnswer };
 
@@ -23,9 +23,9 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
     log: string[];
   };
   await jest.isolateModulesAsync(async () => {
-    const { fakeServer } = require('../../platform/transport.fake');
-    const { storedSecrets } = require('../../platform/secretStore.fake');
-    const { storedValues } = require('../../platform/keyValueStore.fake');
+    const { fakeServer } = require('../../platform/transport/index.fake');
+    const { storedSecrets } = require('../../platform/secretStore/index.fake');
+    const { storedValues } = require('../../platform/keyValueStore/index.fake');
     const { setLogSink } = require('../../platform/log');
     const { LocalPreference } = require('../../state/LocalPreference');
     const startRoutes = require('../../navigation/startRoutes');

@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { ProgressIndicator } from '../../kit/progress';
-import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport.types';
+import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport/types';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openPopup } from '../../navigation/popups';
-import { finishDocumentLoad, shownDocument } from '../../platform/documentView.fake';
-import type { FakeAnswer } from '../../platform/transport.fake';
+import { finishDocumentLoad, shownDocument } from '../../platform/documentView/index.fake';
+import type { FakeAnswer } from '../../platform/transport/index.fake';
 import { renderApp } from '../../../test/renderWithNavigation';
 import { LoyaltyTermsPopup } from './LoyaltyTermsPopup';
 import { TermsWebView } from './TermsWebView';

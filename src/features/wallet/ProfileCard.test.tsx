@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
-import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor.fake';
-import { putFile } from '../../platform/fileBytes.fake';
+import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor/index.fake';
+import { putFile } from '../../platform/fileBytes/index.fake';
 import {
   ImagePlatformError,
   pickerCalls,
   setNextPick,
   setPendingPick,
-} from '../../platform/imagePicker.fake';
-import { storedSecrets } from '../../platform/secretStore.fake';
-import type { FakeAnswer } from '../../platform/transport.fake';
+} from '../../platform/imagePicker/index.fake';
+import { storedSecrets } from '../../platform/secretStore/index.fake';
+import type { FakeAnswer } from '../../platform/transport/index.fake';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';

@@ -5,7 +5,7 @@ import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
 import { guardedCall } from '../../kit/guardedCall';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { buildSettings } from '../../platform/buildSettings';
-import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport.types';
+import { REQUEST_TIME_LIMIT_MS } from '../../platform/transport/types';
 
 /** The one terms document, on the file host of the build. */
 export const TERMS_DOCUMENT_PATH = '/terms/tos_vantrelo_gr.pdf';

@@ -12,7 +12,7 @@ import { replaceAll } from '../../navigation/navigationRef';
 import { fileBytes } from '../../platform/fileBytes';
 import { imageCompressor } from '../../platform/imageCompressor';
 import { imagePicker } from '../../platform/imagePicker';
-import type { ImageSource, PickedImage } from '../../platform/imagePicker.types';
+import type { ImageSource, PickedImage } from '../../platform/imagePicker/types';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
 import { UserDetails } from '../../state/UserDetails';

@@ -5,12 +5,16 @@ import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
 import { navigationRef } from '../../navigation/navigationRef';
-import { resetDocumentViewFake } from '../../platform/documentView.fake';
-import { resetFileBytesFake } from '../../platform/fileBytes.fake';
-import { resetImageCompressorFake } from '../../platform/imageCompressor.fake';
-import { resetImagePickerFake } from '../../platform/imagePicker.fake';
+import { resetDocumentViewFake } from '../../platform/documentView/index.fake';
+import { resetFileBytesFake } from '../../platform/fileBytes/index.fake';
+import { resetImageCompressorFake } from '../../platform/imageCompressor/index.fake';
+import { resetImagePickerFake } from '../../platform/imagePicker/index.fake';
 import { setLogSink } from '../../platform/log';
-import { fakeServer, type FakeAnswer, type RecordedRequest } from '../../platform/transport.fake';
+import {
+  fakeServer,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../platform/transport/index.fake';
 import { renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
 import { DashboardScreen } from './DashboardScreen';

@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { RequestsAhead } from '../../api/requestsAhead';
-import { fakeServer } from '../../platform/transport.fake';
+import { fakeServer } from '../../platform/transport/index.fake';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { restart, seedSignedInStore } from '../../../test/signedInStore';

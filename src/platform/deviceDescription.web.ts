@@ -1,8 +1,0 @@
-import type { DeviceDescription } from './deviceDescription.types';
-
-export const deviceDescription: DeviceDescription = {
-  describe: async () => ({
-    platform: 'web',
-    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : null,
-  }),
-};

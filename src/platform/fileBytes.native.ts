@@ -1,7 +1,0 @@
-import { File } from 'expo-file-system';
-
-import type { FileBytes } from './fileBytes.types';
-
-export const fileBytes: FileBytes = {
-  read: (uri) => new File(uri).bytes(),
-};

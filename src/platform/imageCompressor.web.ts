@@ -1,1 +1,0 @@
-export { imageCompressor } from './imageCompressor.shared';

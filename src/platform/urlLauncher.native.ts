@@ -1,9 +1,0 @@
-import { Linking, Platform } from 'react-native';
-
-import type { UrlLauncher } from './urlLauncher.types';
-
-export const urlLauncher: UrlLauncher = {
-  system: Platform.OS === 'android' ? 'android' : 'ios',
-  canOpen: (url) => Linking.canOpenURL(url),
-  open: (url) => Linking.openURL(url) as Promise<void>,
-};

@@ -1,8 +1,0 @@
-import type { WebPage } from './webPage.types';
-
-// A phone app has no page head.
-export const webPage: WebPage = {
-  describe: () => undefined,
-  warmPreloadedImages: () => undefined,
-  addStyleSheet: () => undefined,
-};
