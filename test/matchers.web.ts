@@ -54,7 +54,10 @@ function colourParts(value: string): number[] | null {
   }
   const fn = /^rgba?\(([^)]*)\)$/i.exec(value.trim());
   if (fn) {
-    const parts = fn[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = fn[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return parts.length === 3 ? [...parts, 1] : parts;
   }
   return null;
@@ -113,7 +116,12 @@ expect.extend({
     return result(ariaState(element, 'expanded') === 'false', 'to be collapsed', element);
   },
   toHaveDisplayValue(element: HTMLInputElement, value: string | RegExp) {
-    return result(textMatches(value, element.value ?? ''), `to show ${value}`, element, element.value);
+    return result(
+      textMatches(value, element.value ?? ''),
+      `to show ${value}`,
+      element,
+      element.value,
+    );
   },
   toHaveStyle(element: HTMLElement, style: Record<string, unknown>) {
     const computed = element.ownerDocument.defaultView!.getComputedStyle(element);

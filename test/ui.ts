@@ -2,7 +2,7 @@
 // React Native Testing Library over React Native's own views; on the web (ui.web.ts) the
 // same names read the DOM that react-native-web draws, by role, accessible name and text,
 // and press and type through DOM events.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 export {
@@ -28,14 +28,6 @@ export function labelOf(element: Shown): string | undefined {
 /** Its text, nested texts joined. */
 export function textOf(element: Shown): string {
   return element.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
-}
-
-/** Every text drawn inside it, in order, one entry per text element that holds its own text. */
-export function textsIn(element: Shown): string[] {
-  return element
-    .findAll((e) => e.type === Text || (typeof e.type === 'string' && e.type === 'Text'))
-    .filter((e) => typeof e.type === 'string')
-    .map(textOf);
 }
 
 /** What a text field shows. */
@@ -64,4 +56,49 @@ export function imageUri(image: Shown): string | undefined {
 /** Its own style, flattened. */
 export function styleOf(element: Shown): Record<string, unknown> {
   return (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
+}
+
+/** The styles of it and of everything drawn inside it. */
+export function stylesIn(element: Shown): Record<string, unknown>[] {
+  return [element, ...element.findAll((e) => typeof e.type === 'string')].map(styleOf);
+}
+
+/** Whether screen readers keep to it, passing over what is beside it. */
+export function isModal(element: Shown): boolean {
+  const props = element.props as { accessibilityViewIsModal?: boolean; 'aria-modal'?: boolean };
+  return (props['aria-modal'] ?? props.accessibilityViewIsModal) === true;
+}
+
+/** Whether a checkbox is ticked. */
+export function isChecked(element: Shown): boolean {
+  const props = element.props as {
+    'aria-checked'?: boolean;
+    accessibilityState?: { checked?: boolean | 'mixed' };
+  };
+  return (props['aria-checked'] ?? props.accessibilityState?.checked) === true;
+}
+
+/** What an empty text field says it wants. */
+export function placeholderOf(field: Shown): string | undefined {
+  return (field.props as { placeholder?: string }).placeholder;
+}
+
+/** Whether a text field hides its caret. */
+export function hidesCaret(field: Shown): boolean {
+  return (field.props as { caretHidden?: boolean }).caretHidden === true;
+}
+
+/** The most lines a text is drawn in, if it is cut. */
+export function lineLimitOf(element: Shown): number | undefined {
+  return (element.props as { numberOfLines?: number }).numberOfLines;
+}
+
+/** What a screen reader adds after the name, on what the control does. */
+export function hintOf(element: Shown): string | undefined {
+  return (element.props as { accessibilityHint?: string }).accessibilityHint;
+}
+
+/** Whether a text field takes the keyboard when it is shown. */
+export function focusesFirst(field: Shown): boolean {
+  return (field.props as { autoFocus?: boolean }).autoFocus === true;
 }

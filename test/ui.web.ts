@@ -50,7 +50,11 @@ function matches(matcher: TextMatch, text: string | null | undefined, exact = tr
   return matcher.test(normalized);
 }
 
+// jsdom's getComputedStyle reads every rule of the page's sheets, so it is asked only of
+// elements whose own style or atomic class (react-native-web's r-display-*) can hide them.
 function isDisplayNone(element: Element): boolean {
+  const html = element as HTMLElement;
+  if (!html.style?.display && !element.getAttribute('class')?.includes('r-display-')) return false;
   return element.ownerDocument.defaultView?.getComputedStyle(element).display === 'none';
 }
 
@@ -58,18 +62,26 @@ function isDisplayNone(element: Element): boolean {
  * Whether a screen reader passes over it: inside aria-hidden or display: none, or beside a
  * modal view (what the phones' reader does with accessibilityViewIsModal and aria-modal).
  */
-function hiddenFromReaders(element: Element): boolean {
-  for (let e: Element | null = element; e && e !== e.ownerDocument.body; e = e.parentElement) {
-    if (e.getAttribute('aria-hidden') === 'true' || isDisplayNone(e)) return true;
-    const siblings = e.parentElement ? Array.from(e.parentElement.children) : [];
-    if (siblings.some((s) => s !== e && s.getAttribute('aria-modal') === 'true')) return true;
-  }
-  return false;
+function hiddenFromReaders(element: Element, cache = new Map<Element, boolean>()): boolean {
+  const known = cache.get(element);
+  if (known !== undefined) return known;
+  const parent = element.parentElement;
+  const hidden =
+    element.getAttribute('aria-hidden') === 'true' ||
+    isDisplayNone(element) ||
+    (!!parent &&
+      Array.from(parent.children).some(
+        (s) => s !== element && s.getAttribute('aria-modal') === 'true',
+      )) ||
+    (!!parent && parent !== element.ownerDocument.body && hiddenFromReaders(parent, cache));
+  cache.set(element, hidden);
+  return hidden;
 }
 
 function visibleTo(options: QueryOptions | undefined): (e: HTMLElement) => boolean {
   const all = options?.includeHiddenElements ?? options?.hidden ?? false;
-  return (e) => all || !hiddenFromReaders(e);
+  const cache = new Map<Element, boolean>();
+  return (e) => all || !hiddenFromReaders(e, cache);
 }
 
 /** The text of an element as RN would join it: every text inside, nested or not. */
@@ -94,9 +106,11 @@ type Finder = (container: HTMLElement, matcher: never, options?: QueryOptions) =
 const finders = {
   Role(container: HTMLElement, role: string, options?: QueryOptions) {
     const { name, includeHiddenElements, hidden, exact, ...states } = options ?? {};
+    // Hidden ones are left out here, by the same rule as the other queries (and faster).
     const found = queries.queryAllByRole(container, ARIA_ROLE[role] ?? role, {
-      hidden: includeHiddenElements ?? hidden ?? false,
-      name: name === undefined ? undefined : (accessibleName) => matches(name, accessibleName, exact),
+      hidden: true,
+      name:
+        name === undefined ? undefined : (accessibleName) => matches(name, accessibleName, exact),
       ...states,
     });
     return found.filter(visibleTo(options));
@@ -137,7 +151,10 @@ const finders = {
       .filter((e) => matches(value, (e as HTMLInputElement).value, options?.exact))
       .filter(visibleTo(options));
   },
-} satisfies Record<string, Finder | ((c: HTMLElement, m: string, o?: QueryOptions) => HTMLElement[])>;
+} satisfies Record<
+  string,
+  Finder | ((c: HTMLElement, m: string, o?: QueryOptions) => HTMLElement[])
+>;
 
 type Kind = keyof typeof finders;
 
@@ -148,8 +165,9 @@ configureDom({ getElementError: (message) => new Error(message ?? '') });
 
 /** What the screen reader would meet in it, short: the failure message's picture of the page. */
 function outline(container: HTMLElement): string {
+  const cache = new Map<Element, boolean>();
   return allIn(container)
-    .filter((e) => !hiddenFromReaders(e))
+    .filter((e) => !hiddenFromReaders(e, cache))
     .map((e) => {
       const role = e.getAttribute('role');
       const label = e.getAttribute('aria-label');
@@ -191,7 +209,8 @@ function queriesFor(container: HTMLElement) {
     };
     const getAll = (m: unknown, o?: QueryOptions) => {
       const found = all(m, o);
-      if (found.length === 0) throw new Error(`Unable to find an element with ${describeQuery(kind, m)}`);
+      if (found.length === 0)
+        throw new Error(`Unable to find an element with ${describeQuery(kind, m)}`);
       return found;
     };
     const wait = <T>(f: () => T, w?: { timeout?: number }) =>
@@ -209,7 +228,10 @@ function queriesFor(container: HTMLElement) {
 }
 
 type PhoneKit = typeof import('./ui');
-type Queries = Omit<PhoneKit['screen'], 'root' | 'container' | 'debug' | 'toJSON' | 'rerender' | 'unmount'>;
+type Queries = Omit<
+  PhoneKit['screen'],
+  'root' | 'container' | 'debug' | 'toJSON' | 'rerender' | 'unmount'
+>;
 
 export function within(element: Shown): Queries {
   return queriesFor(element) as unknown as Queries;
@@ -276,7 +298,12 @@ function changeText(element: Shown, text: string): void {
 }
 
 // An RN event name and its DOM one, for the few the tests send by name.
-const DOM_EVENT: Record<string, string> = { error: 'error', load: 'load', focus: 'focus', blur: 'blur' };
+const DOM_EVENT: Record<string, string> = {
+  error: 'error',
+  load: 'load',
+  focus: 'focus',
+  blur: 'blur',
+};
 
 function fire(element: Shown, name: string): void {
   act(() => {
@@ -292,11 +319,6 @@ export const fireEvent = Object.assign(fire, {
 /** The name a screen reader gives it (its own label, not the text inside). */
 export function labelOf(element: Shown): string | undefined {
   return element.getAttribute('aria-label') ?? undefined;
-}
-
-/** Every text drawn inside it, in order. */
-export function textsIn(element: Shown): string[] {
-  return allIn(element).filter(holdsText).map(textOf);
 }
 
 /** What a text field shows. */
@@ -320,10 +342,97 @@ export function imageUri(image: Shown): string | undefined {
   return img?.getAttribute('src') ?? undefined;
 }
 
-/** Its own style as the page computes it. */
+// A computed CSS value as RN styles write it: lengths in px as numbers, opaque colours as
+// "#RRGGBB".
+function asStyleValue(value: string): unknown {
+  const px = /^(-?\d+(?:\.\d+)?)px$/.exec(value);
+  if (px) return Number(px[1]);
+  if (/^-?\d+(?:\.\d+)?$/.test(value)) return Number(value);
+  const rgb = /^rgba?\(\s*(\d+)[,\s]+(\d+)[,\s]+(\d+)(?:[,\s/]+([\d.]+))?\s*\)$/.exec(value);
+  if (rgb && (rgb[4] === undefined || Number(rgb[4]) === 1)) {
+    const hex = rgb.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0'));
+    return `#${hex.join('').toUpperCase()}`;
+  }
+  return value;
+}
+
+/** Its own style as the page computes it, in RN's names and units. */
 export function styleOf(element: Shown): Record<string, unknown> {
   const style = element.ownerDocument.defaultView!.getComputedStyle(element);
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < style.length; i++) out[style[i]] = style.getPropertyValue(style[i]);
+  for (let i = 0; i < style.length; i++) {
+    const name = style[i].replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+    out[name] = asStyleValue(style.getPropertyValue(style[i]));
+  }
+  // The sides, as RN's shorthand when all four agree.
+  for (const [short, sides] of Object.entries(SIDES)) {
+    const values = sides.map((k) => out[k]);
+    if (
+      out[short] === undefined &&
+      values[0] !== undefined &&
+      values.every((v) => v === values[0])
+    ) {
+      out[short] = values[0];
+    }
+  }
   return out;
+}
+
+const SIDES: Record<string, string[]> = {
+  borderWidth: ['borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth'],
+  borderColor: ['borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor'],
+  borderRadius: [
+    'borderTopLeftRadius',
+    'borderTopRightRadius',
+    'borderBottomRightRadius',
+    'borderBottomLeftRadius',
+  ],
+};
+
+/** The styles of it and of everything drawn inside it. */
+export function stylesIn(element: Shown): Record<string, unknown>[] {
+  return [element, ...allIn(element)].map(styleOf);
+}
+
+/** Whether screen readers keep to it, passing over what is beside it. */
+export function isModal(element: Shown): boolean {
+  return element.getAttribute('aria-modal') === 'true';
+}
+
+/** Whether a checkbox is ticked. */
+export function isChecked(element: Shown): boolean {
+  return element.getAttribute('aria-checked') === 'true';
+}
+
+/** What an empty text field says it wants. */
+export function placeholderOf(field: Shown): string | undefined {
+  return field.getAttribute('placeholder') ?? undefined;
+}
+
+/** Whether a text field hides its caret. */
+export function hidesCaret(field: Shown): boolean {
+  const colour = field.ownerDocument.defaultView!.getComputedStyle(field).caretColor;
+  return colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+}
+
+/** The most lines a text is drawn in, if it is cut. */
+export function lineLimitOf(element: Shown): number | undefined {
+  const style = element.ownerDocument.defaultView!.getComputedStyle(element);
+  const clamp = style.getPropertyValue('-webkit-line-clamp');
+  return clamp ? Number(clamp) : undefined;
+}
+
+/** What a screen reader adds after the name, on what the control does. */
+export function hintOf(element: Shown): string | undefined {
+  const ids = element.getAttribute('aria-describedby');
+  if (!ids) return undefined;
+  return ids
+    .split(/\s+/)
+    .map((id) => element.ownerDocument.getElementById(id)?.textContent ?? '')
+    .join(' ');
+}
+
+/** Whether a text field takes the keyboard when it is shown. */
+export function focusesFirst(field: Shown): boolean {
+  return field.ownerDocument.activeElement === field;
 }
