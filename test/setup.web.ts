@@ -17,3 +17,10 @@ g.TextDecoder ??= NodeTextDecoder;
 // Not the browser's, but the tests' own way to let pending promises run.
 g.setImmediate ??= nodeSetImmediate;
 g.clearImmediate ??= nodeClearImmediate;
+// jsdom lays nothing out, so no element ever changes size: an observer with nothing to report
+// (as onLayout never fires under the phones' test renderer either).
+g.ResizeObserver ??= class ResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};

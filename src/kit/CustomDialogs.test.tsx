@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isModal, labelOf, screen } from '../../test/ui';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { setUpHostScreen } from '../../test/hostScreen';
@@ -86,13 +86,10 @@ describe('CustomDialogs', () => {
     });
     await settle();
     const card = screen.getByTestId('dialog-card');
-    expect(card.props.accessibilityViewIsModal).toBe(true);
+    expect(isModal(card)).toBe(true);
     expect(screen.getByRole('header', { name: 'Are you sure?' })).toBeOnTheScreen();
     expect(screen.getByText('You want this gift?')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'cancel',
-      'Continue',
-    ]);
+    expect(screen.getAllByRole('button').map(labelOf)).toEqual(['cancel', 'Continue']);
   });
 
   it('showAlert titles it "Alert" and falls back to the default message', async () => {

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Appearance, Platform } from 'react-native';
+
+import { act, fireEvent, render, screen, styleOf, stylesIn } from '../../test/ui';
 
 import { resetLocaleForTests, setCurrentLocale } from '../i18n/locale';
 import { IconButton, type IconKind } from './IconButton';
@@ -14,6 +15,13 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 const scheme = jest.requireMock<{ default: jest.Mock }>(
   'react-native/Libraries/Utilities/useColorScheme',
 ).default;
+
+// In the browser the setting (prefers-color-scheme) comes through Appearance.
+beforeEach(() => {
+  if (Platform.OS === 'web') {
+    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme());
+  }
+});
 
 afterEach(() => {
   resetLocaleForTests();
@@ -46,7 +54,7 @@ describe('IconButton', () => {
     'keeps a %s hit area of 44 x 44 even when placed smaller',
     (kind) => {
       drawn(kind);
-      const style = StyleSheet.flatten(screen.getByTestId('icon').props.style);
+      const style = styleOf(screen.getByTestId('icon'));
       expect(style.minWidth).toBeGreaterThanOrEqual(44);
       expect(style.minHeight).toBeGreaterThanOrEqual(44);
     },
@@ -58,7 +66,7 @@ describe('IconButton', () => {
   ] as const)('draws its symbol in the %s palette', (name, palette) => {
     scheme.mockImplementation(() => name);
     drawn('back');
-    const json = JSON.stringify(screen.toJSON());
-    expect(json).toContain(`"borderColor":"${palette.text}"`);
+    const colours = stylesIn(screen.getByTestId('icon')).map((s) => s.borderColor);
+    expect(colours).toContain(palette.text);
   });
 });

@@ -1,4 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  hidesCaret,
+  hidesEntry,
+  isEditable,
+  placeholderOf,
+  render,
+  screen,
+  valueOf,
+} from '../../test/ui';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -42,15 +51,15 @@ describe('InputTextField', () => {
   it('is labelled by its hint and hands typed text to its controller', () => {
     render(<Form />);
     const field = screen.getByLabelText('Password');
-    expect(field.props.placeholder).toBe('Password');
+    expect(placeholderOf(field)).toBe('Password');
     fireEvent.changeText(field, '  0030 69 ');
     expect(screen.getByTestId('typed')).toHaveTextContent('0030 69', { exact: false });
-    expect(field.props.editable).toBe(true);
+    expect(isEditable(field)).toBe(true);
   });
 
   it('hides the text without an eye button when only isSecure is set', () => {
     render(<Form options={{ isSecure: true }} />);
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(true);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -58,28 +67,28 @@ describe('InputTextField', () => {
     render(<PasswordForm />);
     const field = screen.getByLabelText('Password');
     fireEvent.changeText(field, 'secret-1');
-    expect(field.props.secureTextEntry).toBe(true);
+    expect(hidesEntry(field)).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD_LABEL }));
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Password').props.value).toBe('secret-1');
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(false);
+    expect(valueOf(screen.getByLabelText('Password'))).toBe('secret-1');
 
     fireEvent.press(screen.getByRole('button', { name: HIDE_PASSWORD_LABEL }));
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(true);
   });
 
   it('does not switch by itself when no callback is given', () => {
     render(<Form options={{ isPasswordField: true, isSecure: true }} />);
     fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD_LABEL }));
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(true);
   });
 
   it('as a read-only field runs its tap action and cannot be typed into', () => {
     const onTap = jest.fn();
     render(<Form options={{ readOnly: true, onTap }} />);
     const input = screen.getByPlaceholderText('Password');
-    expect(input.props.editable).toBe(false);
-    expect(input.props.caretHidden).toBe(true);
+    expect(isEditable(input)).toBe(false);
+    expect(hidesCaret(input)).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Password' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -87,7 +96,7 @@ describe('InputTextField', () => {
   it('is disabled with isEnableField false', () => {
     render(<Form options={{ isEnableField: false }} />);
     const field = screen.getByLabelText('Password');
-    expect(field.props.editable).toBe(false);
+    expect(isEditable(field)).toBe(false);
     expect(field).toBeDisabled();
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, textOf } from '../../test/ui';
 
 import { DEFAULT_ERROR_MESSAGE, type ApiResult } from '../api/ApiResult';
 import { WebService } from '../api/WebService';
@@ -73,7 +73,7 @@ async function observe(
   // The call has settled: the indicator is gone and any alert is still open.
   expect(screen.queryByRole('progressbar')).toBeNull();
   const alert = screen.queryByRole('header', { name: 'Alert' })
-    ? String(screen.getByTestId('dialog-message').props.children)
+    ? textOf(screen.getByTestId('dialog-message'))
     : null;
   return {
     outcome,
@@ -353,7 +353,7 @@ describe('guardedLoad', () => {
 
   function alertShown(): string | null {
     return screen.queryByRole('header', { name: 'Alert' })
-      ? String(screen.getByTestId('dialog-message').props.children)
+      ? textOf(screen.getByTestId('dialog-message'))
       : null;
   }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../../test/ui';
 import { memo } from 'react';
 import { Text } from 'react-native';
 

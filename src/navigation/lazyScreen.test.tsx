@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../test/ui';
 import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 

@@ -1,6 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, labelOf, screen, textOf, valueOf, waitFor } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { storedValues } from '../../platform/keyValueStore/index.fake';
@@ -53,15 +51,8 @@ function tickTerms() {
 /** The box reads its current code: "Country code +30". */
 function countryBox() {
   const box = screen.getByRole('button', { name: /^Country code / });
-  expect(box.props.accessibilityLabel).toBe(`Country code ${textOf(box)}`);
+  expect(labelOf(box)).toBe(`Country code ${textOf(box)}`);
   return box;
-}
-
-function textOf(node: ReactTestInstance): string {
-  return node
-    .findAllByType(Text)
-    .map((t) => String(t.props.children))
-    .join('');
 }
 
 describe('EnterPhoneNumberScreen', () => {
@@ -116,7 +107,7 @@ describe('EnterPhoneNumberScreen', () => {
     });
     // The phone entry screen stays beneath the popup, unchanged.
     const field = screen.getByLabelText('Μοbile', { includeHiddenElements: true });
-    expect(field.props.value).toBe(' 6900000001 ');
+    expect(valueOf(field)).toBe(' 6900000001 ');
   });
 
   it('offline shows the offline alert and sends nothing', async () => {
@@ -173,11 +164,7 @@ describe('CountrySelectionScreen', () => {
     expect(requestsTo(COUNTRIES)).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Countries' })).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /\+/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Greece +030',
-      'Cyprus +357',
-      'Nowhere +3x',
-    ]);
+    expect(rows.map(labelOf)).toEqual(['Greece +030', 'Cyprus +357', 'Nowhere +3x']);
     expect(screen.getByText('+030')).toBeOnTheScreen();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, hidesEntry, screen, valueOf } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
@@ -94,7 +94,7 @@ describe('LoginScreen', () => {
     await settle();
     await expectAlert(message);
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen']);
-    expect(screen.getByLabelText('Μοbile').props.value).toBe('6900000000');
+    expect(valueOf(screen.getByLabelText('Μοbile'))).toBe('6900000000');
   });
 
   it('shows nothing but the indicator when the network fails', async () => {
@@ -120,12 +120,12 @@ describe('LoginScreen', () => {
 
   it('toggles the password between hidden and shown, keeping what was typed', () => {
     type('Password', 'demo1234');
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(true);
     pressButton('Show password');
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Password').props.value).toBe('demo1234');
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(false);
+    expect(valueOf(screen.getByLabelText('Password'))).toBe('demo1234');
     pressButton('Hide password');
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(hidesEntry(screen.getByLabelText('Password'))).toBe(true);
   });
 
   it.each([

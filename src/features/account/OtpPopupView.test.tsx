@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { focusesFirst, textOf, valueOf } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { setReachable } from '../../platform/reachability/index.fake';
@@ -26,8 +26,7 @@ const VERIFY = '/v1/mob/users/mobile/verification';
 const accepted: FakeAnswer = { json: { error: false, data: { verified: true } } };
 
 const boxes = () => screen.getAllByTestId('otp-box', { includeHiddenElements: true });
-const boxTexts = () =>
-  boxes().map((b) => (b.children[0] as ReactTestInstance).props.children as string);
+const boxTexts = () => boxes().map(textOf);
 
 describe('OtpPopupView', () => {
   beforeEach(() =>
@@ -49,7 +48,7 @@ describe('OtpPopupView', () => {
     typeCode('12');
     expect(boxTexts()).toEqual(['1', '2', '', '']);
     typeCode('12345');
-    expect(screen.getByLabelText('Enter 4 digit OTP.').props.value).toBe('1234');
+    expect(valueOf(screen.getByLabelText('Enter 4 digit OTP.'))).toBe('1234');
     expect(boxTexts()).toEqual(['1', '2', '3', '4']);
     typeCode('123');
     expect(boxTexts()).toEqual(['1', '2', '3', '']);
@@ -92,7 +91,7 @@ describe('OtpPopupView', () => {
   });
 
   it('puts the focus in the code field when it opens, so typed digits land there', () => {
-    expect(screen.getByTestId('otp-field').props.autoFocus).toBe(true);
+    expect(focusesFirst(screen.getByTestId('otp-field'))).toBe(true);
   });
 
   it('offline shows the offline alert and sends nothing', async () => {

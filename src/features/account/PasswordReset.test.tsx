@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, valueOf } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
@@ -157,7 +157,7 @@ describe('SetNewPasswordScreen', () => {
     pressButton('Change Password');
     await settle();
     await expectAlert('Wrong code');
-    expect(screen.getByLabelText('Enter 4 digit OTP.').props.value).toBe('4321');
+    expect(valueOf(screen.getByLabelText('Enter 4 digit OTP.'))).toBe('4321');
     expect(stackNames().at(-1)).toBe('SetNewPasswordScreen');
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isEditable, labelOf, screen, valueOf } from '../../../test/ui';
 
 import { datePickerOpenings, setNextDatePick } from '../../platform/DatePickerField/index.fake';
 import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
@@ -73,8 +73,8 @@ describe('RegistrationScreen', () => {
 
   it('shows the confirmed number in the disabled Phone field and the untranslated hints', () => {
     const phone = screen.getByLabelText('Phone');
-    expect(phone.props.value).toBe('6900000001');
-    expect(phone.props.editable).toBe(false);
+    expect(valueOf(phone)).toBe('6900000001');
+    expect(isEditable(phone)).toBe(false);
     // "Εmail" starts with the Greek capital epsilon.
     expect(screen.getByLabelText('\u0395mail')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Finish Account' })).toBeOnTheScreen();
@@ -128,7 +128,7 @@ describe('RegistrationScreen', () => {
     await expectAlert(message);
     expect(fakeServer.requests).toHaveLength(sent);
     expect(stackNames().at(-1)).toBe('RegistrationScreen');
-    expect(screen.getByLabelText('First name').props.value).toBe(' Anna ');
+    expect(valueOf(screen.getByLabelText('First name'))).toBe(' Anna ');
     expect(screen.getByRole('button', { name: 'Birth Date' })).toHaveTextContent('Jan-05-2000');
   });
 
@@ -195,14 +195,10 @@ describe('RegistrationScreen', () => {
     expect(selector()).toBeCollapsed();
     fireEvent.press(selector());
     expect(selector()).toBeExpanded();
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
-      'Male',
-      'Female',
-      'Other',
-    ]);
+    expect(screen.getAllByRole('menuitem').map(labelOf)).toEqual(['Male', 'Female', 'Other']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Other' }));
     expect(selector()).toHaveTextContent('Other');
-    expect(selector().props.accessibilityLabel).toBe('Gender: Other');
+    expect(labelOf(selector())).toBe('Gender: Other');
     expect(selector()).toBeCollapsed();
     expect(screen.queryByRole('menuitem', { name: 'Male' })).toBeNull();
   });

@@ -1,6 +1,6 @@
 // Shared set-up for the account screens' tests: the real navigator with every
 // account route, the fake server's answers, and what the user sees.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '../../../test/ui';
 import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../../kit/progress';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, labelOf, screen, waitFor } from '../../../test/ui';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -87,8 +87,7 @@ beforeEach(() => {
   answers[PATHS.claim] = { fail: 'offline' };
 });
 
-const rowNames = () =>
-  screen.queryAllByTestId('coupon-row').map((r) => r.props.accessibilityLabel as string);
+const rowNames = () => screen.queryAllByTestId('coupon-row').map((r) => labelOf(r) ?? '');
 
 describe('My coupons', () => {
   it("shows the device's list at once, though the server never answers", async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, placeholderOf, screen, valueOf, waitFor, within } from '../../../test/ui';
 
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
@@ -255,7 +255,7 @@ describe('the claim with shipping details', () => {
     expect(await screen.findByRole('header', { name: 'Delivery details' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Recipient Address' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Recipient Information' })).toBeOnTheScreen();
-    const fields = screen.getAllByPlaceholderText(/./).map((f) => f.props.placeholder as string);
+    const fields = screen.getAllByPlaceholderText(/./).map((f) => placeholderOf(f) ?? '');
     expect(fields).toEqual(FORM_LABELS);
     expect(stackNames()).toEqual([
       'DashboardScreen',
@@ -332,7 +332,7 @@ describe('the claim with shipping details', () => {
     await expectAlert('Address outside our delivery area');
     await settle();
     expect(stackNames().at(-1)).toBe('GiftRedeemDialogBox');
-    expect(screen.getByLabelText('City/Town*').props.value).toBe(' Athens ');
+    expect(valueOf(screen.getByLabelText('City/Town*'))).toBe(' Athens ');
   });
 
   it('an answer that never comes ends at the time limit: indicator gone, form still open', async () => {

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { hintOf, lineLimitOf, styleOf } from '../../../test/ui';
+import { Dimensions } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
@@ -65,7 +66,7 @@ describe('the program screen', () => {
     // Every gift is within 480 points: no row says points are missing.
     expect(screen.queryByText(/more points? needed$/)).toBeNull();
     // Names keep to a few lines (four at the test window's doubled text size); the label has them whole.
-    expect(screen.getByText('Mug').props.numberOfLines).toBe(4);
+    expect(lineLimitOf(screen.getByText('Mug'))).toBe(4);
     expect(reachabilityChecks()).toBe(2);
     expect(requestsTo(PATHS.detail)).toHaveLength(1);
     expect(logLines).toContain('On success/error1 its commpeted');
@@ -73,8 +74,8 @@ describe('the program screen', () => {
 
   it('lays the map card out at 0.55 of the space under the header bar, its band 50 high', async () => {
     await openProgram();
-    const card = StyleSheet.flatten(screen.getByTestId('program-map-card').props.style);
-    const band = StyleSheet.flatten(screen.getByTestId('program-points-band').props.style);
+    const card = styleOf(screen.getByTestId('program-map-card'));
+    const band = styleOf(screen.getByTestId('program-points-band'));
     // The test window has no insets.
     expect(card.height).toBeCloseTo((Dimensions.get('window').height - 60) * 0.55);
     expect(band.height).toBe(50);
@@ -139,7 +140,7 @@ describe('the load rules', () => {
     expect(program.currentPoints).toBe(33);
     expect(giftCards()).toEqual(['Espresso, 60 points']);
     expect(screen.getByText('27 more points needed')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Redeem Espresso' }).props.accessibilityHint).toBe(
+    expect(hintOf(screen.getByRole('button', { name: 'Redeem Espresso' }))).toBe(
       '27 more points needed',
     );
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, labelOf, screen, within } from '../../../test/ui';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import {
@@ -103,7 +103,7 @@ describe('the store map card', () => {
     expect(
       within(list)
         .getAllByRole('button')
-        .map((r) => r.props.accessibilityLabel as string),
+        .map((r) => labelOf(r) ?? ''),
     ).toEqual(['Near 2, 10431, closed', 'Middle 3, 10431, open', 'Far 1, 10431, open']);
     fireEvent.press(within(list).getByRole('button', { name: 'Middle 3, 10431, open' }));
     fireEvent.press(

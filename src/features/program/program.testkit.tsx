@@ -1,7 +1,16 @@
 // Shared set-up for the program screen's tests: the real navigator with the
 // screen and its popups, a fake server that answers by path, and what the
 // user sees.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  labelOf,
+  screen,
+  textOf,
+  waitFor,
+  within,
+} from '../../../test/ui';
 import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
@@ -204,14 +213,14 @@ export function pressButton(name: string | RegExp): void {
 export function giftCards(): string[] {
   return screen
     .queryAllByLabelText(/, -?\d+ (points?|πόντο[ςι])$/)
-    .map((card) => card.props.accessibilityLabel as string);
+    .map((card) => labelOf(card) ?? '');
 }
 
 /** The points in the map card's band. */
 export function bandText(): string {
   const hidden = { includeHiddenElements: true };
   const band = screen.getByTestId('program-points-band', hidden);
-  return within(band).getByText(/points?$/, hidden).props.children as string;
+  return textOf(within(band).getByText(/points?$/, hidden));
 }
 
 /** The alert with this message; closes it with OK. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '../../../test/ui';
 
 import { setCurrentLocale } from '../../i18n/locale';
 import { fakeServer } from '../../platform/transport/index.fake';

@@ -1,7 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import {
+  act,
+  fireEvent,
+  labelOf,
+  screen,
+  textOf,
+  valueOf,
+  waitFor,
+  within,
+  styleOf,
+} from '../../../test/ui';
+import { AppState } from 'react-native';
 
+import { describeOnPhones } from '../../../test/phonesOnly';
 import { resetSessionEndForTests } from '../../api/sessionEnd';
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
@@ -40,7 +50,8 @@ import {
 setUpWalletTests();
 
 beforeEach(() => {
-  jest.mocked(AppState.addEventListener).mockClear();
+  // Spied, so its listeners can be called; on the phones it is the preset's mock already.
+  jest.spyOn(AppState, 'addEventListener').mockClear();
 });
 
 const COFFEE: ProgramFixture = { id: 1, name: 'Coffee Club', points: 40, terms: true };
@@ -62,16 +73,9 @@ function held(answer: FakeAnswer) {
 function followButton(label: string) {
   const button = screen.getAllByTestId('follow-button').find((b) => textOf(b) === label);
   if (!button) throw new Error(`no follow button "${label}"`);
-  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  const labels = screen.getAllByRole('button').map(labelOf);
   expect(labels).not.toContain(label);
   return button;
-}
-
-function textOf(node: ReactTestInstance): string {
-  return node
-    .findAllByType(Text)
-    .map((t) => String(t.props.children))
-    .join('');
 }
 
 function appReturnsToForeground(): void {
@@ -89,9 +93,9 @@ function badge() {
   // Readable under the load's indicator too.
   const hidden = { includeHiddenElements: true };
   const view = screen.getByTestId('points-change', hidden);
-  const color = StyleSheet.flatten(view.props.style).backgroundColor as string;
-  const text = within(view).getByText(/%$/, hidden).props.children as string;
-  return { text, color, label: view.props.accessibilityLabel as string };
+  const color = styleOf(view).backgroundColor as string;
+  const text = textOf(within(view).getByText(/%$/, hidden));
+  return { text, color, label: labelOf(view) };
 }
 
 const GREEN = '#2E7D32';
@@ -174,7 +178,7 @@ describe('the wallet load', () => {
     const messages: string[] = [];
     for (let round = 0; round < 2; round++) {
       const shown = screen.getByText(/unavailable|maintenance/);
-      messages.push(shown.props.children as string);
+      messages.push(textOf(shown));
       pressButton('OK');
       await flush();
     }
@@ -236,7 +240,7 @@ describe('the search', () => {
 
     pressButton('Clear search');
     expect(programNames()).toEqual(['Coffee Club', 'Book Corner', 'coffee', '']);
-    expect(screen.getByLabelText('Search Program').props.value).toBe('');
+    expect(valueOf(screen.getByLabelText('Search Program'))).toBe('');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
@@ -366,7 +370,9 @@ describe('opening a program', () => {
   });
 });
 
-describe('the profile picture', () => {
+// A bundled picture has no address on the web's test page (jsdom), so which one is drawn
+// shows on the phones only; the browser journeys draw them in Chromium.
+describeOnPhones('the profile picture', () => {
   const FEMALE_ASSET = require('../../../assets/images/profile_female.png');
   const MALE_ASSET = require('../../../assets/images/profile_male.png');
   const LOGO_ASSET = require('../../../assets/images/vantreloLogoNew.png');

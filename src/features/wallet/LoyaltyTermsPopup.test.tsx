@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { isChecked, textOf } from '../../../test/ui';
 import { Text } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
@@ -69,7 +70,7 @@ function box(name: string | RegExp) {
 }
 
 function ticked(name: string | RegExp): boolean {
-  return box(name).props.accessibilityState.checked as boolean;
+  return isChecked(box(name));
 }
 
 const TERMS_BOX = /^I accept user terms of/;
@@ -211,9 +212,7 @@ describe('the terms document', () => {
     fireEvent.press(screen.getByRole('link'));
     await flush();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
-    const titles = screen
-      .getAllByRole('header', { includeHiddenElements: true })
-      .map((h) => h.props.children as string);
+    const titles = screen.getAllByRole('header', { includeHiddenElements: true }).map(textOf);
     expect(titles).toEqual(['Terms of use', '']);
     pressButton('Back');
     await flush();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, imageUri, labelOf, screen, waitFor } from '../../../test/ui';
 
 import { ProgressIndicator } from '../../kit/progress';
 import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor/index.fake';
@@ -66,9 +66,9 @@ async function changePictureWith(action: 'Take Photo' | 'Gallery' | 'Cancel'): P
 function shownPicture(): { kind: string; uri?: string } {
   const hidden = { includeHiddenElements: true };
   const picked = screen.queryByTestId('profile-picked', hidden);
-  if (picked) return { kind: 'picked', uri: picked.props.source[0].uri };
+  if (picked) return { kind: 'picked', uri: imageUri(picked) };
   const avatar = screen.queryByTestId('profile-avatar', hidden);
-  if (avatar) return { kind: 'avatar', uri: avatar.props.source[0].uri };
+  if (avatar) return { kind: 'avatar', uri: imageUri(avatar) };
   return { kind: 'placeholder' };
 }
 
@@ -76,7 +76,7 @@ describe('the picture menu', () => {
   it('offers its three entries in order and closes on a tap outside', async () => {
     await openWallet(PROGRAMS);
     openMenu();
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('menuitem').map(labelOf)).toEqual([
       'Change Picture',
       'Logout',
       'Delete Account',

@@ -1,6 +1,6 @@
 // Shared set-up for the wallet's tests: the real navigator with the wallet's
 // routes, a fake server that answers by path, and what the user sees.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, labelOf, screen, waitFor } from '../../../test/ui';
 import { Text } from 'react-native';
 
 import { ProgressIndicator } from '../../kit/progress';
@@ -178,7 +178,7 @@ export function programCard(name: string, points: string, follow: string) {
 export function programNames(): string[] {
   return screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .map(labelOf)
     .filter((label): label is string => !!label && /, -?\d+ points?, /.test(label))
     .map((label) => label.replace(/, -?\d+ points?, .*$/, ''));
 }

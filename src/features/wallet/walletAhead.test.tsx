@@ -1,6 +1,6 @@
 // A signed-in start sends the wallet's two requests beside the info request; the wallet's
 // first load takes their answers instead of asking again, under the sign-in they were sent with.
-import { screen } from '@testing-library/react-native';
+import { screen } from '../../../test/ui';
 
 import { RequestsAhead } from '../../api/requestsAhead';
 import { fakeServer } from '../../platform/transport/index.fake';
