@@ -104,9 +104,10 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
 //    token may stand in the same places: the marked text is JSON exactly when the text is,
 //    and JSON.parse's refusals are the text's. Each step of the pass takes at least one
 //    character and none is tried twice, so it is linear too.
-// 5. Only a marked string starts with U+0000: the text's own strings can only do so by the
-//    escape "\u0000", and a text that writes it is read by hand. Every number left to
-//    JSON.parse in a marked text is an integer of at most 15 digits: its double is exact.
+// 5. In a marked text only a marked string starts with U+0000: the text's own strings can
+//    only do so by the escape "\u0000", and a text that writes it is never marked but read
+//    by hand. Every number left to JSON.parse in a marked text is an integer of at most 15
+//    digits: its double is exact. A text without marks has no string turned into a number.
 // 6. A number that is the whole text has no place for a mark: it is read by hand.
 // 7. The walk refuses a tree deeper than MAX_JSON_DEPTH (the hand reader then says where);
 //    JSON.parse itself refuses what is too deep for it, and the hand reader stops at the
@@ -117,18 +118,22 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
  * nests deeper than MAX_JSON_DEPTH.
  */
 export function parseJson(text: string): JsonValue {
-  if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
-  const tree =
-    (losesDecimal(text) ? undefined : nativeTree(text)) ??
-    nativeTree(text.replace(MARKING, marked));
-  return tree ?? parseJsonByHand(text);
+  if (!losesDecimal(text)) {
+    const tree = nativeTree(text, false);
+    if (tree !== undefined) return tree;
+  }
+  if (text.indexOf(MARK_ESCAPE) < 0) {
+    const tree = nativeTree(text.replace(MARKING, marked), true);
+    if (tree !== undefined) return tree;
+  }
+  return parseJsonByHand(text);
 }
 
 /**
- * JSON.parse's tree with the marks turned back; undefined when JSON.parse refuses the
- * text, when the walk gives up, or for a number alone.
+ * JSON.parse's tree, with the marks turned back when the text has them; undefined when
+ * JSON.parse refuses the text, when the walk gives up, or for a number alone.
  */
-function nativeTree(text: string): JsonValue | undefined {
+function nativeTree(text: string, marks: boolean): JsonValue | undefined {
   let tree: JsonValue;
   try {
     tree = JSON.parse(text) as JsonValue;
@@ -136,7 +141,7 @@ function nativeTree(text: string): JsonValue | undefined {
     return undefined;
   }
   if (typeof tree === 'object' && tree !== null) {
-    return unmark(tree as JsonObject | JsonValue[], 1) ? tree : undefined;
+    return unmark(tree as JsonObject | JsonValue[], 1, marks) ? tree : undefined;
   }
   return typeof tree === 'number' ? undefined : tree;
 }
@@ -203,35 +208,32 @@ function markedNumber(marked: string): number | JsonNumber {
 }
 
 /**
- * Turns the marked strings of the tree back into numbers; false when it nests too deep or
- * holds an integer beyond the safe range that was not marked (rule 3).
+ * Turns the marked strings of the tree back into numbers when it has `marks`; false when it
+ * nests too deep or holds an integer beyond the safe range that was not marked (rule 3).
  */
-function unmark(v: JsonObject | JsonValue[], depth: number): boolean {
+function unmark(v: JsonObject | JsonValue[], depth: number, marks: boolean): boolean {
   if (depth > MAX_JSON_DEPTH) return false;
   if (Array.isArray(v)) {
     for (let i = 0, n = v.length; i < n; i++) {
       const x = v[i];
-      if (typeof x === 'string') {
-        if (isMarked(x)) v[i] = markedNumber(x);
+      if (typeof x === 'object') {
+        if (x !== null && !unmark(x as JsonObject | JsonValue[], depth + 1, marks)) return false;
       } else if (typeof x === 'number') {
         if (x > MAX_SAFE || x < -MAX_SAFE) return false;
-      } else if (typeof x === 'object' && x !== null) {
-        if (!unmark(x as JsonObject | JsonValue[], depth + 1)) return false;
-      }
+      } else if (marks && typeof x === 'string' && isMarked(x)) v[i] = markedNumber(x);
     }
     return true;
   }
   for (const key in v) {
     const x = v[key];
-    if (typeof x === 'string') {
-      if (!isMarked(x)) continue;
+    if (typeof x === 'object') {
+      if (x !== null && !unmark(x as JsonObject | JsonValue[], depth + 1, marks)) return false;
+    } else if (typeof x === 'number') {
+      if (x > MAX_SAFE || x < -MAX_SAFE) return false;
+    } else if (marks && typeof x === 'string' && isMarked(x)) {
       // A plain assignment to "__proto__" would replace the prototype instead.
       if (key === '__proto__') Object.defineProperty(v, key, { value: markedNumber(x) });
       else v[key] = markedNumber(x);
-    } else if (typeof x === 'number') {
-      if (x > MAX_SAFE || x < -MAX_SAFE) return false;
-    } else if (typeof x === 'object' && x !== null) {
-      if (!unmark(x as JsonObject | JsonValue[], depth + 1)) return false;
     }
   }
   return true;
