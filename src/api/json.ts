@@ -88,12 +88,13 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
 // 2. Lost decimals are looked for on the text before JSON.parse runs (`losesDecimal`). In
 //    JSON a number inside an array or object stands after "[", ":" or "," and before ",",
 //    "]" or "}", with white space between, and the first "." or exponent letter of a
-//    decimal follows a digit. So a search for such a digit with such a start behind it
-//    finds every decimal of the text, and also look-alikes inside texts ("at 9:30.5,"); it
-//    does not tell the two apart and needs not to. Each is read as a whole token and
-//    decided by `decimalValue`, and only a lost one makes the marks needed. Each character
-//    is searched once and stepped back over at most once (the digits and white space
-//    before a point belong to one token), so the search is linear even for a hostile answer.
+//    decimal has a digit before it and a digit or sign after it. So a search for those
+//    three characters, stepping back from each find to see where its token starts, finds
+//    every decimal of the text, and also look-alikes inside texts ("at 9:30.5,"); it does
+//    not tell the two apart and need not. Each is read as a whole token and decided by
+//    `decimalValue`, and only a lost one makes the marks needed. Each character is searched
+//    once and stepped back over at most once (the digits and white space before a point
+//    belong to one token), so the search is linear even for a hostile answer.
 // 3. A lost integer is found in the tree: its double lies beyond the safe range (digits
 //    that go beyond it cannot round back into it), and the walk then gives up for the marks.
 // 4. The marks: one pass over the text writes every fraction, exponent and integer of 16
@@ -147,25 +148,48 @@ function nativeTree(text: string, marks: boolean): JsonValue | undefined {
 }
 
 /**
- * The search of rule 2: a digit, the "." or exponent letter after it and the digit or sign
- * after that, where the token they belong to starts after "[", ":" or ","; group 1 is the
- * token up to the point or letter. (The third character only makes the search faster.)
+ * The search of rule 2: a digit, the "." or exponent letter after it, and the digit or sign
+ * after that (which every decimal has, and which makes the search faster).
  */
-const DECIMAL_START = /[0-9][.eE][-+0-9](?<=[:,[][ \t\n\r]*(-?[0-9]+)[.eE].)/g;
+const DECIMAL_POINT = /[0-9][.eE][-+0-9]/g;
 /** A whole number token, where a number may end. */
 const NUMBER_TOKEN = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?=[ \t\n\r]*[,\]}])/y;
 
 /** Whether a fraction or exponent that JSON.parse would lose may stand in the text. */
 function losesDecimal(text: string): boolean {
-  DECIMAL_START.lastIndex = 0;
-  for (let m = DECIMAL_START.exec(text); m !== null; m = DECIMAL_START.exec(text)) {
-    NUMBER_TOKEN.lastIndex = m.index + 1 - m[1].length;
+  DECIMAL_POINT.lastIndex = 0;
+  for (let m = DECIMAL_POINT.exec(text); m !== null; m = DECIMAL_POINT.exec(text)) {
+    const start = numberStart(text, m.index);
+    if (start < 0) continue;
+    NUMBER_TOKEN.lastIndex = start;
     const token = NUMBER_TOKEN.exec(text);
-    if (token === null) continue;
-    const raw = token[0];
-    if (decimalValue(raw, Number(raw)) instanceof JsonNumber) return true;
+    if (token !== null && decimalValue(token[0], Number(token[0])) instanceof JsonNumber) {
+      return true;
+    }
   }
   return false;
+}
+
+/**
+ * Where the number whose last integer digit is at `digit` starts, when it stands after "[",
+ * ":" or "," (white space between); -1 when it does not.
+ */
+function numberStart(text: string, digit: number): number {
+  let start = digit;
+  while (isDigit(text.charCodeAt(start - 1))) start--;
+  if (text.charCodeAt(start - 1) === 0x2d) start--;
+  let i = start;
+  while (isSpace(text.charCodeAt(i - 1))) i--;
+  const c = text.charCodeAt(i - 1);
+  return c === 0x5b || c === 0x3a || c === 0x2c ? start : -1;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 /** A number token that JSON.parse may lose: a fraction or exponent, or 16 digits and more. */
