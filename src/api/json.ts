@@ -75,27 +75,42 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
 // ---------------------------------------------------------------------------
 // Reader
 //
-// One way in: the numbers JSON.parse would lose are written as marked strings, JSON.parse
-// builds the tree, and one walk turns the marks back into numbers and checks the nesting.
-// Whatever JSON.parse refuses is read by hand (`parseJsonByHand`), which gives the value, or
-// the error with its place. Why the tree is then exactly what the text says:
+// One way in: JSON.parse builds the tree and one walk checks it. Where JSON.parse would
+// lose a number, the numbers are first written as marked strings, and the walk turns the
+// marks back into numbers. Whatever JSON.parse refuses is read by hand (`parseJsonByHand`),
+// which gives the value, or the error with its place. Why the tree is then exactly what the
+// text says:
 //
-// 1. JSON.parse loses a number with a fraction or exponent ("38.0" comes back as 38) and an
-//    integer of 16 digits or more (it may lie beyond 2^53). One pass over the text marks
-//    every such token that is followed by "]", "}" or "," (JSON white space between):
+// 1. JSON.parse gives every number token its nearest double. That is the decoded value of
+//    an integer within the safe range, and of a fraction or exponent that `decimalValue`
+//    keeps as a plain number. Every other token is lost: a decimal written otherwise
+//    ("38.0", "1.50", "1e5") or an integer beyond the safe range.
+// 2. Lost decimals are looked for on the text before JSON.parse runs (`losesDecimal`). In
+//    JSON a number inside an array or object stands after "[", ":" or "," and before ",",
+//    "]" or "}", with white space between, and the first "." or exponent letter of a
+//    decimal has a digit before it and a digit or sign after it. So a search for those
+//    three characters, stepping back from each find to see where its token starts, finds
+//    every decimal of the text, and also look-alikes inside texts ("at 9:30.5,"); it does
+//    not tell the two apart and need not. Each is read as a whole token and decided by
+//    `decimalValue`, and only a lost one makes the marks needed. Each character is searched
+//    once and stepped back over at most once (the digits and white space before a point
+//    belong to one token), so the search is linear even for a hostile answer.
+// 3. A lost integer is found in the tree: its double lies beyond the safe range (digits
+//    that go beyond it cannot round back into it), and the walk then gives up for the marks.
+// 4. The marks: one pass over the text writes every fraction, exponent and integer of 16
+//    digits or more that is followed by "]", "}" or "," (JSON white space between) as
 //    `"\u0000` + the token + `"`. The pattern is the JSON number grammar and takes whole
-//    tokens, so a mark covers a whole token or nothing. A number that is the whole text is
-//    read by hand.
-// 2. The pass skips every text (member names too) whole, so a mark never stands inside one,
-//    and a number token and a text token may stand in the same places: the marked text is
-//    JSON exactly when the text is, and JSON.parse's refusals are the text's. Each step of
-//    the pass takes at least one character and none is tried twice, so it is linear even
-//    for a hostile answer (an unclosed text, a long run of digits).
-// 3. Only a marked string starts with U+0000: the text's own strings can only do so by the
-//    escape "\u0000", and a text that writes it is read by hand.
-// 4. Every other number is an integer of at most 15 digits, which a double holds exactly:
-//    JSON.parse's number is the value. The walk replaces marked strings only.
-// 5. The walk refuses a tree deeper than MAX_JSON_DEPTH (the hand reader then says where);
+//    tokens, so a mark covers a whole token or nothing. The pass skips every text (member
+//    names too) whole, so a mark never stands inside one, and a number token and a text
+//    token may stand in the same places: the marked text is JSON exactly when the text is,
+//    and JSON.parse's refusals are the text's. Each step of the pass takes at least one
+//    character and none is tried twice, so it is linear too.
+// 5. In a marked text only a marked string starts with U+0000: the text's own strings can
+//    only do so by the escape "\u0000", and a text that writes it is never marked but read
+//    by hand. Every number left to JSON.parse in a marked text is an integer of at most 15
+//    digits: its double is exact. A text without marks has no string turned into a number.
+// 6. A number that is the whole text has no place for a mark: it is read by hand.
+// 7. The walk refuses a tree deeper than MAX_JSON_DEPTH (the hand reader then says where);
 //    JSON.parse itself refuses what is too deep for it, and the hand reader stops at the
 //    same depth.
 
@@ -104,28 +119,87 @@ export function member(o: JsonObject, key: string): JsonValue | undefined {
  * nests deeper than MAX_JSON_DEPTH.
  */
 export function parseJson(text: string): JsonValue {
-  if (text.indexOf(MARK_ESCAPE) >= 0) return parseJsonByHand(text);
-  let tree: JsonValue;
-  try {
-    tree = JSON.parse(text.replace(MARKING, marked)) as JsonValue;
-  } catch {
-    return parseJsonByHand(text);
+  if (!losesDecimal(text)) {
+    const tree = nativeTree(text, false);
+    if (tree !== undefined) return tree;
   }
-  if (typeof tree === 'object' && tree !== null) {
-    return unmark(tree as JsonObject | JsonValue[], 1) ? tree : parseJsonByHand(text);
+  if (text.indexOf(MARK_ESCAPE) < 0) {
+    const tree = nativeTree(text.replace(MARKING, marked), true);
+    if (tree !== undefined) return tree;
   }
-  // A number alone has no place a mark could stand: its text is all there is to read.
-  return typeof tree === 'number' ? parseJsonByHand(text) : tree;
+  return parseJsonByHand(text);
 }
 
-/** A number token that JSON.parse would lose: a fraction or exponent, or 16 digits and more. */
+/**
+ * JSON.parse's tree, with the marks turned back when the text has them; undefined when
+ * JSON.parse refuses the text, when the walk gives up, or for a number alone.
+ */
+function nativeTree(text: string, marks: boolean): JsonValue | undefined {
+  let tree: JsonValue;
+  try {
+    tree = JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  if (typeof tree === 'object' && tree !== null) {
+    return unmark(tree as JsonObject | JsonValue[], 1, marks) ? tree : undefined;
+  }
+  return typeof tree === 'number' ? undefined : tree;
+}
+
+/**
+ * The search of rule 2: a digit, the "." or exponent letter after it, and the digit or sign
+ * after that (which every decimal has, and which makes the search faster).
+ */
+const DECIMAL_POINT = /[0-9][.eE][-+0-9]/g;
+/** A whole number token, where a number may end. */
+const NUMBER_TOKEN = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?=[ \t\n\r]*[,\]}])/y;
+
+/** Whether a fraction or exponent that JSON.parse would lose may stand in the text. */
+function losesDecimal(text: string): boolean {
+  DECIMAL_POINT.lastIndex = 0;
+  for (let m = DECIMAL_POINT.exec(text); m !== null; m = DECIMAL_POINT.exec(text)) {
+    const start = numberStart(text, m.index);
+    if (start < 0) continue;
+    NUMBER_TOKEN.lastIndex = start;
+    const token = NUMBER_TOKEN.exec(text);
+    if (token !== null && decimalValue(token[0], Number(token[0])) instanceof JsonNumber) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Where the number whose last integer digit is at `digit` starts, when it stands after "[",
+ * ":" or "," (white space between); -1 when it does not.
+ */
+function numberStart(text: string, digit: number): number {
+  let start = digit;
+  while (isDigit(text.charCodeAt(start - 1))) start--;
+  if (text.charCodeAt(start - 1) === 0x2d) start--;
+  let i = start;
+  while (isSpace(text.charCodeAt(i - 1))) i--;
+  const c = text.charCodeAt(i - 1);
+  return c === 0x5b || c === 0x3a || c === 0x2c ? start : -1;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** A number token that JSON.parse may lose: a fraction or exponent, or 16 digits and more. */
 const LOST_NUMBER = String.raw`-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)|[1-9][0-9]{15,})`;
 /** A text to its closing quote, or to the end of the text when it has none. */
 const TEXT = String.raw`"[^"\\]*(?:\\[\s\S]?[^"\\]*)*(?:"|$)`;
 /** An integer of at most 15 digits, as a whole token. */
 const SHORT_INTEGER = String.raw`-?(?:0|[1-9][0-9]{0,14})(?![.eE0-9])`;
 /**
- * The pass of rule 1: a run of what stays as it is (texts, integers JSON.parse keeps, and
+ * The pass of rule 4: a run of what stays as it is (texts, integers JSON.parse keeps, and
  * everything that is neither a text nor a number; at most 1000 of them, which bounds what
  * the engine keeps to step back), a token to mark ($1), or the rest of a run of number
  * characters that is neither (it stays, and JSON.parse refuses it).
@@ -157,29 +231,33 @@ function markedNumber(marked: string): number | JsonNumber {
   return x <= MAX_SAFE && x >= -MAX_SAFE ? x : new JsonNumber(raw, true, x);
 }
 
-/** Turns the marked strings of the tree back into numbers; false when it nests too deep. */
-function unmark(v: JsonObject | JsonValue[], depth: number): boolean {
+/**
+ * Turns the marked strings of the tree back into numbers when it has `marks`; false when it
+ * nests too deep or holds an integer beyond the safe range that was not marked (rule 3).
+ */
+function unmark(v: JsonObject | JsonValue[], depth: number, marks: boolean): boolean {
   if (depth > MAX_JSON_DEPTH) return false;
   if (Array.isArray(v)) {
     for (let i = 0, n = v.length; i < n; i++) {
       const x = v[i];
-      if (typeof x === 'string') {
-        if (isMarked(x)) v[i] = markedNumber(x);
-      } else if (typeof x === 'object' && x !== null) {
-        if (!unmark(x as JsonObject | JsonValue[], depth + 1)) return false;
-      }
+      if (typeof x === 'object') {
+        if (x !== null && !unmark(x as JsonObject | JsonValue[], depth + 1, marks)) return false;
+      } else if (typeof x === 'number') {
+        if (x > MAX_SAFE || x < -MAX_SAFE) return false;
+      } else if (marks && typeof x === 'string' && isMarked(x)) v[i] = markedNumber(x);
     }
     return true;
   }
   for (const key in v) {
     const x = v[key];
-    if (typeof x === 'string') {
-      if (!isMarked(x)) continue;
+    if (typeof x === 'object') {
+      if (x !== null && !unmark(x as JsonObject | JsonValue[], depth + 1, marks)) return false;
+    } else if (typeof x === 'number') {
+      if (x > MAX_SAFE || x < -MAX_SAFE) return false;
+    } else if (marks && typeof x === 'string' && isMarked(x)) {
       // A plain assignment to "__proto__" would replace the prototype instead.
       if (key === '__proto__') Object.defineProperty(v, key, { value: markedNumber(x) });
       else v[key] = markedNumber(x);
-    } else if (typeof x === 'object' && x !== null) {
-      if (!unmark(x as JsonObject | JsonValue[], depth + 1)) return false;
     }
   }
   return true;

@@ -13,9 +13,19 @@ describe('parseJson on hostile answers', () => {
     ['a decimal followed by long white space and junk', `[1.5${' '.repeat(LONG)}x]`],
     ['a long run of minus signs', `[${'-'.repeat(LONG)}]`],
     ['a decimal where a member name belongs', '{"a":1,1.5:2}'],
+    [
+      'long white space, then a decimal and junk',
+      `[${' '.repeat(LONG)}1.5e+7${' '.repeat(LONG)}x]`,
+    ],
+    ['a long run of points and exponents after digits', `[${'1.1e'.repeat(LONG / 4)}]`],
   ])('refuses %s', (_, text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(() => parseJsonByHand(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('reads a long list of decimals, kept ones and a lost one last, as the hand-written reader does', () => {
+    const text = `[${'1.5, '.repeat(LONG / 5)}2.50]`;
+    expect(parseJson(text)).toStrictEqual(parseJsonByHand(text));
   });
 
   it('keeps a very long integer with its text', () => {

@@ -137,6 +137,78 @@ describe('parseJsonNativeFirst', () => {
     expectSame(t);
   });
 
+  // Answers JSON.parse reads alone when no number in them would be lost: the search for lost
+  // numbers must see every one, wherever it stands, and nothing else may change the tree.
+  it.each([
+    // Decimals JSON.parse keeps, beside ones it loses, after any number of kept ones.
+    '[37.9838,23.7275,2.399,-0.5,0.30000000000000004]',
+    '{"lat":37.5,"lon":23.25,"p":2.50}',
+    '[1e-7,1E-7,1e21,1e+21,5e-324,0.0000001,0.000001,1.5e3]',
+    '[123456789012345.6,1234567890123456.7,-0.0,0.10]',
+    // White space around a lost number, and a sign before it.
+    '[ 1.50 ]',
+    '{"a" :\n\t-0.0\r\n}',
+    '[1.5\n,\t2.50 ]',
+    // Look-alikes in texts ahead of a lost number: escaped quotes, a backslash before the
+    // closing quote, an exponent letter in a media name.
+    '["say \\":1.50,", 2.5]',
+    '["a\\\\",1.50]',
+    '{"k\\\\":1.50}',
+    '["\\\\\\"",2.0]',
+    '{"s":"at 9:30.5,","logo":"logo.18d8e3c2.png","p":[2.50]}',
+    '["1.5e3,", 1.5, 2.0]',
+    // Integers beyond the safe range, with no decimal anywhere.
+    '{"id":9007199254740993}',
+    '[9007199254740992,-9007199254740992,1]',
+    `[1${'0'.repeat(400)}]`,
+    // The escape of a mark in an answer with nothing to mark, and with something.
+    '{"s":"\\u0000abc","n":1}',
+    '["\\u00001.5",2]',
+    '["\\u0000",1.50]',
+    // Lost-looking numbers that are no numbers.
+    '[1.5e]',
+    '[1.e5]',
+    '[01.50]',
+    '[1.50x]',
+    '{"a":1.50 "b":2}',
+    '[- 1.50]',
+  ])('reads %j like the hand-written reader when it may go without marks', (t) => {
+    expectSame(t);
+  });
+
+  it('reads every decimal token as the hand-written reader does, among look-alikes', () => {
+    const digits = (min: number, max: number) =>
+      fc
+        .array(fc.integer({ min: 0, max: 9 }), { minLength: min, maxLength: max })
+        .map((d) => d.join(''));
+    const token = fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        fc.oneof(
+          fc.constant('0'),
+          fc.tuple(fc.integer({ min: 1, max: 9 }), digits(0, 20)).map(([a, b]) => `${a}${b}`),
+        ),
+        fc.option(
+          digits(1, 20).map((f) => `.${f}`),
+          { nil: '' },
+        ),
+        fc.option(
+          fc
+            .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3))
+            .map((e) => e.join('')),
+          { nil: '' },
+        ),
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(token, token, text, (a, b, s) => {
+        expectSame(`{"s":${JSON.stringify(s)},"a":[${a}],"b":${b}}`);
+        expectSame(`[${JSON.stringify(`:${a},`)},${b}]`);
+      }),
+      { numRuns: Number(process.env.JSON_RUNS ?? 3000) },
+    );
+  });
+
   it('keeps number forms and refusals of the hand-written reader on any text', () => {
     fc.assert(
       fc.property(
