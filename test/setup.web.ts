@@ -24,3 +24,11 @@ g.ResizeObserver ??= class ResizeObserver {
   unobserve(): void {}
   disconnect(): void {}
 };
+// jsdom measures a window of 0 × 0. The test page's window is a phone's height and narrow, as
+// a zoomed page is: the web's large text, as the phones' test window has doubled text.
+for (const [name, value] of [
+  ['clientWidth', 300],
+  ['clientHeight', 640],
+] as const) {
+  Object.defineProperty(document.documentElement, name, { configurable: true, get: () => value });
+}

@@ -12,6 +12,7 @@ import { act, render as renderDom } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import './matchers.web';
+import { passedStyleOf, propsOf } from './passedProps';
 
 export { act, waitFor };
 
@@ -356,7 +357,10 @@ function asStyleValue(value: string): unknown {
   return value;
 }
 
-/** Its own style as the page computes it, in RN's names and units. */
+/**
+ * Its own style as the page computes it, in RN's names and units; what jsdom does not compute
+ * is the style the app gave it.
+ */
 export function styleOf(element: Shown): Record<string, unknown> {
   const style = element.ownerDocument.defaultView!.getComputedStyle(element);
   const out: Record<string, unknown> = {};
@@ -374,6 +378,9 @@ export function styleOf(element: Shown): Record<string, unknown> {
     ) {
       out[short] = values[0];
     }
+  }
+  for (const [key, value] of Object.entries(passedStyleOf(element))) {
+    if (out[key] === undefined || out[key] === '') out[key] = value;
   }
   return out;
 }
@@ -415,11 +422,10 @@ export function hidesCaret(field: Shown): boolean {
   return colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
 }
 
-/** The most lines a text is drawn in, if it is cut. */
+/** The most lines a text is drawn in, if it is cut (jsdom's CSS drops the line clamp). */
 export function lineLimitOf(element: Shown): number | undefined {
-  const style = element.ownerDocument.defaultView!.getComputedStyle(element);
-  const clamp = style.getPropertyValue('-webkit-line-clamp');
-  return clamp ? Number(clamp) : undefined;
+  const lines = propsOf(element).numberOfLines;
+  return typeof lines === 'number' ? lines : undefined;
 }
 
 /** What a screen reader adds after the name, on what the control does. */
