@@ -284,11 +284,31 @@ function isField(e: Element): e is HTMLInputElement | HTMLTextAreaElement {
   return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement;
 }
 
+// The CSS animation each element last ran, by its class list.
+const endedAnimations = new WeakMap<Element, string>();
+
+/**
+ * jsdom runs no CSS animation, so none would ever end (a closing Modal would stay in the
+ * page): after each event, every animation react-native-web started ends, once, as in a
+ * browser a moment later.
+ */
+function endAnimations(): void {
+  for (const element of document.querySelectorAll('[class*="r-animationKeyframes-"]')) {
+    const classes = element.getAttribute('class') ?? '';
+    if (endedAnimations.get(element) === classes) continue;
+    endedAnimations.set(element, classes);
+    act(() => {
+      domFireEvent(element, new Event('animationend', { bubbles: true }));
+    });
+  }
+}
+
 function press(element: Shown): void {
   if (!takesPointer(element)) return;
   act(() => {
     domFireEvent.click(element);
   });
+  endAnimations();
 }
 
 function changeText(element: Shown, text: string): void {
@@ -296,6 +316,7 @@ function changeText(element: Shown, text: string): void {
   act(() => {
     domFireEvent.change(element, { target: { value: text } });
   });
+  endAnimations();
 }
 
 // An RN event name and its DOM one, for the few the tests send by name.
@@ -310,6 +331,7 @@ function fire(element: Shown, name: string): void {
   act(() => {
     domFireEvent(element, new Event(DOM_EVENT[name] ?? name, { bubbles: false }));
   });
+  endAnimations();
 }
 
 export const fireEvent = Object.assign(fire, {
