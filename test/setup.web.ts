@@ -32,3 +32,8 @@ for (const [name, value] of [
 ] as const) {
   Object.defineProperty(document.documentElement, name, { configurable: true, get: () => value });
 }
+// Expo guards the web against modules of 'react-native' by a window property that throws when
+// read. The test page maps 'react-native' to react-native-web for every module, and under
+// jsdom the guard's own check reads the property, so a second launch (test/launch) would
+// throw: the guard stands down, as it does for a shimmed value.
+g.__fbBatchedBridgeConfig ??= undefined;

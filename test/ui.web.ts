@@ -8,7 +8,7 @@ import {
   queries,
   waitFor,
 } from '@testing-library/dom';
-import { act, render as renderDom } from '@testing-library/react';
+import { act, cleanup as cleanupDom, render as renderDom } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import './matchers.web';
@@ -260,6 +260,12 @@ export function render(ui: ReactElement) {
 }
 
 export type RenderResult = ReturnType<PhoneKit['render']>;
+
+/** Takes everything rendered off the page. */
+export function cleanup(): void {
+  cleanupDom();
+  mounted = null;
+}
 
 export function configure(options: { asyncUtilTimeout?: number }): void {
   if (options.asyncUtilTimeout !== undefined) {
