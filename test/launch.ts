@@ -2,7 +2,6 @@
 // afresh, so what start-up keeps in module state (the frame's file asked for once, the
 // request sent ahead, the screen drawn ahead of the frame) starts empty in each test. The
 // test reads and sets everything through the modules of its launch.
-/* eslint-disable @typescript-eslint/no-require-imports -- a launch's modules are loaded after the registry is emptied */
 
 export function launchModules() {
   jest.resetModules();
