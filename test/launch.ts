@@ -9,6 +9,9 @@ export function launchModules() {
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   process.env.RTL_SKIP_AUTO_CLEANUP = 'true';
   const ui = require('./ui') as typeof import('./ui');
+  // Read once, as the library loads: the files run after this one keep their own clean-up.
+  delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+  delete process.env.RTL_SKIP_AUTO_CLEANUP;
   const { Platform } = require('react-native') as typeof import('react-native');
   const { navigationRef } =
     require('../src/navigation/navigationRef') as typeof import('../src/navigation/navigationRef');
