@@ -75,6 +75,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screen tests read the screen through test/ui, the one kit for every platform.
+    files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    ignores: ['test/ui.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              message: 'Use test/ui: it reads the screen on the phones and on the web.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest's module factories take require().
     files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

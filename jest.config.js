@@ -32,7 +32,6 @@ module.exports = {
       moduleNameMapper: {
         // Ahead of React Native's own preset, which would map it to itself.
         '^react-native$': 'react-native-web',
-        '^@testing-library/react-native$': '<rootDir>/test/nativeRendererOnly.ts',
       },
     },
   ],

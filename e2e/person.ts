@@ -293,6 +293,25 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+type AXNode = {
+  ignored?: boolean;
+  name?: { value?: string };
+  description?: { value?: string };
+};
+
+/** The descriptions Chromium's accessibility tree gives the controls named `name`. */
+export async function accessibleDescriptions(page: Page, name: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes
+      .filter((n) => !n.ignored && n.name?.value === name)
+      .map((n) => n.description?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The accessible name of the element that has the keyboard focus. */
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SHIPPING } from '../server/test/helpers';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, seen, swipeTo, wheelTo } from './person';
+import { accessibleDescriptions, checkAxe, seen, swipeTo, wheelTo } from './person';
 
 const AROMA = 'Aroma Club';
 /** Aroma Club's gifts in category order; the "Seasonal" category between them cannot be served. */
@@ -146,6 +146,11 @@ describe('program journeys', () => {
     assert.deepEqual(await page.getByText(/more points? needed$/).allInnerTexts(), [
       '170 more points needed',
     ]);
+    // A screen reader says it with the button, as the phones' readers say the hint.
+    assert.deepEqual(await accessibleDescriptions(page, 'Redeem Travel tumbler'), [
+      '170 more points needed',
+    ]);
+    assert.deepEqual(await accessibleDescriptions(page, 'Redeem Free espresso'), ['']);
     await redeem(page, 'Travel tumbler');
     assert.equal(await alertText(page), "You don't have enough points to get this voucher.");
     assert.deepEqual(pageErrors, []);

@@ -18,6 +18,8 @@ import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit
 import { nextTask } from './kit/nextTask';
 import { ProgressIndicator } from './kit/progress';
 import { ProgressOverlay } from './kit/ProgressOverlay';
+import { RenderErrorBoundary } from './kit/RenderErrorBoundary';
+import { RenderFailedScreen } from './kit/renderFailureViews';
 import { setLaterScreensSource } from './navigation/laterScreensSource';
 import { buildSettingsProblem } from './platform/buildSettings';
 import { debugLog } from './platform/log';
@@ -143,20 +145,27 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.stage}>
-        <View style={cardColumn}>
-          {welcome ? (
-            <WelcomeView
-              focused
-              onOldAccount={() => pressedAhead('LoginScreen')}
-              onNewAccount={() => pressedAhead('EnterPhoneNumberScreen')}
-              onReachButtons={wantFrame}
-            />
-          ) : (
-            <SplashView focused />
-          )}
+      {/* The frame's first screen, drawn here: failing to draw, it leaves the same failure
+          screen as the frame, not a blank page. */}
+      <RenderErrorBoundary
+        where="the frame"
+        fallback={(retry) => <RenderFailedScreen onRetry={retry} />}
+      >
+        <View style={styles.stage}>
+          <View style={cardColumn}>
+            {welcome ? (
+              <WelcomeView
+                focused
+                onOldAccount={() => pressedAhead('LoginScreen')}
+                onNewAccount={() => pressedAhead('EnterPhoneNumberScreen')}
+                onReachButtons={wantFrame}
+              />
+            ) : (
+              <SplashView focused />
+            )}
+          </View>
         </View>
-      </View>
+      </RenderErrorBoundary>
       <ProgressOverlay />
     </SafeAreaProvider>
   );

@@ -1,10 +1,12 @@
 // The action sheets a screen shows, read the way each platform shows them: on iOS the
 // system's own sheet (ActionSheetIOS, a native call the tests stand in for), on Android and
-// the web the sheet @expo/react-native-action-sheet draws over the screen, whose drawn
-// buttons the tests press as a person would.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// the web the sheet @expo/react-native-action-sheet draws over the screen (on the web into
+// the page), whose drawn buttons the tests press as a person would.
 import type { ComponentType } from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
+
+import { drawersOf } from './passedProps';
+import { act, fireEvent, screen, waitFor, within, type Shown } from './ui';
 
 export type ShownSheet = {
   title: string | undefined;
@@ -58,20 +60,33 @@ export function shownSheets(): ShownSheet[] {
       choose: async (label) => answer(indexOf(options.options, label)),
     }));
   }
-  return screen.UNSAFE_queryAllByType(ActionGroup).map((group) => {
-    const props = group.props as DrawnGroupProps;
-    return {
-      title: props.title,
-      options: [...props.options],
-      warningIndex: props.destructiveButtonIndex,
-      closesOutside: props.cancelButtonIndex !== undefined,
-      choose: async (label) => {
-        indexOf(props.options, label);
-        fireEvent.press(within(group).getByRole('button', { name: label }));
-        // The choice is handed on once the sheet has slid out.
-        await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActionGroup)).not.toContain(group));
-      },
-    };
+  return drawnGroups().map(({ group, props }) => ({
+    title: props.title,
+    options: [...props.options],
+    warningIndex: props.destructiveButtonIndex,
+    closesOutside: props.cancelButtonIndex !== undefined,
+    choose: async (label) => {
+      indexOf(props.options, label);
+      fireEvent.press(within(group).getByRole('button', { name: label }));
+      // The choice is handed on once the sheet has slid out.
+      await waitFor(() => expect(drawnGroups().map((g) => g.group)).not.toContain(group));
+    },
+  }));
+}
+
+/** The drawn lists of options, each with what the sheet was asked to show. */
+function drawnGroups(): { group: Shown; props: DrawnGroupProps }[] {
+  if (Platform.OS !== 'web') {
+    return screen
+      .UNSAFE_queryAllByType(ActionGroup)
+      .map((group) => ({ group, props: group.props as DrawnGroupProps }));
+  }
+  // In the page: the element the library's list of options drew.
+  return Array.from(document.body.querySelectorAll('*')).flatMap((element) => {
+    const drawer = drawersOf(element).find((d) => d.type === ActionGroup);
+    return drawer
+      ? [{ group: element as unknown as Shown, props: drawer.props as DrawnGroupProps }]
+      : [];
   });
 }
 

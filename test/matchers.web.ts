@@ -2,6 +2,8 @@
 // names and meanings as the React Native Testing Library's on the phones.
 import { getDefaultNormalizer } from '@testing-library/dom';
 
+import { passedStyleOf } from './passedProps';
+
 type Result = { pass: boolean; message: () => string };
 
 function result(pass: boolean, what: string, element: Element, got?: unknown): Result {
@@ -125,13 +127,19 @@ expect.extend({
   },
   toHaveStyle(element: HTMLElement, style: Record<string, unknown>) {
     const computed = element.ownerDocument.defaultView!.getComputedStyle(element);
-    const got: Record<string, string> = {};
-    const pass = Object.entries(style).every(([key, value]) =>
-      (LONGHANDS[key] ?? [key]).every((k) => {
+    // What jsdom's CSS drops (text-decoration-line, the line clamp) is the style the app gave.
+    const passed = passedStyleOf(element);
+    const got: Record<string, unknown> = {};
+    const pass = Object.entries(style).every(([key, value]) => {
+      if (computed.getPropertyValue(kebab((LONGHANDS[key] ?? [key])[0])) === '') {
+        got[key] = passed[key];
+        return passed[key] !== undefined && sameStyleValue(value, String(passed[key]));
+      }
+      return (LONGHANDS[key] ?? [key]).every((k) => {
         got[k] = computed.getPropertyValue(kebab(k));
-        return sameStyleValue(value, got[k]);
-      }),
-    );
+        return sameStyleValue(value, got[k] as string);
+      });
+    });
     return result(pass, `to have the style ${JSON.stringify(style)}`, element, got);
   },
 });

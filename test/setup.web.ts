@@ -24,3 +24,16 @@ g.ResizeObserver ??= class ResizeObserver {
   unobserve(): void {}
   disconnect(): void {}
 };
+// jsdom measures a window of 0 × 0. The test page's window is a phone's height and narrow, as
+// a zoomed page is: the web's large text, as the phones' test window has doubled text.
+for (const [name, value] of [
+  ['clientWidth', 300],
+  ['clientHeight', 640],
+] as const) {
+  Object.defineProperty(document.documentElement, name, { configurable: true, get: () => value });
+}
+// Expo guards the web against modules of 'react-native' by a window property that throws when
+// read. The test page maps 'react-native' to react-native-web for every module, and under
+// jsdom the guard's own check reads the property, so a second launch (test/launch) would
+// throw: the guard stands down, as it does for a shimmed value.
+g.__fbBatchedBridgeConfig ??= undefined;

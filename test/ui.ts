@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 export {
   act,
+  cleanup,
   configure,
   fireEvent,
   render,

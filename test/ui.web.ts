@@ -8,10 +8,11 @@ import {
   queries,
   waitFor,
 } from '@testing-library/dom';
-import { act, render as renderDom } from '@testing-library/react';
+import { act, cleanup as cleanupDom, render as renderDom } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import './matchers.web';
+import { passedStyleOf, propsOf } from './passedProps';
 
 export { act, waitFor };
 
@@ -260,6 +261,12 @@ export function render(ui: ReactElement) {
 
 export type RenderResult = ReturnType<PhoneKit['render']>;
 
+/** Takes everything rendered off the page. */
+export function cleanup(): void {
+  cleanupDom();
+  mounted = null;
+}
+
 export function configure(options: { asyncUtilTimeout?: number }): void {
   if (options.asyncUtilTimeout !== undefined) {
     asyncTimeout = options.asyncUtilTimeout;
@@ -283,11 +290,31 @@ function isField(e: Element): e is HTMLInputElement | HTMLTextAreaElement {
   return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement;
 }
 
+// The CSS animation each element last ran, by its class list.
+const endedAnimations = new WeakMap<Element, string>();
+
+/**
+ * jsdom runs no CSS animation, so none would ever end (a closing Modal would stay in the
+ * page): after each event, every animation react-native-web started ends, once, as in a
+ * browser a moment later.
+ */
+function endAnimations(): void {
+  for (const element of document.querySelectorAll('[class*="r-animationKeyframes-"]')) {
+    const classes = element.getAttribute('class') ?? '';
+    if (endedAnimations.get(element) === classes) continue;
+    endedAnimations.set(element, classes);
+    act(() => {
+      domFireEvent(element, new Event('animationend', { bubbles: true }));
+    });
+  }
+}
+
 function press(element: Shown): void {
   if (!takesPointer(element)) return;
   act(() => {
     domFireEvent.click(element);
   });
+  endAnimations();
 }
 
 function changeText(element: Shown, text: string): void {
@@ -295,6 +322,7 @@ function changeText(element: Shown, text: string): void {
   act(() => {
     domFireEvent.change(element, { target: { value: text } });
   });
+  endAnimations();
 }
 
 // An RN event name and its DOM one, for the few the tests send by name.
@@ -309,6 +337,7 @@ function fire(element: Shown, name: string): void {
   act(() => {
     domFireEvent(element, new Event(DOM_EVENT[name] ?? name, { bubbles: false }));
   });
+  endAnimations();
 }
 
 export const fireEvent = Object.assign(fire, {
@@ -356,7 +385,10 @@ function asStyleValue(value: string): unknown {
   return value;
 }
 
-/** Its own style as the page computes it, in RN's names and units. */
+/**
+ * Its own style as the page computes it, in RN's names and units; what jsdom does not compute
+ * is the style the app gave it.
+ */
 export function styleOf(element: Shown): Record<string, unknown> {
   const style = element.ownerDocument.defaultView!.getComputedStyle(element);
   const out: Record<string, unknown> = {};
@@ -374,6 +406,9 @@ export function styleOf(element: Shown): Record<string, unknown> {
     ) {
       out[short] = values[0];
     }
+  }
+  for (const [key, value] of Object.entries(passedStyleOf(element))) {
+    if (out[key] === undefined || out[key] === '') out[key] = value;
   }
   return out;
 }
@@ -415,11 +450,10 @@ export function hidesCaret(field: Shown): boolean {
   return colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
 }
 
-/** The most lines a text is drawn in, if it is cut. */
+/** The most lines a text is drawn in, if it is cut (jsdom's CSS drops the line clamp). */
 export function lineLimitOf(element: Shown): number | undefined {
-  const style = element.ownerDocument.defaultView!.getComputedStyle(element);
-  const clamp = style.getPropertyValue('-webkit-line-clamp');
-  return clamp ? Number(clamp) : undefined;
+  const lines = propsOf(element).numberOfLines;
+  return typeof lines === 'number' ? lines : undefined;
 }
 
 /** What a screen reader adds after the name, on what the control does. */

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { focusesFirst, textOf, valueOf } from '../../../test/ui';
+import { act, fireEvent, screen, focusesFirst, textOf, valueOf } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
+import { openPopup } from '../../navigation/popups';
 import { setReachable } from '../../platform/reachability/index.fake';
 import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
 import {
@@ -29,12 +29,12 @@ const boxes = () => screen.getAllByTestId('otp-box', { includeHiddenElements: tr
 const boxTexts = () => boxes().map(textOf);
 
 describe('OtpPopupView', () => {
-  beforeEach(() =>
-    renderAccount('OtpPopupView', { popupId: 'p-1', pending: pendingSignUp() }, [
-      'WelcomeScreen',
-      'EnterPhoneNumberScreen',
-    ]),
-  );
+  // Opened as the phone entry opens it, with its opener waiting: a popup shown with nobody
+  // waiting for it (the browser's Forward button) closes itself.
+  beforeEach(() => {
+    renderAccount('EnterPhoneNumberScreen');
+    act(() => void openPopup('OtpPopupView', { pending: pendingSignUp() }));
+  });
 
   it('shows the explanation, four empty boxes and Validate', () => {
     expect(

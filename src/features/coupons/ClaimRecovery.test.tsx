@@ -1,7 +1,7 @@
 // A claim whose answer was lost is sent again with its key until an answer settles it,
 // and every coupon received is kept for its user: through the program screen as a
 // person uses it, against a fake server that records each request.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { fakeUuid } from '../../platform/randomKey/index.fake';

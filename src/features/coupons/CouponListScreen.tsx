@@ -3,6 +3,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useHint } from '../../kit/hint';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { TitleBar } from '../../kit/TitleBar';
 import { useScreenState } from '../../kit/useScreenState';
@@ -61,6 +62,7 @@ function CouponRow({
   hint: string;
 }) {
   const styles = useStyles();
+  const shownHint = useHint(hint);
   const label = [line.title, line.programName, line.pointsText, line.status, line.address]
     .filter((part) => part !== '')
     .join(', ');
@@ -69,7 +71,7 @@ function CouponRow({
       onPress={() => onOpen(line)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      {...shownHint.control}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="coupon-row"
     >
@@ -91,6 +93,7 @@ function CouponRow({
           </Text>
         ) : null}
       </View>
+      {shownHint.unseen}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useHint } from '../../kit/hint';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { Constants } from '../../kit/Constants';
 import type { GiftObj } from '../../models/GiftObj';
@@ -66,6 +67,8 @@ export const GiftCard = memo(function GiftCard({
   onRedeem,
 }: GiftCardProps) {
   const styles = useStyles();
+  // Said after the button's name: what the tap will tell anyway.
+  const hint = useHint(missingText);
   return (
     <View style={styles.card}>
       <View style={styles.summary} accessible accessibilityLabel={label}>
@@ -76,15 +79,18 @@ export const GiftCard = memo(function GiftCard({
             {name}
           </Text>
           <Text style={styles.points}>{pointsText}</Text>
-          {missingText !== null ? <Text style={styles.missing}>{missingText}</Text> : null}
+          {missingText !== null ? (
+            <Text style={styles.missing} {...hint.words}>
+              {missingText}
+            </Text>
+          ) : null}
         </View>
       </View>
       <Pressable
         onPress={() => onRedeem(gift)}
         accessibilityRole="button"
         accessibilityLabel={redeemLabel}
-        // Said after the button's name: what the tap will tell anyway.
-        accessibilityHint={missingText ?? undefined}
+        {...hint.control}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

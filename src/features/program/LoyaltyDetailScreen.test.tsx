@@ -1,5 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
-import { hintOf, lineLimitOf, styleOf } from '../../../test/ui';
+import { act, screen, hintOf, lineLimitOf, styleOf } from '../../../test/ui';
 import { Dimensions } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';
@@ -65,7 +64,8 @@ describe('the program screen', () => {
     expect(screen.getByRole('button', { name: 'Redeem Mug' })).toBeOnTheScreen();
     // Every gift is within 480 points: no row says points are missing.
     expect(screen.queryByText(/more points? needed$/)).toBeNull();
-    // Names keep to a few lines (four at the test window's doubled text size); the label has them whole.
+    // Names keep to a few lines (four in the test windows: doubled text on the phones, a zoomed
+    // page on the web); the label has them whole.
     expect(lineLimitOf(screen.getByText('Mug'))).toBe(4);
     expect(reachabilityChecks()).toBe(2);
     expect(requestsTo(PATHS.detail)).toHaveLength(1);

@@ -1,6 +1,6 @@
 // A store map that fails to draw leaves a note with a retry in its card; the rest of the
 // program screen stays.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '../../../test/ui';
 
 import { shownMap } from '../../platform/mapView/mapView.fake';
 import {
@@ -43,5 +43,6 @@ it('shows the note in the card, keeps the gifts, logs no details, and the retry 
   broken = false;
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.queryByText('The map could not be shown.')).toBeNull();
-  expect(shownMap()).not.toBeNull();
+  // On the web the map's own file is fetched when a map is first drawn.
+  await waitFor(() => expect(shownMap()).not.toBeNull());
 });

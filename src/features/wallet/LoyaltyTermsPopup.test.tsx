@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { isChecked, textOf } from '../../../test/ui';
+import { act, fireEvent, screen, isChecked, textOf } from '../../../test/ui';
 import { Text } from 'react-native';
 
 import { setCurrentLocale } from '../../i18n/locale';

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { IconButton } from '../../kit/IconButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
+import { useHint } from '../../kit/hint';
 import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
@@ -26,6 +27,7 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
   const { popupId, program } = route.params;
   const { close } = usePopup<'LoyaltyTermsPopup'>(popupId);
   const { t, fill } = useTexts();
+  const linkHint = useHint(t('Opens the terms document'));
   const [choices, setChoices] = useState<TermsChoices>(() => initialChoices(program));
   const name = programName(program);
 
@@ -64,12 +66,13 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
               style={styles.link}
               onPress={termsClicked}
               accessibilityRole="link"
-              accessibilityHint={t('Opens the terms document')}
+              {...linkHint.control}
             >
               {linkWords}
             </Text>
             {afterLink}
           </Text>
+          {linkHint.unseen}
         </View>
 
         <View style={styles.row}>

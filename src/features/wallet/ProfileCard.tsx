@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHint } from '../../kit/hint';
 import { useTexts } from '../../kit/useTexts';
 import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './profileLogic';
 import { NetworkLogo } from '../../kit/NetworkLogo';
@@ -32,6 +33,7 @@ export function ProfileCard({
   const styles = useStyles();
   const { t } = useTexts();
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuHint = useHint(t('Opens the profile menu'));
   const choose = (entry: ProfileMenuEntry) => {
     setMenuOpen(false);
     onMenuEntry(entry);
@@ -44,11 +46,12 @@ export function ProfileCard({
           onPress={() => setMenuOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={t('Profile picture')}
-          accessibilityHint={t('Opens the profile menu')}
+          {...menuHint.control}
           style={styles.picture}
           testID="profile-picture"
         >
           <ProfileImage picture={picture} label={t('Profile picture')} />
+          {menuHint.unseen}
         </Pressable>
 
         <View style={styles.middle} accessible accessibilityLabel={`${total} ${t('total points')}`}>
