@@ -305,9 +305,13 @@ export function sessionPreloadScript(href: string): string {
   );
 }
 
-/** The start's second file asked for with the page, beside the first one, not after it has run. */
+/**
+ * The start's second file asked for with the page, beside the first one, not after it has run.
+ * At low priority, as the page's own deferred scripts are: nothing is drawn from it before the
+ * splash, so it must not hold up the splash's first paint.
+ */
 export function startPreloadLink(href: string): string {
-  return `<link id="${START_PRELOAD_ID}" rel="preload" as="script" href="${href}">`;
+  return `<link id="${START_PRELOAD_ID}" rel="preload" as="script" fetchpriority="low" href="${href}">`;
 }
 
 /**
