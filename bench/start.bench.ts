@@ -367,7 +367,7 @@ export default async function startBench(): Promise<void> {
         kind: 'max',
         limit: 1.5,
         ratio: r.interactiveRatio,
-        note: `${ms(r.interactive)} vs ${ms(r.blankText)}; fails with a 400 ms busy loop in the welcome screen's press`,
+        note: `${ms(r.interactive)} vs ${ms(r.blankText)}; fails with a 400 ms busy loop in the welcome screen's press, or a 200 ms one as the start's second file runs`,
       });
       addGoal({
         name: "signed-in wallet rows vs the blank app's first text + one round trip (phone profile)",

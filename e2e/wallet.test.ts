@@ -184,6 +184,10 @@ describe('wallet journeys', () => {
       await held;
       await route.continue();
     });
+    const probes: string[] = [];
+    signedIn.on('request', (r) => {
+      if (r.method() === 'HEAD') probes.push(new URL(r.url()).pathname);
+    });
     await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
     const logo = signedIn.getByRole('img', { name: 'Vantrelo' });
     await signedIn.waitForFunction(
@@ -192,6 +196,9 @@ describe('wallet journeys', () => {
     );
     release();
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
+    // The info answer of the start has just shown that the server answers: the rows wait
+    // for no probe of their own.
+    assert.deepEqual(probes, []);
     assert.equal((await laterScreensPreloads(signedIn)).length, 1);
     assert.deepEqual(await fetchesOf(signedIn, LATER_SCREENS_FILE), ['link']);
     // The logo's bytes come once, with the page head's preload; the image view may read it

@@ -242,6 +242,43 @@ export function markEagerScripts(dist: string): number {
   return marked;
 }
 
+/** The bundler's file of what the start runs once its first requests have left (src/webStart). */
+const START_FILE = /^webStart-[0-9a-f]{32}\.js$/;
+/** The bundler's file of the modules two lazily loaded files share, which every page loads. */
+const COMMON_FILE = /^__common-[0-9a-f]{32}\.js$/;
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * Moves the shared modules' file into the start's second file. The bundler has the page load
+ * it before the first one, which would hold back the first requests until its bytes (React,
+ * the views) are in; every other lazily loaded file comes after the second one, so they find
+ * its modules defined. The second file gets a name from its new contents, and every file that
+ * names it the new name. Returns whether anything was moved.
+ */
+export function foldCommonIntoStart(dist: string): boolean {
+  const page = join(dist, 'index.html');
+  const common = builtFile(dist, SCRIPTS_DIR, COMMON_FILE);
+  const start = builtFile(dist, SCRIPTS_DIR, START_FILE);
+  if (!existsSync(page) || !common || !start) return false;
+  const path = (href: string) => join(dist, href.replace(/^\//, ''));
+  const text = `${readFileSync(path(common), 'utf8').trimEnd()}\n${readFileSync(path(start), 'utf8')}`;
+  const digest = createHash('md5').update(text).digest('hex');
+  const renamed = start.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`);
+  rmSync(path(common));
+  rmSync(path(start));
+  writeFileSync(path(renamed), text);
+  for (const file of [page, ...filesUnder(join(dist, SCRIPTS_DIR))].filter((f) =>
+    /\.(js|html)$/.test(f),
+  )) {
+    const before = readFileSync(file, 'utf8');
+    let after = before.split(start).join(renamed);
+    if (file === page)
+      after = after.replace(new RegExp(`<script src="${common}"[^>]*></script>`), '');
+    if (after !== before) writeFileSync(file, after);
+  }
+  return true;
+}
+
 /** Where the browser build keeps the sign-in: only the key's presence is looked at here. */
 export const STORED_SESSION_KEY = storageKeyOf('accessTokenKey');
 /** The bundler's file of the navigation frame and the later screens, the wallet among them. */
@@ -249,6 +286,7 @@ const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
 /** The bundler's copy of the logo, the first picture of every start (the splash draws it). */
 const SPLASH_LOGO_FILE = /^vantreloLogoNew\.[0-9a-f]{32}\.png$/;
 const SESSION_PRELOAD_ID = 'session-preload';
+const START_PRELOAD_ID = 'start-preload';
 const LOGO_PRELOAD_ID = 'logo-preload';
 const BOOT_LOGO_ID = 'boot-logo';
 const BOOT_SPLASH = '<div id="boot">';
@@ -265,6 +303,15 @@ export function sessionPreloadScript(href: string): string {
     `var l=document.createElement("link");l.rel="preload";l.as="script";` +
     `l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}</script>`
   );
+}
+
+/**
+ * The start's second file asked for with the page, beside the first one, not after it has run.
+ * At low priority, as the page's own deferred scripts are: nothing is drawn from it before the
+ * splash, so it must not hold up the splash's first paint.
+ */
+export function startPreloadLink(href: string): string {
+  return `<link id="${START_PRELOAD_ID}" rel="preload" as="script" fetchpriority="low" href="${href}">`;
 }
 
 /**
@@ -293,19 +340,22 @@ function builtFile(dist: string, dir: string, name: RegExp): string | null {
 
 /**
  * Puts the start's hints into the page's head, each once and naming the build's current
- * file: the logo's preload, and the signed-in preload of the later screens; and the logo
- * picture into the page's splash.
+ * file: the preload of the start's second file, the logo's preload, and the signed-in preload
+ * of the later screens; and the logo picture into the page's splash.
  */
 export function addStartHints(dist: string): void {
   const page = join(dist, 'index.html');
   if (!existsSync(page)) return;
   let html = readFileSync(page, 'utf8')
     .replace(new RegExp(`<link id="${LOGO_PRELOAD_ID}"[^>]*>`), '')
+    .replace(new RegExp(`<link id="${START_PRELOAD_ID}"[^>]*>`), '')
     .replace(new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`), '')
     .replace(new RegExp(`<img id="${BOOT_LOGO_ID}"[^>]*>`), '');
   const logo = builtFile(dist, 'assets/assets/images', SPLASH_LOGO_FILE);
-  const later = builtFile(dist, '_expo/static/js/web', LATER_SCREENS_FILE);
+  const later = builtFile(dist, SCRIPTS_DIR, LATER_SCREENS_FILE);
+  const start = builtFile(dist, SCRIPTS_DIR, START_FILE);
   const tags = [
+    ...(start ? [startPreloadLink(start)] : []),
     ...(logo ? [logoPreloadLink(logo)] : []),
     ...(later ? [sessionPreloadScript(later)] : []),
   ];
@@ -315,10 +365,12 @@ export function addStartHints(dist: string): void {
 }
 
 /**
- * What follows the bundler: the compile hints, the start's hints in the page, the service
- * worker, then the compressed copies (of it too).
+ * What follows the bundler: the shared modules into the start's second file, the compile
+ * hints, the start's hints in the page, the service worker, then the compressed copies (of it
+ * too).
  */
 export async function finishWebBuild(dist: string): Promise<void> {
+  foldCommonIntoStart(dist);
   markEagerScripts(dist);
   addStartHints(dist);
   writeShellWorker(dist);

@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -10,6 +18,7 @@ import {
   bootLogoImage,
   logoPreloadLink,
   sessionPreloadScript,
+  startPreloadLink,
   staleReason,
   STORED_SESSION_KEY,
   writeStamp,
@@ -143,5 +152,45 @@ describe('finishing the web build', () => {
     assert.ok(!/getItem|localStorage\[/.test(head));
     rmSync(join(scripts, current.later));
     rmSync(join(dist, 'assets'), { recursive: true });
+  });
+
+  it("moves the shared modules into the start's second file, renamed, which the page asks for beside its first one", async () => {
+    const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    const named = (n: string, c: string) => `${n}-${c.repeat(32)}.js`;
+    const start = named('webStart', 'd');
+    const common = named('__common', 'c');
+    const runtime = '/_expo/static/js/web/__expo-metro-runtime-0.js';
+    // The first file names the second one in its table of lazily fetched files.
+    const entry = `__d(function(){},1,[],{"7":"/_expo/static/js/web/${start}"});`;
+    writeFileSync(join(scripts, named('index', 'e')), entry);
+    writeFileSync(join(scripts, common), '__d(function(){},5,[]);\n');
+    writeFileSync(join(scripts, start), '__d(function(){},7,[5]);');
+    const tag = (file: string) => `<script src="${file}" defer></script>`;
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head></head><body>${tag(runtime)}${tag(`/_expo/static/js/web/${common}`)}${tag(`/_expo/static/js/web/${named('index', 'e')}`)}</body></html>`,
+    );
+    await finishWebBuild(dist);
+    const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
+    const moved = files.find((f) => f.startsWith('webStart-'));
+    assert.ok(moved && moved !== start);
+    assert.deepEqual(
+      files.filter((f) => /^(webStart|__common)-/.test(f)),
+      [moved],
+    );
+    // The shared modules are defined first, then the file's own, which use them.
+    assert.equal(
+      readFileSync(join(scripts, moved), 'utf8'),
+      `${EAGER_COMPILE_HINT}__d(function(){},5,[]);\n__d(function(){},7,[5]);`,
+    );
+    assert.ok(readFileSync(join(scripts, named('index', 'e')), 'utf8').includes(`web/${moved}"`));
+    // Finished again: nothing more moves, and the page names each file once.
+    await finishWebBuild(dist);
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    assert.ok(!html.includes('__common') && !html.includes(start));
+    assert.equal(html.split(startPreloadLink(`/_expo/static/js/web/${moved}`)).length, 2);
+    assert.ok(
+      html.includes(`${tag(runtime)}${tag(`/_expo/static/js/web/${named('index', 'e')}`)}`),
+    );
   });
 });

@@ -20,6 +20,8 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
     requestLeft: boolean;
     routedAgain: boolean;
     requests: number;
+    /** How often reachability was told that the server answered. */
+    serverAnswers: number;
     log: string[];
   };
   await jest.isolateModulesAsync(async () => {
@@ -27,6 +29,7 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
     const { storedSecrets } = require('../../platform/secretStore/index.fake');
     const { storedValues } = require('../../platform/keyValueStore/index.fake');
     const { setLogSink } = require('../../platform/log');
+    const { serverAnswers } = require('../../platform/reachability/index.fake');
     const { LocalPreference } = require('../../state/LocalPreference');
     const startRoutes = require('../../navigation/startRoutes');
     const startRequest = require('./startRequest');
@@ -51,6 +54,7 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
       requestLeft: left !== null,
       routedAgain: startRoutes.routeAheadOfFrame(),
       requests: fakeServer.requests.length,
+      serverAnswers: serverAnswers(),
       log,
     };
     expect(startRequest.welcomeDrawnAhead()).toBe(drawn);
@@ -84,6 +88,19 @@ describe('the welcome screen drawn ahead of the frame', () => {
     expect(r.requestLeft).toBe(true);
     expect(r.requests).toBe(setup.signedIn ? 3 : 1);
     expect(r.log).not.toContain('On success/error its commpeted');
+  });
+
+  // The wallet's first load, right after a signed-in start, then reuses it instead of probing.
+  it.each<[string, Start, number]>([
+    ['a readable answer', { address: '/wallet', signedIn: true }, 1],
+    [
+      'an error answer (the server spoke)',
+      { address: '/', answer: { json: { error: true, message: 'x' }, status: 503 } },
+      1,
+    ],
+    ['a failed transport', { address: '/', answer: { fail: 'Network request failed' } }, 0],
+  ])('tells reachability of %s from the server', async (_, setup, told) => {
+    expect((await start(setup)).serverAnswers).toBe(told);
   });
 
   it('keeps the welcome buttons pressed before the frame, in order, for the frame; later ones go straight to it', () => {

@@ -12,6 +12,7 @@ import { routeAheadOfFrame } from '../../navigation/startRoutes';
 import { appShell } from '../../platform/appShell';
 import { deviceLocale } from '../../platform/deviceLocale';
 import { debugLog } from '../../platform/log';
+import { reachability } from '../../platform/reachability';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
@@ -70,8 +71,9 @@ export function startSplashWork(): void {
     }
     return WebService.fetchLoyaltyInfo();
   });
-  // The splash reports a failure; until it takes the request, nobody else may.
-  ahead.catch(() => undefined);
+  // The server has answered: the wallet's first load, a moment later, needs no probe of its
+  // own. A failure is the splash's to report; until it takes the request, nobody else may.
+  ahead.then(() => reachability.serverAnswered()).catch(() => undefined);
 }
 
 /** The stored values as loaded for the request sent ahead, or loaded now when none was sent. */

@@ -3,6 +3,7 @@ import type { Reachability } from './types';
 let reachable = true;
 let checks = 0;
 let delayMs = 0;
+let answered = 0;
 
 export function setReachable(value: boolean): void {
   reachable = value;
@@ -18,6 +19,11 @@ export function reachabilityChecks(): number {
   return checks;
 }
 
+/** How often a request's answer was reported since the last reset. */
+export function serverAnswers(): number {
+  return answered;
+}
+
 export const reachability: Reachability = {
   isReachable: () => {
     checks += 1;
@@ -25,10 +31,14 @@ export const reachability: Reachability = {
     if (delayMs === 0) return Promise.resolve(answer);
     return new Promise((resolve) => setTimeout(() => resolve(answer), delayMs));
   },
+  serverAnswered: () => {
+    answered += 1;
+  },
 };
 
 export function resetReachabilityFake(): void {
   reachable = true;
   checks = 0;
   delayMs = 0;
+  answered = 0;
 }

@@ -29,4 +29,5 @@ export const reachability: Reachability = {
     if (state.isConnected === false) return false;
     return probe();
   },
+  serverAnswered: () => probe.answered(),
 };

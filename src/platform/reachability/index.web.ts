@@ -16,4 +16,5 @@ export const reachability: Reachability = {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
     return probe();
   },
+  serverAnswered: () => probe.answered(),
 };

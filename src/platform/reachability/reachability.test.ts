@@ -73,6 +73,19 @@ describe('reusing a reachability answer', () => {
     expect(probe).toHaveBeenCalledTimes(5);
   });
 
+  it('takes a request the server has just answered as "reachable" for as long as a probe\'s answer', async () => {
+    let now = 10_000;
+    const probe = jest.fn(async () => false);
+    const ask = reusingReachable(probe, () => now);
+    ask.answered();
+    now += REACHABLE_REUSE_MS - 1;
+    expect(await ask()).toBe(true);
+    expect(probe).not.toHaveBeenCalled();
+    now += 1;
+    expect(await ask()).toBe(false);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a probe that throws fail its questions, and asks afresh next time', async () => {
     const probe = jest
       .fn<Promise<boolean>, []>()

@@ -60,12 +60,13 @@ export const REACHABLE_REUSE_MS = 5_000;
  * The probe, with a "reachable" answer a few seconds old reused and one probe shared by
  * the questions asked while it runs: a screen whose loads ask one after the other waits
  * for one round trip, not one per load. An "offline" answer is never reused, so asking
- * again right after the network is back finds it.
+ * again right after the network is back finds it. A request the server has just answered
+ * counts as a "reachable" answer (`answered`).
  */
 export function reusingReachable(
   probe: () => Promise<boolean>,
   now: () => number = () => Date.now(),
-): { (): Promise<boolean>; forget(): void } {
+): { (): Promise<boolean>; forget(): void; answered(): void } {
   let reachableAt = -Infinity;
   let running: Promise<boolean> | null = null;
   const ask = () => {
@@ -87,6 +88,9 @@ export function reusingReachable(
   return Object.assign(ask, {
     forget: () => {
       reachableAt = -Infinity;
+    },
+    answered: () => {
+      reachableAt = now();
     },
   });
 }
