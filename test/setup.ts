@@ -50,3 +50,17 @@ const { Platform } = jest.requireActual<typeof import('react-native')>('react-na
 if ('isDisableAnimations' in Platform) {
   jest.spyOn(Platform, 'isDisableAnimations', 'get').mockReturnValue(true);
 }
+
+// React only warns when a component's state is set while another one draws; here it fails the test.
+const drawnWhileDrawing: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.startsWith('Cannot update a component'))
+    drawnWhileDrawing.push(first);
+  consoleError(...args);
+};
+afterEach(() => {
+  const found = drawnWhileDrawing.splice(0);
+  if (found.length > 0) throw new Error(`State set while drawing: ${found[0]}`);
+});

@@ -60,8 +60,9 @@ let storedAhead: Promise<void> | null = null;
  * the answer. A page that must ask the probe first waits for the splash instead.
  */
 export function startSplashWork(): void {
-  if (ahead || appShell.loadedWithoutNetwork()) return;
+  // Before anything is drawn in it: a language set while the frame draws would redraw it.
   applyLocaleRule();
+  if (ahead || appShell.loadedWithoutNetwork()) return;
   storedAhead = reloadStoredValues();
   ahead = storedAhead.then(() => {
     // A signed-in start leads to the wallet: its answers travel beside the info answer.
