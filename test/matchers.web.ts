@@ -2,7 +2,7 @@
 // names and meanings as the React Native Testing Library's on the phones.
 import { getDefaultNormalizer } from '@testing-library/dom';
 
-import { passedStyleOf } from './passedProps';
+import { passedStyleOf, STYLE_LONGHANDS } from './passedProps';
 
 type Result = { pass: boolean; message: () => string };
 
@@ -78,18 +78,6 @@ function sameStyleValue(expected: unknown, got: string): boolean {
 
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-// A shorthand RN style and the longhands the page computes for it.
-const LONGHANDS: Record<string, string[]> = {
-  borderWidth: ['borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth'],
-  borderColor: ['borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor'],
-  borderRadius: [
-    'borderTopLeftRadius',
-    'borderTopRightRadius',
-    'borderBottomRightRadius',
-    'borderBottomLeftRadius',
-  ],
-};
-
 expect.extend({
   toBeOnTheScreen(element: Element | null) {
     const pass = !!element && element.ownerDocument.body.contains(element);
@@ -131,11 +119,11 @@ expect.extend({
     const passed = passedStyleOf(element);
     const got: Record<string, unknown> = {};
     const pass = Object.entries(style).every(([key, value]) => {
-      if (computed.getPropertyValue(kebab((LONGHANDS[key] ?? [key])[0])) === '') {
+      if (computed.getPropertyValue(kebab((STYLE_LONGHANDS[key] ?? [key])[0])) === '') {
         got[key] = passed[key];
         return passed[key] !== undefined && sameStyleValue(value, String(passed[key]));
       }
-      return (LONGHANDS[key] ?? [key]).every((k) => {
+      return (STYLE_LONGHANDS[key] ?? [key]).every((k) => {
         got[k] = computed.getPropertyValue(kebab(k));
         return sameStyleValue(value, got[k] as string);
       });

@@ -53,3 +53,15 @@ export function passedStyleOf(element: Element): Record<string, unknown> {
     unknown
   >;
 }
+
+/** A shorthand React Native style and the longhands a page computes for it. */
+export const STYLE_LONGHANDS: Record<string, string[]> = {
+  borderWidth: ['borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth'],
+  borderColor: ['borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor'],
+  borderRadius: [
+    'borderTopLeftRadius',
+    'borderTopRightRadius',
+    'borderBottomRightRadius',
+    'borderBottomLeftRadius',
+  ],
+};

@@ -12,7 +12,7 @@ import { act, cleanup as cleanupDom, render as renderDom } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import './matchers.web';
-import { passedStyleOf, propsOf } from './passedProps';
+import { passedStyleOf, propsOf, STYLE_LONGHANDS } from './passedProps';
 
 export { act, waitFor };
 
@@ -397,7 +397,7 @@ export function styleOf(element: Shown): Record<string, unknown> {
     out[name] = asStyleValue(style.getPropertyValue(style[i]));
   }
   // The sides, as RN's shorthand when all four agree.
-  for (const [short, sides] of Object.entries(SIDES)) {
+  for (const [short, sides] of Object.entries(STYLE_LONGHANDS)) {
     const values = sides.map((k) => out[k]);
     if (
       out[short] === undefined &&
@@ -412,17 +412,6 @@ export function styleOf(element: Shown): Record<string, unknown> {
   }
   return out;
 }
-
-const SIDES: Record<string, string[]> = {
-  borderWidth: ['borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth'],
-  borderColor: ['borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor'],
-  borderRadius: [
-    'borderTopLeftRadius',
-    'borderTopRightRadius',
-    'borderBottomRightRadius',
-    'borderBottomLeftRadius',
-  ],
-};
 
 /** The styles of it and of everything drawn inside it. */
 export function stylesIn(element: Shown): Record<string, unknown>[] {
