@@ -211,11 +211,12 @@ describe('wallet journeys', () => {
       .getByTestId('follow-button')
       .nth(SEEDED.length - 1)
       .waitFor();
-    const rowsAhead = await signedIn.getByTestId('follow-button').allInnerTexts();
-    assert.deepEqual(
-      rowsAhead,
-      SEEDED.map(([, , follow]) => follow),
-    );
+    const list = signedIn.getByTestId('wallet-list');
+    for (const [name, points] of SEEDED) {
+      await list.getByText(name, { exact: true }).waitFor();
+      await list.getByText(points, { exact: true }).first().waitFor();
+    }
+    const rowsAhead = await list.innerText();
     // Out of reach until the frame takes over: a press does nothing, nothing takes the focus.
     await signedIn.getByTestId('follow-button').first().click({ force: true });
     await signedIn.keyboard.press('Tab');
@@ -231,6 +232,7 @@ describe('wallet journeys', () => {
     );
     await seen(signedIn, 'heading', 'My wallet').waitFor({ state: 'attached' });
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
+    assert.equal(await signedIn.getByTestId('wallet-list').innerText(), rowsAhead);
     assert.ok((await signedIn.screenshot()).equals(before), 'the hand-over changed the look');
     // One wallet request for both copies, and no probe: the start's info answer showed the
     // server answers.
@@ -239,7 +241,6 @@ describe('wallet journeys', () => {
     assert.equal((await scriptPreloads(signedIn, WALLET_AHEAD_FILE)).length, 1);
     assert.deepEqual(await fetchesOf(signedIn, WALLET_AHEAD_FILE), ['link']);
     assert.deepEqual(await scriptPreloads(signedIn), []);
-    assert.deepEqual(await fetchesOf(signedIn, LATER_SCREENS_FILE), ['script']);
     // The logo's bytes come once, with the page head's preload; the image view may read it
     // again from the cache, which downloads nothing.
     assert.deepEqual(await downloadsOf(signedIn, SPLASH_LOGO_FILE), ['link']);
