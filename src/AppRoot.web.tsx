@@ -15,6 +15,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { SplashView, WelcomeView } from './features/start/startViews';
 import {
+  nextScreen,
   queueStartPush,
   walletAhead,
   walletDrawnAhead,
@@ -173,6 +174,8 @@ async function walletDrawing(): Promise<Ahead | null> {
  * left to the frame, which opens at the wallet.
  */
 async function firstScreenAhead(address: string): Promise<Ahead> {
+  // Signed out, the wallet's address leads to the frame's splash: no need to wait for the answer.
+  if (address !== '/' && nextScreen() !== 'DashboardScreen') wantFrame();
   if (await welcomeAhead(address)) return { screen: 'welcome' };
   const wallet = (await walletAhead(address)) ? await walletDrawing() : null;
   if (wallet) return wallet;
