@@ -236,6 +236,34 @@ describe('finishing the web build', () => {
     assert.ok(html.includes(`${tag(runtime)}${tag(href(index))}`));
   });
 
+  it("moves every shared module into the start's second file when one definition cannot be read", async () => {
+    const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    for (const f of readdirSync(scripts)) rmSync(join(scripts, f));
+    const named = (n: string, c: string) => `${n}-${c.repeat(32)}.js`;
+    const start = named('webStart', 'd');
+    const wallet = named('WalletAhead', 'a');
+    const common = "__d(function(){},5,[]);\n__d(function(){},6,[]) /* not the bundler's */;\n";
+    writeFileSync(join(scripts, named('__common', 'c')), common);
+    writeFileSync(join(scripts, start), '__d(function(){},7,[5]);');
+    writeFileSync(join(scripts, wallet), '__d(function(){},8,[6]);');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head></head><body></body></html>',
+    );
+    await finishWebBuild(dist);
+    const files = readdirSync(scripts).filter((f) => f.endsWith('.js'));
+    const moved = files.find((f) => f.startsWith('webStart-')) ?? '';
+    assert.deepEqual(files.sort(), [wallet, moved].sort());
+    assert.equal(
+      readFileSync(join(scripts, moved), 'utf8'),
+      `${EAGER_COMPILE_HINT}${common.trimEnd()}\n__d(function(){},7,[5]);`,
+    );
+    assert.equal(
+      readFileSync(join(scripts, wallet), 'utf8'),
+      `${EAGER_COMPILE_HINT}__d(function(){},8,[6]);`,
+    );
+  });
+
   it("has a signed-in page ask for the early wallet's file at the wallet's addresses, the frame's at any other, and nothing signed out", () => {
     const wallet = '/_expo/static/js/web/WalletAhead-1.js';
     const later = '/_expo/static/js/web/laterScreens-2.js';
