@@ -259,6 +259,47 @@ describe('wallet journeys', () => {
     assert.deepEqual(pageErrors, []);
   });
 
+  // The same hand-over in the other looks: a wide dark window in Greek, a small phone.
+  for (const look of [
+    { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'el-GR' },
+    { viewport: { width: 375, height: 667 }, colorScheme: 'light', locale: 'en-US' },
+  ] as const) {
+    it(`hands the early wallet over unseen at ${look.viewport.width}x${look.viewport.height}, ${look.colorScheme}, ${look.locale}`, async () => {
+      const page = await newPage();
+      await openWallet(page, stack.baseUrl);
+      const signedIn = await newPage({
+        ...look,
+        storageState: await page.context().storageState(),
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await signedIn.route(LATER_SCREENS_FILE, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
+      await signedIn
+        .getByTestId('follow-button')
+        .nth(SEEDED.length - 1)
+        .waitFor();
+      // The cards' pictures in, so both copies draw them.
+      const picturesIn = () =>
+        signedIn.waitForFunction(() =>
+          [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+        );
+      await picturesIn();
+      const before = await signedIn.screenshot();
+      release();
+      await signedIn.waitForFunction(
+        () => document.querySelectorAll('[data-testid="wallet-list"]').length === 1,
+      );
+      await picturesIn();
+      assert.ok((await signedIn.screenshot()).equals(before), 'the hand-over changed the look');
+      await checkAxe(signedIn, `wallet after the hand-over, ${look.locale} ${look.colorScheme}`);
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
   it("restarts signed in at the coupons with the frame's file preloaded, not the early wallet's", async () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
