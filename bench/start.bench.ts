@@ -374,7 +374,7 @@ export default async function startBench(): Promise<void> {
         kind: 'max',
         limit: 1.5,
         ratio: r.walletRatio,
-        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; fails as it stands (the frame's file on the phone's network)`,
+        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; fails with a 300 ms busy loop as the early wallet draws (1.71×), or with the rows waiting for the frame's file (2.17×)`,
       });
       addGoal({
         name: `wallet of ${BIG_WALLET.toLocaleString('en')} programs: longest task vs ${LONG_TASK_LIMIT_MS} ms (phone profile)`,

@@ -136,6 +136,8 @@ export async function closeBrowser(): Promise<void> {
 
 /** The web build's file of the navigation frame and the later screens. */
 export const LATER_SCREENS_FILE = /\/laterScreens-[0-9a-f]+\.js$/;
+/** The web build's file of the wallet a signed-in start draws before the frame. */
+export const WALLET_AHEAD_FILE = /\/WalletAhead-[0-9a-f]+\.js$/;
 /** The web build's copy of the logo, the splash's picture. */
 export const SPLASH_LOGO_FILE = /\/vantreloLogoNew\.[0-9a-f]+\.png$/;
 
@@ -169,12 +171,12 @@ export function fetchesOf(page: Page, file: RegExp): Promise<string[]> {
   );
 }
 
-/** The page head's preloads of the later screens' file. */
-export function laterScreensPreloads(page: Page): Promise<string[]> {
+/** The page head's preloads of a script file (the later screens' unless told). */
+export function scriptPreloads(page: Page, file: RegExp = LATER_SCREENS_FILE): Promise<string[]> {
   return page
     .locator('link[rel="preload"][as="script"]')
     .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-    .then((hrefs) => hrefs.filter((href) => LATER_SCREENS_FILE.test(href)));
+    .then((hrefs) => hrefs.filter((href) => file.test(href)));
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   fetchesOf,
   LATER_SCREENS_FILE,
-  laterScreensPreloads,
+  scriptPreloads,
   newPage,
   pageErrors,
   SPLASH_LOGO_FILE,
@@ -30,7 +30,7 @@ describe('first start', () => {
     await checkAxe(page, 'welcome');
     // Nobody is signed in: the page asks for no screen code, neither in its head nor later,
     // until a person reaches for a button; then the app's loader fetches the later screens.
-    assert.deepEqual(await laterScreensPreloads(page), []);
+    assert.deepEqual(await scriptPreloads(page), []);
     await page.waitForTimeout(500);
     assert.deepEqual(await fetchesOf(page, LATER_SCREENS_FILE), []);
     await oldAccount.hover();

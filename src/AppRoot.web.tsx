@@ -1,18 +1,28 @@
 // In the browser the navigation frame is a file of its own, with the later screens. Until it
 // has drawn its first screen, the first download draws the splash in the same place, and the
 // welcome screen when start-up leads there, so the first screen does not wait for the frame's
-// code. A start that leads anywhere else asks for the frame at once; the welcome screen asks
-// for it only when a person reaches for one of its buttons (pointer over or down, focus), so a
-// signed-out start downloads what its first screen needs and nothing more. A press before the
-// frame is up shows the progress indicator and opens its screen once the frame has arrived.
-// The frame draws the same screen beneath and takes over: the same look, the focused control
-// keeps the focus.
+// code. A signed-in start that leads to the wallet alone draws it from a small file of its
+// own (features/wallet/WalletAhead), which the page asks for instead of the frame's, and
+// asks for the frame once the rows are drawn. A start that leads anywhere else asks for the
+// frame at once; the welcome screen asks for it only when a person reaches for one of its
+// buttons (pointer over or down, focus), so a signed-out start downloads what its first
+// screen needs and nothing more. A press before the frame is up shows the progress indicator
+// and opens its screen once the frame has arrived. The frame draws the same screen beneath
+// and takes over: the same look, the focused control keeps the focus.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { SplashView, WelcomeView } from './features/start/startViews';
-import { nextScreen, queueStartPush, welcomeAhead } from './features/start/startRequest';
+import {
+  nextScreen,
+  queueStartPush,
+  walletAhead,
+  walletDrawnAhead,
+  welcomeAhead,
+} from './features/start/startRequest';
+import type * as WalletAheadFile from './features/wallet/WalletAhead';
+import { whenFrameWalletDrawn } from './features/wallet/walletHandOver';
 import { cardColumn } from './kit/cardColumn';
 import { focusControlNamed, focusScreenHeading, focusedControlName } from './kit/focusCarry';
 import { nextTask } from './kit/nextTask';
@@ -66,9 +76,10 @@ function wantFrame(): void {
   void loadFrame().then(frameArrived);
 }
 
-// Only the page's own address can lead to the welcome screen; any other address needs the
-// frame, which then downloads while start-up loads the stored values.
-if (openingAddress() !== '/') wantFrame();
+// Only the page's own address can lead to the welcome screen, and only it and the wallet's to
+// the wallet alone; any other address needs the frame, which then downloads while start-up
+// loads the stored values.
+if (openingAddress() !== '/' && openingAddress() !== '/wallet') wantFrame();
 
 /** A welcome button pressed before the frame is up: the press is shown, its screen follows. */
 function pressedAhead(route: 'LoginScreen' | 'EnterPhoneNumberScreen'): void {
@@ -92,8 +103,6 @@ function StartedFrame() {
   const handedFocus = useRef<string | null>(null);
   useEffect(() => {
     let live = true;
-    // A stored sign-in leads to the wallet, which is in the frame's file.
-    if (nextScreen() === 'DashboardScreen') wantFrame();
     void frameLoad.then((loaded) => {
       if (live) setFrame(() => loaded);
     });
@@ -114,7 +123,7 @@ function StartedFrame() {
     <View style={styles.fill}>
       {Frame ? (
         <View ref={beneath} style={styles.fill} aria-hidden={!frameUp}>
-          <Frame onReady={() => setFrameReady(true)} />
+          <Frame onReady={() => void firstScreenDrawn().then(() => setFrameReady(true))} />
         </View>
       ) : null}
       {frameUp ? null : (
@@ -126,23 +135,79 @@ function StartedFrame() {
   );
 }
 
-/** The splash, then the welcome screen when the answer leads there, as the frame draws them. */
+/**
+ * Whether the frame shows what the early copy shows: its first screen is drawn, and, when the
+ * wallet was drawn ahead, the frame's wallet has drawn its first answer too (until then it
+ * would show an empty list).
+ */
+function firstScreenDrawn(): Promise<void> {
+  return walletDrawnAhead() ? whenFrameWalletDrawn() : Promise.resolve();
+}
+
+type Ahead =
+  | { screen: 'splash' }
+  | { screen: 'welcome' }
+  | {
+      screen: 'wallet';
+      View: typeof WalletAheadFile.WalletAhead;
+      rows: WalletAheadFile.WalletRows;
+    };
+
+const SPLASH: Ahead = { screen: 'splash' };
+
+/** The wallet's file and its rows read from the answer sent ahead; null when either fails. */
+async function walletDrawing(): Promise<Ahead | null> {
+  try {
+    const file = await import('./features/wallet/WalletAhead');
+    const rows = await file.walletRowsAhead();
+    return rows ? { screen: 'wallet', View: file.WalletAhead, rows } : null;
+  } catch (e) {
+    debugLog('On error : ', e);
+    return null;
+  }
+}
+
+/**
+ * The first screen the early copy draws once the answer sent ahead is in. When it draws
+ * neither the welcome screen nor the wallet, the frame is asked for, and its splash takes
+ * the answer (an alert, another address, no network); a wallet whose file or rows fail is
+ * left to the frame, which opens at the wallet.
+ */
+async function firstScreenAhead(address: string): Promise<Ahead> {
+  // Signed out, the wallet's address leads to the frame's splash: no need to wait for the answer.
+  if (address !== '/' && nextScreen() !== 'DashboardScreen') wantFrame();
+  if (await welcomeAhead(address)) return { screen: 'welcome' };
+  const wallet = (await walletAhead(address)) ? await walletDrawing() : null;
+  if (wallet) return wallet;
+  wantFrame();
+  return SPLASH;
+}
+
+/** The splash, then the welcome screen or the wallet when the answer leads there, as the frame draws them. */
 function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null) => void }) {
   const styles = useStyles();
-  const [welcome, setWelcome] = useState(false);
+  const [ahead, setAhead] = useState<Ahead>(SPLASH);
+  const inert = useRef<View>(null);
   // Still in the page as it goes: the control that has the focus is noted for the frame.
   useLayoutEffect(() => () => onHandOver(focusedControlName()), [onHandOver]);
   useEffect(() => {
     let live = true;
-    void welcomeAhead(openingAddress()).then((drawn) => {
-      // Otherwise the frame's splash takes the answer (an alert, the wallet, no network).
-      if (!drawn) wantFrame();
-      else if (live) setWelcome(true);
+    void firstScreenAhead(openingAddress()).then((drawn) => {
+      if (live) setAhead(drawn);
     });
     return () => {
       live = false;
     };
   }, []);
+  // The wallet drawn ahead is out of reach until the frame's takes over (see WalletAhead);
+  // the frame's file is asked for once its rows are on screen.
+  useLayoutEffect(() => {
+    const node = inert.current as unknown as HTMLElement | null;
+    if (node) node.inert = true;
+  }, [ahead.screen]);
+  useEffect(() => {
+    if (ahead.screen === 'wallet') wantFrame();
+  }, [ahead.screen]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* The frame's first screen, drawn here: failing to draw, it leaves the same failure
@@ -153,7 +218,11 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
       >
         <View style={styles.stage}>
           <View style={cardColumn}>
-            {welcome ? (
+            {ahead.screen === 'wallet' ? (
+              <View ref={inert} style={styles.fill}>
+                <ahead.View rows={ahead.rows} />
+              </View>
+            ) : ahead.screen === 'welcome' ? (
               <WelcomeView
                 focused
                 onOldAccount={() => pressedAhead('LoginScreen')}

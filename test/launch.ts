@@ -16,17 +16,18 @@ export function launchModules() {
   const { navigationRef } =
     require('../src/navigation/navigationRef') as typeof import('../src/navigation/navigationRef');
   const { FrameStart } = require('../src/frameStart') as typeof import('../src/frameStart');
-  const { welcomeDrawnAhead } =
+  const { walletDrawnAhead, welcomeDrawnAhead } =
     require('../src/features/start/startRequest') as typeof import('../src/features/start/startRequest');
 
   /**
    * The stack on show, bottom first. In the browser, until the frame's file has arrived, the
-   * screen drawn ahead of it stands alone: the welcome screen once start-up led there, the
-   * splash until then.
+   * screen drawn ahead of it stands alone: the welcome screen or the wallet once start-up led
+   * there, the splash until then.
    */
   const shownStack = (): string[] | undefined => {
     if (Platform.OS === 'web' && !navigationRef.isReady() && FrameStart.isStarted()) {
-      return [welcomeDrawnAhead() ? 'WelcomeScreen' : 'SplashScreen'];
+      if (welcomeDrawnAhead()) return ['WelcomeScreen'];
+      return [walletDrawnAhead() ? 'DashboardScreen' : 'SplashScreen'];
     }
     return navigationRef.getRootState()?.routes.map((r) => r.name);
   };

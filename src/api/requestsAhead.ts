@@ -18,6 +18,11 @@ export const RequestsAhead = {
     answer.catch(() => undefined);
     sent.set(name, { token: ProcessValues.currentAccessToken, answer });
   },
+  /** The answer sent ahead under the current sign-in, left for the screen that takes it. */
+  peek(name: AheadRequest): Promise<ApiResult> | null {
+    const ahead = sent.get(name);
+    return ahead && ahead.token === ProcessValues.currentAccessToken ? ahead.answer : null;
+  },
   /** The answer sent ahead, once; otherwise the request is sent now. */
   take(name: AheadRequest, request: () => Promise<ApiResult>): Promise<ApiResult> {
     const ahead = sent.get(name);

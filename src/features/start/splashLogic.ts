@@ -14,6 +14,7 @@ import {
   storedValuesLoaded,
   takeRequestAhead,
   takeStartPushes,
+  walletDrawnAhead,
   welcomeDrawnAhead,
 } from './startRequest';
 
@@ -69,7 +70,8 @@ export async function fetchMethod(host: unknown): Promise<void> {
 
 /**
  * The frame is up: the buttons pressed on a welcome screen drawn ahead of it take effect,
- * and, as the splash would have done, the other screens start loading.
+ * and, when a first screen was drawn ahead of it, the other screens start loading, as the
+ * splash would have done.
  */
 export function frameReady(): void {
   Session.listenForEndedSessions();
@@ -84,5 +86,5 @@ export function frameReady(): void {
       // Shown by the press that waited for the frame.
       ProgressIndicator.dismiss();
     }, 0);
-  if (welcomeDrawnAhead()) preloadAllRoutes();
+  if (welcomeDrawnAhead() || walletDrawnAhead()) preloadAllRoutes();
 }

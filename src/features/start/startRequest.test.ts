@@ -1,5 +1,5 @@
-// Whether the first download may draw the welcome screen before the navigation frame, and
-// that it leaves everything to the splash when it may not.
+// Whether the first download may draw the welcome screen or the wallet before the navigation
+// frame, and that it leaves everything to the splash when it may not.
 import { infoAnswer } from '../../../test/infoAnswer';
 import type { FakeAnswer } from '../../platform/transport/index.fake';
 
@@ -11,10 +11,18 @@ type Start = {
   signedIn?: boolean;
   /** What else happens while the answer is on its way. */
   meanwhile?: 'frame asks where to start' | 'splash takes the request';
+  /** The screen the start tries to draw ahead. */
+  screen?: 'welcome' | 'wallet';
 };
 
 /** Start-up with fresh module state, as a page load: the request goes ahead, then the check. */
-async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }: Start) {
+async function start({
+  address,
+  answer = INFO_OK,
+  signedIn = false,
+  meanwhile,
+  screen = 'welcome',
+}: Start) {
   let result!: {
     drawn: boolean;
     requestLeft: boolean;
@@ -42,7 +50,8 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
     fakeServer.respondWith(answer);
     await LocalPreference.loadStartupValues();
     startRequest.startSplashWork();
-    const drawing = startRequest.welcomeAhead(address);
+    const drawing =
+      screen === 'welcome' ? startRequest.welcomeAhead(address) : startRequest.walletAhead(address);
     let takenBySplash = null;
     if (meanwhile === 'frame asks where to start') startRoutes.noteOpeningPath(address);
     if (meanwhile === 'splash takes the request') takenBySplash = startRequest.takeRequestAhead();
@@ -57,7 +66,8 @@ async function start({ address, answer = INFO_OK, signedIn = false, meanwhile }:
       serverAnswers: serverAnswers(),
       log,
     };
-    expect(startRequest.welcomeDrawnAhead()).toBe(drawn);
+    expect(startRequest.welcomeDrawnAhead()).toBe(screen === 'welcome' && drawn);
+    expect(startRequest.walletDrawnAhead()).toBe(screen === 'wallet' && drawn);
   });
   return result;
 }
@@ -118,5 +128,49 @@ describe('the welcome screen drawn ahead of the frame', () => {
       expect(later).toEqual(['LoginScreen']);
       expect(takeStartPushes(() => undefined)).toEqual([]);
     });
+  });
+});
+
+describe('the wallet drawn ahead of the frame', () => {
+  it.each(['/wallet', '/'])(
+    'is drawn for a signed-in start opened at %s; start-up is then done, the wallet requests left for the wallet',
+    async (address) => {
+      const r = await start({ address, signedIn: true, screen: 'wallet' });
+      expect(r).toMatchObject({ drawn: true, requestLeft: false, routedAgain: false, requests: 3 });
+      expect(r.log).toContain('On success/error its commpeted');
+    },
+  );
+
+  it.each<[string, Start]>([
+    ['a signed-out start', { address: '/wallet' }],
+    ['the coupons address', { address: '/wallet/coupons', signedIn: true }],
+    ['a program address', { address: '/wallet/program/3', signedIn: true }],
+    ['an address with a query', { address: '/wallet?from=mail', signedIn: true }],
+    [
+      'an error answer',
+      {
+        address: '/wallet',
+        signedIn: true,
+        answer: { json: { error: true, message: 'x' }, status: 503 },
+      },
+    ],
+    [
+      'a failed transport',
+      { address: '/wallet', signedIn: true, answer: { fail: 'Network request failed' } },
+    ],
+    [
+      'the frame asked first',
+      { address: '/wallet', signedIn: true, meanwhile: 'frame asks where to start' },
+    ],
+    [
+      'the splash took the request',
+      { address: '/wallet', signedIn: true, meanwhile: 'splash takes the request' },
+    ],
+  ])('is left to the splash for %s, with the one request', async (_, setup) => {
+    const r = await start({ ...setup, screen: 'wallet' });
+    expect(r.drawn).toBe(false);
+    expect(r.requestLeft).toBe(true);
+    expect(r.requests).toBe(setup.signedIn ? 3 : 1);
+    expect(r.log).not.toContain('On success/error its commpeted');
   });
 });

@@ -89,17 +89,17 @@ export function takeRequestAhead(): Promise<ApiResult> | null {
   return started;
 }
 
-let drawnAhead = false;
+let drawnAhead: 'WelcomeScreen' | 'DashboardScreen' | null = null;
 
 /**
- * Whether the welcome screen may be drawn before the frame: the page was opened at the
- * welcome screen's own address, and the request sent ahead answered without an error and
- * leads there. Then start-up is done (the request is taken and the routes are set), as the
- * splash would have done it; otherwise everything is left for the splash.
+ * Takes the request sent ahead for a screen drawn before the frame, when its answer came
+ * without an error and start-up leads to that screen alone. Then start-up is done (the
+ * request is taken and the routes are set), as the splash would have done it; otherwise
+ * everything is left for the splash.
  */
-export async function welcomeAhead(openingAddress: string | null): Promise<boolean> {
+async function drawAhead(screen: 'WelcomeScreen' | 'DashboardScreen'): Promise<boolean> {
   const request = ahead;
-  if (!request || openingAddress !== '/') return false;
+  if (!request) return false;
   let result: ApiResult;
   try {
     result = await request;
@@ -107,18 +107,44 @@ export async function welcomeAhead(openingAddress: string | null): Promise<boole
     return false;
   }
   // The splash took the request first, or its answer is the splash's to show.
-  if (ahead !== request || result.isError || nextScreen() !== 'WelcomeScreen') return false;
+  if (ahead !== request || result.isError || nextScreen() !== screen) return false;
   // The frame has put up its splash meanwhile: the splash takes the request.
   if (!routeAheadOfFrame()) return false;
   ahead = null;
-  drawnAhead = true;
+  drawnAhead = screen;
   debugLog(COMPLETED_LINE);
   return true;
 }
 
+/**
+ * Whether the welcome screen may be drawn before the frame: the page was opened at the
+ * welcome screen's own address, and the request sent ahead leads there (see drawAhead).
+ */
+export async function welcomeAhead(openingAddress: string | null): Promise<boolean> {
+  if (openingAddress !== '/') return false;
+  return drawAhead('WelcomeScreen');
+}
+
+/** The addresses at which a signed-in start opens the wallet alone, as the frame would. */
+const WALLET_ADDRESSES = new Set(['/', '/wallet']);
+
+/**
+ * Whether the wallet may be drawn before the frame: a signed-in start opened at the wallet's
+ * address (or the page's own), and the request sent ahead leads there (see drawAhead).
+ */
+export async function walletAhead(openingAddress: string | null): Promise<boolean> {
+  if (openingAddress === null || !WALLET_ADDRESSES.has(openingAddress)) return false;
+  return drawAhead('DashboardScreen');
+}
+
 /** Whether the welcome screen was drawn ahead of the frame. */
 export function welcomeDrawnAhead(): boolean {
-  return drawnAhead;
+  return drawnAhead === 'WelcomeScreen';
+}
+
+/** Whether the wallet was drawn ahead of the frame. */
+export function walletDrawnAhead(): boolean {
+  return drawnAhead === 'DashboardScreen';
 }
 
 type StartPush = 'LoginScreen' | 'EnterPhoneNumberScreen';

@@ -3,7 +3,7 @@
 // terms document. The screen's rules live in dashboardLogic and
 // profileLogic.
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { DashboardState, followKey, pointsChangeLabel } from './dashboardLogic';
 import { profilePicture, type ProfileSheet } from './profileLogic';
 import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
+import { noteFrameWalletDrawn } from './walletHandOver';
 import { WalletList, WalletSearchBar } from './WalletList';
 import { CameraIcon, PictureIcon } from './walletIcons';
 import { currentPalette, lightPalette, makeStyles } from '../../kit/tokens';
@@ -67,6 +68,11 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
     );
 
   useVisibilityGained(() => state.visibilityGained());
+  // After the commit that drew the first answer: a wallet drawn ahead of the frame gives way.
+  const firstListEnded = state.firstListEnded;
+  useEffect(() => {
+    if (firstListEnded) noteFrameWalletDrawn();
+  }, [firstListEnded]);
 
   const open = useCallback(
     (program: LoyaltySystemModel) => void state.moveToNextScreen(program),

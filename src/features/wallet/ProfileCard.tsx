@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHint } from '../../kit/hint';
 import { useTexts } from '../../kit/useTexts';
-import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './profileLogic';
+import { PROFILE_MENU_ENTRIES, type ProfileMenuEntry, type ProfilePicture } from './profilePicture';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
-import { programCardLabel } from './dashboardLogic';
+import { programCardLabel } from './walletRules';
 import { NetworkLogo } from '../../kit/NetworkLogo';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 

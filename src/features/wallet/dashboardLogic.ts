@@ -1,18 +1,14 @@
 // The wallet list: the programs, the search, the wallet load and opening a program. The
 // top card's profile part lives in profileLogic.
-import { isJsonObject, member, type JsonValue } from '../../api/json';
+import type { JsonValue } from '../../api/json';
 import { WebService } from '../../api/WebService';
 import { RequestsAhead } from '../../api/requestsAhead';
-import { ReadError } from '../../api/errors';
-import { getCurrentLocale, tr } from '../../i18n/locale';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { Constants } from '../../kit/Constants';
 import { guardedCall } from '../../kit/guardedCall';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { ScreenState } from '../../kit/screenState';
 import { ExampleSection } from '../../models/ExampleSection';
 import { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
-import { asObject } from '../../models/convert';
 import { push } from '../../navigation/navigationRef';
 import { openPopup } from '../../navigation/popups';
 import { debugLog } from '../../platform/log';
@@ -21,66 +17,25 @@ import { ProcessValues } from '../../state/processValues';
 import { ClaimIntents } from '../coupons/claimIntents';
 import { reportResend } from '../coupons/resendReport';
 import { ProfileState } from './profileLogic';
+import {
+  filterPrograms,
+  formatPointsChange,
+  pointsTextOf,
+  readWalletPrograms,
+  totalPoints,
+  walletElements,
+  type ProgramsById,
+} from './walletRules';
 
-// ---- Pure rules -------------------------------------------------------------
-
-/**
- * The change badge: two decimals (rounded), trailing zeros and a bare point
- * dropped, then "%": 100%, 33.33%, 12.5%, -25%, 0%.
- */
-export function formatPointsChange(change: number): string {
-  let text = change.toFixed(2);
-  if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
-  // Greek writes the decimal comma: 33,33%.
-  if (getCurrentLocale().languageCode === 'el') text = text.replace('.', ',');
-  return `${text}%`;
-}
-
-/** The screen reader's words for the badge: whether the total rose or fell. */
-export function pointsChangeLabel(change: number): string {
-  const amount = formatPointsChange(Math.abs(change));
-  if (change > 0) return tr('Total points rose by {x}').split('{x}').join(amount);
-  if (change < 0) return tr('Total points fell by {x}').split('{x}').join(amount);
-  return tr('Total points unchanged');
-}
-
-/**
- * The rows of the program section: the list itself for an empty text, else
- * the programs whose name holds the text, both lower-cased (not trimmed).
- */
-export function filterPrograms(programs: LoyaltySystemModel[], text: string): LoyaltySystemModel[] {
-  if (text === '') return programs;
-  const wanted = text.toLowerCase();
-  const rows: LoyaltySystemModel[] = [];
-  for (const program of programs) {
-    if ((program.name ?? '').toLowerCase().includes(wanted)) rows.push(program);
-  }
-  return rows;
-}
-
-/** The sum of the points in every program; 0 for an empty wallet. */
-export function totalPoints(programs: readonly LoyaltySystemModel[]): number {
-  let total = 0;
-  for (const program of programs) total += program.currentPoints;
-  return total;
-}
-
-/** "response"."data" of the wallet answer, which must be a list. */
-export function walletElements(response: JsonValue | undefined): JsonValue[] {
-  const data = isJsonObject(response) ? member(response, 'data') : undefined;
-  if (!Array.isArray(data)) throw new ReadError('the wallet answer\'s "data" must be a list');
-  return data;
-}
-
-/** The follow button's label key. */
-export function followKey(program: LoyaltySystemModel): 'Following' | 'Not Following' {
-  return program.acceptedTerms ? 'Following' : 'Not Following';
-}
-
-/** What a screen reader says for a program card: one sentence. */
-export function programCardLabel(name: string, pointsText: string, followText: string): string {
-  return `${name}, ${pointsText}, ${followText}`;
-}
+export {
+  filterPrograms,
+  followKey,
+  formatPointsChange,
+  pointsChangeLabel,
+  programCardLabel,
+  totalPoints,
+  walletElements,
+} from './walletRules';
 
 // ---- The wallet's state -----------------------------------------------------
 
@@ -88,6 +43,8 @@ export function programCardLabel(name: string, pointsText: string, followText: s
 export class DashboardState extends ScreenState {
   searchText = '';
   loyaltyPrograms: LoyaltySystemModel[] = [];
+  /** Whether the first wallet load has ended, with rows, none or an error. */
+  firstListEnded = false;
   /** Section 0: the top card's one placeholder; section 1: the program rows. */
   readonly sections: [ExampleSection<string>, ExampleSection<LoyaltySystemModel>] = [
     ExampleSection.create<string>(['']),
@@ -97,7 +54,7 @@ export class DashboardState extends ScreenState {
   readonly profile: ProfileState;
 
   // First entry per program id, for the card's points and the tap.
-  private byId = new Map<number, LoyaltySystemModel>();
+  private byId: ProgramsById = new Map();
   private opening = false;
   // A program the address asked for, opened once a wallet answer holds it.
   private programToOpen: number | null = null;
@@ -183,6 +140,11 @@ export class DashboardState extends ScreenState {
       this.handleLoyaltyList(walletElements(result.response));
     } catch (e) {
       debugLog('On error :', e);
+    } finally {
+      if (!this.firstListEnded && this.isShown()) {
+        this.firstListEnded = true;
+        this.changed();
+      }
     }
   }
 
@@ -193,13 +155,7 @@ export class DashboardState extends ScreenState {
   handleLoyaltyList(list: JsonValue[]): void {
     this.loyaltyPrograms.length = 0;
     this.byId = new Map();
-    for (const element of list) {
-      const program = LoyaltySystemModel.fromWalletJson(asObject(element, 'a wallet program'));
-      this.loyaltyPrograms.push(program);
-      if (!this.byId.has(program.loyalty_program_id)) {
-        this.byId.set(program.loyalty_program_id, program);
-      }
-    }
+    readWalletPrograms(list, this.loyaltyPrograms, this.byId);
     this.filterSearchResult(this.searchText);
     this.calculateTotalPoints();
   }
@@ -227,7 +183,7 @@ export class DashboardState extends ScreenState {
   }
 
   pointsText(program: LoyaltySystemModel): string {
-    return Constants.formatPointsText(this.getLoyaltyProgramPoints(program));
+    return pointsTextOf(program, this.byId);
   }
 
   getPointChangesInPercentage(): string {

@@ -18,14 +18,19 @@ import { LocalPreference } from '../../state/LocalPreference';
 import { UserDetails } from '../../state/UserDetails';
 import { ClaimIntents } from '../coupons/claimIntents';
 import { Session } from '../start/session';
+import type { ProfileMenuEntry } from './profilePicture';
+
+export {
+  PROFILE_MENU_ENTRIES,
+  placeholderFor,
+  profilePicture,
+  type ProfileMenuEntry,
+  type ProfilePicture,
+} from './profilePicture';
 
 /** The shrunk picture keeps this share of the width and of the height. */
 export const PICTURE_SCALE_PERCENT = 30;
 export const PICTURE_QUALITY = 100;
-
-/** The entries of the picture's menu, in the order shown. */
-export const PROFILE_MENU_ENTRIES = ['Change Picture', 'logout', 'Delete Account'] as const;
-export type ProfileMenuEntry = (typeof PROFILE_MENU_ENTRIES)[number];
 
 /** The texts of the change-picture sheet, the same in both languages. */
 export const CHANGE_IMAGE_SHEET: {
@@ -37,36 +42,6 @@ export const CHANGE_IMAGE_SHEET: {
   options: ['Take Photo', 'Gallery', 'Cancel'],
   cancelIndex: 2,
 };
-
-export type ProfilePicture =
-  | { kind: 'picked'; uri: string }
-  | { kind: 'avatar'; uri: string; placeholder: number }
-  | { kind: 'placeholder'; placeholder: number };
-
-const MALE = require('../../../assets/images/profile_male.png') as number;
-const FEMALE = require('../../../assets/images/profile_female.png') as number;
-const APP_LOGO = require('../../../assets/images/vantreloLogoNew.png') as number;
-
-/** The placeholder for a picture that cannot be shown, chosen by gender. */
-export function placeholderFor(gender: string): number {
-  if (gender === 'male') return MALE;
-  if (gender === 'female') return FEMALE;
-  return APP_LOGO;
-}
-
-/**
- * The picture of the top card: the picked file, else the avatar (falling back
- * to the placeholder when it fails), else the placeholder straight away.
- */
-export function profilePicture(
-  picked: PickedImage | null,
-  user: Pick<LoginUserModel, 'avatar' | 'gender'>,
-): ProfilePicture {
-  if (picked) return { kind: 'picked', uri: picked.uri };
-  const placeholder = placeholderFor(user.gender);
-  if (user.avatar === '') return { kind: 'placeholder', placeholder };
-  return { kind: 'avatar', uri: user.avatar, placeholder };
-}
 
 /** The modal sheet the card opens: title, actions in order, the one in the warning colour. */
 export type ProfileSheet = (
