@@ -141,8 +141,24 @@ function StartedFrame() {
  * would show an empty list).
  */
 function firstScreenDrawn(): Promise<void> {
-  return walletDrawnAhead() ? whenFrameWalletDrawn() : Promise.resolve();
+  if (!walletDrawnAhead() || !walletRowsShownAhead) return Promise.resolve();
+  // Never longer than a moment: an inert copy left on top would stop the app for good.
+  const atMost = new Promise<void>((resolve) => setTimeout(resolve, FRAME_WALLET_WAIT_MS));
+  return Promise.race([whenFrameWalletDrawn(), atMost]);
 }
+
+/** How long a frame that is ready waits for its wallet to draw the rows the early copy shows. */
+const FRAME_WALLET_WAIT_MS = 3000;
+
+/** Whether the early copy shows the wallet's rows (not the splash while their answer is on its way). */
+let walletRowsShownAhead = false;
+
+/**
+ * How long the early copy waits for the wallet's answer in silence. A slower answer shows the
+ * indicator, and the frame's file is asked for beside the wait: if the frame is ready first,
+ * its wallet takes over the wait, as a start without the early copy would show it.
+ */
+const WALLET_QUIET_WAIT_MS = 1000;
 
 type Ahead =
   | { screen: 'splash' }
@@ -157,6 +173,12 @@ const SPLASH: Ahead = { screen: 'splash' };
 
 /** The wallet's file and its rows read from the answer sent ahead; null when either fails. */
 async function walletDrawing(): Promise<Ahead | null> {
+  let slow = false;
+  const timer = setTimeout(() => {
+    slow = true;
+    ProgressIndicator.show();
+    wantFrame();
+  }, WALLET_QUIET_WAIT_MS);
   try {
     const file = await import('./features/wallet/WalletAhead');
     const rows = await file.walletRowsAhead();
@@ -164,6 +186,9 @@ async function walletDrawing(): Promise<Ahead | null> {
   } catch (e) {
     debugLog('On error : ', e);
     return null;
+  } finally {
+    clearTimeout(timer);
+    if (slow) ProgressIndicator.dismiss();
   }
 }
 
@@ -193,7 +218,9 @@ function FirstScreenAhead({ onHandOver }: { onHandOver: (focused: string | null)
   useEffect(() => {
     let live = true;
     void firstScreenAhead(openingAddress()).then((drawn) => {
-      if (live) setAhead(drawn);
+      if (!live) return;
+      walletRowsShownAhead = drawn.screen === 'wallet';
+      setAhead(drawn);
     });
     return () => {
       live = false;
