@@ -69,7 +69,8 @@ export function NetworkLogo({
       />
       {showLoading && loadedUri !== uri ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator />
+          {/* The picture's own wait: nothing for a screen reader (a bar without a name). */}
+          <ActivityIndicator aria-hidden />
         </View>
       ) : null}
     </View>

@@ -12,6 +12,8 @@ describe('ProgressOverlay', () => {
 
     act(() => ProgressIndicator.show());
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+    // The spinner inside is the named bar's picture, not a second bar without a name.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
 
     act(() => ProgressIndicator.show('Loading'));

@@ -39,7 +39,8 @@ export function ProgressOverlay() {
         accessibilityLiveRegion="polite"
         accessibilityState={{ busy: true }}
       >
-        <ActivityIndicator size="large" color={theme.primary} />
+        {/* The box is the named bar; in the browser the spinner is a bar of its own otherwise. */}
+        <ActivityIndicator size="large" color={theme.primary} aria-hidden />
         {status ? <Text style={styles.status}>{status}</Text> : null}
       </View>
     </View>

@@ -47,7 +47,7 @@ export function TermsWebView({ route, navigation }: ScreenProps<'TermsWebView'>)
             accessibilityState={{ busy: true }}
             testID="document-loading"
           >
-            <ActivityIndicator size="large" color={theme.primary} />
+            <ActivityIndicator size="large" color={theme.primary} aria-hidden />
             <Text style={styles.loadingText}>{t(DOCUMENT_LOADING_STATUS)}</Text>
           </View>
         ) : null}
