@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  downloadsOf,
   fetchesOf,
   LATER_SCREENS_FILE,
   scriptPreloads,
@@ -38,8 +39,9 @@ describe('first start', () => {
       performance.getEntriesByType('resource').some((e) => e.name.includes('/laterScreens-')),
     );
     assert.deepEqual(await fetchesOf(page, LATER_SCREENS_FILE), ['script']);
-    // Every start asks for the splash logo with the page, and the splash takes that copy.
-    assert.deepEqual(await fetchesOf(page, SPLASH_LOGO_FILE), ['link']);
+    // Every start asks for the splash logo with the page: its bytes come once, with the
+    // preload (the image view may read that copy from the cache, which is no download).
+    assert.deepEqual(await downloadsOf(page, SPLASH_LOGO_FILE), ['link']);
     assert.deepEqual(pageErrors, []);
   });
 
