@@ -1,4 +1,4 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
@@ -6,10 +6,11 @@ type TextButtonProps = {
   title: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
 };
 
 /** A second action beside the main button: its title in the brand colour, 44 high at least. */
-export function TextButton({ title, onPress, style }: TextButtonProps) {
+export function TextButton({ title, onPress, style, titleStyle }: TextButtonProps) {
   const styles = useStyles();
   return (
     <Pressable
@@ -18,7 +19,7 @@ export function TextButton({ title, onPress, style }: TextButtonProps) {
       accessibilityLabel={title}
       style={[styles.button, style]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
     </Pressable>
   );
 }

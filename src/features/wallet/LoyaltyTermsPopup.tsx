@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { IconButton } from '../../kit/IconButton';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
@@ -16,6 +16,7 @@ import {
 } from './loyaltyTermsLogic';
 import { PopupCard, usePopupStyles } from '../../kit/popupFrame';
 import { FontSize, FontWeight, makeStyles, Spacing } from '../../kit/tokens';
+import { TextButton } from '../../kit/TextButton';
 
 /**
  * The program's terms popup: terms (required) and direct marketing (optional).
@@ -86,25 +87,21 @@ export function LoyaltyTermsPopup({ route, navigation }: ScreenProps<'LoyaltyTer
         </View>
 
         <View style={styles.buttons}>
-          <TextButton title={t('CANCEL')} onPress={dismiss} />
-          <TextButton title={t('PROCEED')} onPress={proceed} />
+          <TextButton
+            title={t('CANCEL')}
+            onPress={dismiss}
+            style={styles.textButton}
+            titleStyle={styles.textButtonText}
+          />
+          <TextButton
+            title={t('PROCEED')}
+            onPress={proceed}
+            style={styles.textButton}
+            titleStyle={styles.textButtonText}
+          />
         </View>
       </PopupCard>
     </View>
-  );
-}
-
-function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={styles.textButton}
-    >
-      <Text style={styles.textButtonText}>{title}</Text>
-    </Pressable>
   );
 }
 
@@ -139,12 +136,6 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: Spacing.xs,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
-  textButton: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: Spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textButtonText: { fontSize: FontSize.body, fontWeight: FontWeight.bold, color: c.primary },
+  textButton: { minWidth: 64 },
+  textButtonText: { fontSize: FontSize.body },
 }));
