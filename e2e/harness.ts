@@ -58,6 +58,8 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
     log: () => {},
     // The journeys sign up and log in again and again from this one address.
     security: LOOPBACK_DEVELOPMENT_LIMITS,
+    // IDEMPOTENCY=off: a backend that ignores claim keys.
+    idempotency: process.env.IDEMPOTENCY !== 'off',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
