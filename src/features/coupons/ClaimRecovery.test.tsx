@@ -1,17 +1,19 @@
-// A claim whose answer was lost is sent again with its key until an answer settles it,
-// and every coupon received is kept for its user: through the program screen as a
-// person uses it, against a fake server that records each request.
+// A claim whose answer was lost is sent again with its key to a server known to keep keys,
+// and looked for (the server's list, then the points) at any other; every coupon received
+// is kept for its user: through the program screen as a person uses it, against a fake
+// server that records each request.
 import { act, fireEvent, screen, waitFor } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { fakeUuid } from '../../platform/randomKey/index.fake';
-import { storedValues } from '../../platform/keyValueStore/index.fake';
-import type { RecordedRequest } from '../../platform/transport/index.fake';
+import { setFailWrites, storedValues } from '../../platform/keyValueStore/index.fake';
+import type { FakeAnswer, RecordedRequest } from '../../platform/transport/index.fake';
 import { decodeClaimBook } from '../../state/claimBook';
 import { forgetPreferenceSnapshot, LocalPreference } from '../../state/LocalPreference';
 import { UserDetails } from '../../state/UserDetails';
 import {
   answers,
+  BASE,
   categoriesAnswer,
   claimAnswer,
   detailAnswer,
@@ -45,8 +47,43 @@ const COUPON = {
   claimed_at: '2027-01-03T10:00:00.000Z',
 };
 
+const NOT_STORED =
+  'Your claim could not be kept on this device, so it was not sent and nothing was spent. Please try again.';
+const notFound = (points: number) =>
+  `We could not confirm your claim of Espresso. You have ${points} points now; if you still want it, you may claim it again.`;
+
 beforeEach(() => {
   UserDetails.instance.currentUser.userId = USER;
+});
+
+/** The claim's answer as a server that keeps keys gives it: the key named, with its window. */
+const keptAnswer =
+  (coupon: Record<string, unknown>) =>
+  (r: RecordedRequest): FakeAnswer => ({
+    ...claimAnswer(coupon),
+    headers: { 'Idempotency-Key': keyOf(r) ?? '', 'Idempotency-Key-Window': '86400' },
+  });
+
+/** The device already knows that this server keeps claim keys for a day. */
+function serverKeepsKeys(): void {
+  const known = { [BASE]: { windowMs: 86_400_000, learnedAt: Date.now() } };
+  storedValues.set('claimKeyWindows', { type: 'text', value: JSON.stringify(known) });
+  forgetPreferenceSnapshot();
+}
+
+const listAnswer = (records: object[]): FakeAnswer => ({
+  json: {
+    error: false,
+    message: '',
+    data: { coupon_claims: records, pagination: { page: 1, per_page: 50, total: 1, last_page: 1 } },
+  },
+});
+
+/** The coupon as the server's list shows it, claimed just now. */
+const listedNow = () => ({
+  ...COUPON,
+  loyalty_program_id: 7,
+  claimed_at: new Date().toISOString(),
 });
 
 async function openAroma(points = 480) {
@@ -119,7 +156,22 @@ describe('a claim intent', () => {
   });
 });
 
-describe('a claim whose answer was lost', () => {
+describe('a claim that could not be stored', () => {
+  it('is not sent: the person is told that nothing was spent', async () => {
+    await openAroma();
+    answers[PATHS.claim] = claimAnswer(COUPON);
+    setFailWrites(true);
+    await claimEspresso();
+    await expectAlert(NOT_STORED);
+    expect(requestsTo(PATHS.claim)).toHaveLength(0);
+    setFailWrites(false);
+    expect(storedBook().pending).toEqual([]);
+  });
+});
+
+describe('a claim whose answer was lost, at a server known to keep keys', () => {
+  beforeEach(serverKeepsKeys);
+
   it('is said to be kept, shows as being confirmed, and is sent again with its key on the next visit', async () => {
     await openAroma();
     answers[PATHS.claim] = { fail: 'connection reset' };
@@ -128,7 +180,7 @@ describe('a claim whose answer was lost', () => {
     expect(await screen.findByText('Confirming your claim of Espresso…')).toBeOnTheScreen();
     expect(storedBook().pending).toHaveLength(1);
 
-    answers[PATHS.claim] = claimAnswer(COUPON);
+    answers[PATHS.claim] = keptAnswer(COUPON);
     answers[PATHS.detail] = detailAnswer(420);
     await reopenAfterRestart();
     expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
@@ -137,12 +189,20 @@ describe('a claim whose answer was lost', () => {
     expect(storedBook()).toMatchObject({ pending: [], coupons: [{ key: fakeUuid(1) }] });
   });
 
-  it('is what "Redeem" sends again while it has no answer, never a new intent', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['no connection', { fail: 'offline' }],
+    [
+      "a gateway's 503 envelope after the work",
+      { json: { error: true, message: 'Service Unavailable' }, status: 503 },
+    ],
+    ['a 500 envelope', { json: { error: true, message: 'Internal error' }, status: 500 }],
+  ])('after %s, is what "Redeem" sends again, never a new intent', async (_, lost) => {
     await openAroma();
-    answers[PATHS.claim] = { fail: 'offline' };
+    answers[PATHS.claim] = lost;
     await claimEspresso();
     await expectAlert(NOT_CONFIRMED);
-    answers[PATHS.claim] = claimAnswer(COUPON);
+    expect(storedBook().pending).toHaveLength(1);
+    answers[PATHS.claim] = keptAnswer(COUPON);
     await claimEspresso();
     expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
     expect(requestsTo(PATHS.claim).map(keyOf)).toEqual([fakeUuid(1), fakeUuid(1)]);
@@ -153,7 +213,7 @@ describe('a claim whose answer was lost', () => {
     answers[PATHS.claim] = { fail: 'offline' };
     await claimEspresso();
     await expectAlert(NOT_CONFIRMED);
-    answers[PATHS.claim] = refused("You don't have enough points");
+    answers[PATHS.claim] = { ...refused("You don't have enough points"), status: 409 };
     pressButton('Check now');
     await expectAlert("You don't have enough points");
     await settle();
@@ -172,6 +232,90 @@ describe('a claim whose answer was lost', () => {
     await reopenAfterRestart();
     expect(requestsTo(PATHS.claim)).toHaveLength(1);
     expect(screen.queryByText('Confirming your claim of Espresso…')).toBeNull();
+  });
+});
+
+describe('a claim whose answer was lost, at a server not known to keep keys', () => {
+  it('a claim answered without its key named teaches nothing: the next lost one is looked for', async () => {
+    await openAroma();
+    answers[PATHS.claim] = claimAnswer(COUPON);
+    await claimEspresso();
+    expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    pressButton('OK');
+    await settle();
+    answers[PATHS.claim] = { fail: 'connection reset' };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    answers[PATHS.claims(1)] = listAnswer([listedNow()]);
+    await reopenAfterRestart();
+    expect(requestsTo(PATHS.claim)).toHaveLength(2);
+  });
+
+  it("is found in the server's list on the next visit: its coupon, and nothing sent again", async () => {
+    await openAroma();
+    answers[PATHS.claim] = { json: { error: true, message: 'Service Unavailable' }, status: 503 };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    answers[PATHS.claims(1)] = listAnswer([listedNow()]);
+    answers[PATHS.detail] = detailAnswer(420);
+    await reopenAfterRestart();
+    expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    expect(requestsTo(PATHS.claim)).toHaveLength(1);
+    expect(storedBook()).toMatchObject({ pending: [], coupons: [{ key: fakeUuid(1) }] });
+  });
+
+  it('"Redeem" while it has no answer looks for it first, and sends nothing', async () => {
+    await openAroma();
+    answers[PATHS.claim] = { fail: 'offline' };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    answers[PATHS.claim] = claimAnswer(COUPON);
+    answers[PATHS.claims(1)] = listAnswer([listedNow()]);
+    await claimEspresso();
+    expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    expect(requestsTo(PATHS.claim)).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, number, number]>([
+    ['the list empty, the points as before: not found', listAnswer([]), 480, 0],
+    ['no list, the points as before: not found', { json: { error: true }, status: 404 }, 480, 0],
+    [
+      'no list, the points down by the gift: kept as the coupon',
+      { json: { error: true }, status: 404 },
+      420,
+      1,
+    ],
+  ])('%s', async (_, list, points, coupons) => {
+    await openAroma();
+    answers[PATHS.claim] = { fail: 'connection reset' };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    answers[PATHS.claims(1)] = list;
+    answers[PATHS.detail] = detailAnswer(points);
+    await reopenAfterRestart();
+    if (coupons === 0) await expectAlert(notFound(points));
+    await settle();
+    expect(storedBook().pending).toEqual([]);
+    expect(storedBook().coupons).toHaveLength(coupons);
+    expect(requestsTo(PATHS.claim)).toHaveLength(1);
+    if (coupons > 0) return;
+    // The person may claim again, by their own tap: a new intent, a new key.
+    answers[PATHS.claim] = claimAnswer(COUPON);
+    await claimEspresso();
+    expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    expect(requestsTo(PATHS.claim).map(keyOf)).toEqual([fakeUuid(1), fakeUuid(2)]);
+  });
+
+  it('stays in doubt while neither the list nor the points answer', async () => {
+    await openAroma();
+    answers[PATHS.claim] = { fail: 'offline' };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    answers[PATHS.detail] = { fail: 'offline' };
+    await reopenAfterRestart();
+    expect(await screen.findByText('Confirming your claim of Espresso…')).toBeOnTheScreen();
+    expect(storedBook().pending).toHaveLength(1);
+    expect(requestsTo(PATHS.claim)).toHaveLength(1);
   });
 });
 

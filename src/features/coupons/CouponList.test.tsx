@@ -79,11 +79,15 @@ beforeEach(() => {
         program: AROMA,
         shipping: null,
         createdAt: Date.now(),
+        pointsBefore: 480,
       },
     ],
     coupons: [espresso],
   });
-  // The unanswered claim is sent again when the list opens; here it stays unanswered.
+  // The server is known to keep claim keys: the unanswered claim is sent again when the
+  // list opens; here it stays unanswered.
+  const known = { [BASE]: { windowMs: 86_400_000, learnedAt: Date.now() } };
+  storedValues.set('claimKeyWindows', { type: 'text', value: JSON.stringify(known) });
   answers[PATHS.claim] = { fail: 'offline' };
 });
 

@@ -65,7 +65,14 @@ export const transport: Transport = async (request) => {
       signal: controller?.signal,
     });
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    const headers: Record<string, string> = {};
+    // Every fetch here has Headers.forEach; a stand-in without it reads as no headers.
+    if (typeof res.headers.forEach === 'function') {
+      res.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+    }
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes, headers };
   };
   try {
     return await Promise.race([exchange(), timeLimit]);
