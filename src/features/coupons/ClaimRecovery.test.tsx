@@ -156,6 +156,57 @@ describe('a claim intent', () => {
   });
 });
 
+describe('the book on the device', () => {
+  const kept = {
+    key: 'old',
+    record: { coupon_claim_id: 400, coupon_code: 'OLD400', title: 'Tea' },
+    program: { id: 7, name: 'Aroma Club', logo: '' },
+    claimedAt: 1,
+  };
+  it.each<[string, string, string[]]>([
+    [
+      'one unreadable entry',
+      JSON.stringify({ v: 1, pending: [{ key: 'bad' }], coupons: [kept] }),
+      ['OLD400', 'A1B2C3D4E5F6'],
+    ],
+    [
+      'a version of a newer build',
+      JSON.stringify({ v: 2, pending: [], coupons: [kept], extra: true }),
+      ['A1B2C3D4E5F6'],
+    ],
+    ['a broken text', '{"v":1,"pending":[', ['A1B2C3D4E5F6']],
+  ])(
+    'with %s: kept aside as it was before the book is written, the rest still loads',
+    async (_, text, codes) => {
+      storedValues.set(`claims.${USER}`, { type: 'text', value: text });
+      forgetPreferenceSnapshot();
+      await openAroma();
+      answers[PATHS.claim] = claimAnswer(COUPON);
+      await claimEspresso();
+      expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+      const aside = [...storedValues].filter(([k]) => k.startsWith(`claims.${USER}.aside.`));
+      expect(aside.map(([, v]) => v)).toEqual([{ type: 'text', value: text }]);
+      expect(
+        storedBook()
+          .coupons.map((c) => c.record.coupon_code)
+          .sort(),
+      ).toEqual([...codes].sort());
+    },
+  );
+
+  it('an account deletion removes the set-aside books too', async () => {
+    storedValues.set(`claims.${USER}`, { type: 'text', value: '{"v":9}' });
+    storedValues.set(`claims.${USER}.aside.5`, { type: 'text', value: '{"v":9}' });
+    storedValues.set(`claims.${USER + 1}`, { type: 'text', value: '{"v":9}' });
+    forgetPreferenceSnapshot();
+    await LocalPreference.removeClaimBook(USER);
+    await flush();
+    expect([...storedValues.keys()].filter((k) => k.startsWith('claims.'))).toEqual([
+      `claims.${USER + 1}`,
+    ]);
+  });
+});
+
 describe('a claim that could not be stored', () => {
   it('is not sent: the person is told that nothing was spent', async () => {
     await openAroma();
