@@ -456,7 +456,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it("an answer lost after the server's work on a reused connection: Chromium sends the claim again with its key, the server spends once", async () => {
+  it(`an answer lost after the server's work on a reused connection: Chromium sends the claim again with its key, ${KEYS ? 'the server spends once' : 'which a server without keys takes as a second claim'}`, async () => {
     await trip({ ...DESKTOP }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -582,7 +582,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it("the shipping form's claim with its answer lost on a reused connection: one deduction, the form closes on the success popup, the coupon says it is being delivered", async () => {
+  it(`the shipping form's claim with its answer lost on a reused connection: ${KEYS ? 'one deduction, the form closes on the success popup, the coupon says it is being delivered' : "the browser's own re-send is refused for lack of points"}`, async () => {
     await trip({ ...DESKTOP }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -592,12 +592,18 @@ describe('claims through a misbehaving network', () => {
       await reach(t.page, redeem, false);
       const { x, y } = await centreOf(redeem);
       await t.page.mouse.dblclick(x, y);
+      if (!KEYS) {
+        // The browser's own re-send is a second claim there; the points no longer reach.
+        assert.equal(await alertText(t), "You don't have enough points to get this voucher.");
+        assert.equal(t.appSends(), 1, 'one send from the app');
+        assert.equal(serverSide(t.stack).claims().length, 1);
+        return;
+      }
       await congratulated(t, MUG);
       assert.equal(await t.page.getByTestId('gift-redeem-form').count(), 0);
       resentByBrowser(t.proxy);
       oneKey(t.proxy);
       assert.equal(t.appSends(), 1, 'one send from the app');
-      if (!KEYS) return;
       await waitForBand(t.page, START_POINTS - MUG.points);
       const claim = spentOnce(t.stack, MUG);
       assert.deepEqual(JSON.parse(claim.shipping ?? 'null'), SHIPPING);

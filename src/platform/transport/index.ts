@@ -55,10 +55,10 @@ export const transport: Transport = async (request) => {
     }, REQUEST_TIME_LIMIT_MS);
   });
   const exchange = async (): Promise<HttpResponse> => {
-    const { url, cache } = bypassCache(request.method, request.url);
+    const { url, cache, headers: noCache = [] } = bypassCache(request.method, request.url);
     const res = await fetch(url, {
       method: request.method,
-      headers: headerRecord(request.headers),
+      headers: headerRecord([...request.headers, ...noCache]),
       body: bodyOf(request) as BodyInit | undefined,
       redirect: 'follow',
       cache,
