@@ -32,6 +32,7 @@ import { centreOf, checkAxe, fieldOf, logIn, pathOf, seen, swipeTo, wheelTo } fr
 const AROMA = 'Aroma Club';
 const START_POINTS = 480;
 const ESPRESSO = { title: 'Free espresso', points: 60, line: '-60 beans' };
+const CAPPUCCINO = { title: 'Freddo cappuccino', points: 90, line: '-90 beans' };
 const MUG = { title: 'Aroma ceramic mug', points: 400, line: '-400 beans' };
 const CLAIM = /^\/v1\/mob\/me\/transactions\/coupon-claim$/;
 const CLAIMS_LIST = /^\/v1\/mob\/me\/transactions\/coupon-claims(\?|$)/;
@@ -682,6 +683,51 @@ describe('claims through a misbehaving network', () => {
       assert.equal(t.appSends(), 1, 'the second Redeem sent nothing');
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
       await keptOnce(t, ESPRESSO, CLAIMED_ON);
+    });
+  });
+
+  it('two tabs of one browser share the book: a claim in one while the other waits for its answer keeps both coupons', async () => {
+    await trip({ ...DESKTOP }, async (t) => {
+      await signIn(t);
+      const other = await t.page.context().newPage();
+      const b: Trip = { ...t, page: other };
+      await other.goto(t.proxy.url);
+      await aromaCard(other, START_POINTS).waitFor();
+      await indicatorGone(other);
+
+      await openAroma(t, START_POINTS);
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'heldAfterWork' });
+      await claimEspresso(t);
+      await t.proxy.answerHeld();
+
+      // The other tab neither sends nor looks for the claim on its way; it claims its own.
+      await openAroma(b, START_POINTS);
+      await press(other, seen(other, 'button', `Redeem ${CAPPUCCINO.title}`), false);
+      await seen(other, 'heading', 'Are you sure?').waitFor();
+      await press(other, seen(other, 'button', 'Continue'), false);
+      await congratulated(b, CAPPUCCINO);
+      t.proxy.releaseHeld();
+      await congratulated(t, ESPRESSO);
+
+      assert.equal(t.proxy.count('POST', CLAIM), 2);
+      const titles = serverSide(t.stack)
+        .claims()
+        .map((c) => c.title);
+      assert.deepEqual(titles.sort(), [CAPPUCCINO.title, ESPRESSO.title].sort());
+      const book = await other.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => /^pref:claims\.\d+$/.test(k));
+        const stored = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: string }) : {};
+        return JSON.parse(stored.v ?? '{}') as {
+          pending?: unknown[];
+          coupons?: { record: { title: string } }[];
+        };
+      });
+      assert.deepEqual(book.pending, []);
+      assert.deepEqual(
+        (book.coupons ?? []).map((c) => c.record.title).sort(),
+        [CAPPUCCINO.title, ESPRESSO.title].sort(),
+      );
+      await other.close();
     });
   });
 });
