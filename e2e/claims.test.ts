@@ -514,7 +514,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it('Back during a slow claim: the late answer still keeps the coupon, and the wallet shows the points left', async () => {
+  it('Back during a slow claim: the late answer still keeps the coupon, the wallet shows the points left, and the program its coupon on return', async () => {
     await trip({}, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -526,7 +526,11 @@ describe('claims through a misbehaving network', () => {
       t.proxy.releaseHeld();
       await indicatorGone(t.page);
       await aromaCard(t.page, START_POINTS - ESPRESSO.points).waitFor();
-      await openAroma(t, START_POINTS - ESPRESSO.points);
+      // Back at the program: the claim that ended meanwhile shows its coupon.
+      await openAroma(t, START_POINTS - ESPRESSO.points, false);
+      await congratulated(t, ESPRESSO);
+      await seen(t.page, 'heading', 'Available Gifts').waitFor();
+      await indicatorGone(t.page);
       assert.equal(await t.page.getByTestId('pending-claims').filter({ visible: true }).count(), 0);
       await closeProgram(t);
       assert.equal(t.proxy.count('POST', CLAIM), 1);

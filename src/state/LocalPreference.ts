@@ -2,6 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { StoredValue } from '../platform/keyValueStore/types';
 import { debugLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
+import { encodeClaimBook, readClaimBook } from './claimBook';
 import { ProcessValues } from './processValues';
 import { UserDetails } from './UserDetails';
 
@@ -28,8 +29,8 @@ export type PreferenceKey =
   | ClaimAsideKey;
 
 /**
- * One user's claims in progress and kept coupons. Sign-out leaves them (the same user
- * signing in again sees them); only that user's account deletion removes them.
+ * One user's claims in progress and kept coupons. Sign-out keeps the claims in progress
+ * (the same user signing in again settles them); that user's account deletion removes all.
  */
 type ClaimBookKey = `claims.${number}`;
 
@@ -274,6 +275,18 @@ export class LocalPreference {
     const store = await openStore();
     for (const key of SIGNED_IN_KEYS) drop(store, key);
     for (const key of [...store.keys()]) if (!outlivesSignOut(key)) store.delete(key);
+    // The claims still in doubt stay for the next sign-in; the coupons come back from the
+    // server's list. A book that cannot be read whole is left as it is.
+    for (const key of [...store.keys()]) {
+      if (!/^claims\.\d+$/.test(key)) continue;
+      const { book, unreadable } = readClaimBook(textIn(store, key as PreferenceKey));
+      if (unreadable || book.coupons.length === 0) continue;
+      put(
+        store,
+        key as PreferenceKey,
+        text(encodeClaimBook({ pending: book.pending, coupons: [] })),
+      );
+    }
     persist('all keys', () => keyValueStore.clear(outlivesSignOut));
   }
 

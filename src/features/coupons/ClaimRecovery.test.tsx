@@ -107,8 +107,8 @@ function storedBook(userId = USER) {
 }
 
 /** The program screen closed and opened again, as after a restart of the app. */
-async function reopenAfterRestart(): Promise<void> {
-  pressButton('Close');
+async function reopenAfterRestart(close = true): Promise<void> {
+  if (close) pressButton('Close');
   await flush();
   forgetPreferenceSnapshot();
   act(() =>
@@ -204,6 +204,38 @@ describe('the book on the device', () => {
     expect([...storedValues.keys()].filter((k) => k.startsWith('claims.'))).toEqual([
       `claims.${USER + 1}`,
     ]);
+  });
+});
+
+describe('a claim whose screen was left before its answer', () => {
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a coupon: its success popup on return', claimAnswer(COUPON), null],
+    ['no answer: the claim is said to be kept', { fail: 'connection reset' }, NOT_CONFIRMED],
+    [
+      'a refusal: its message',
+      { ...refused('Gift no longer available'), status: 409 },
+      'Gift no longer available',
+    ],
+  ])('%s', async (_, answer, message) => {
+    await openAroma();
+    let release: () => void = () => undefined;
+    answers[PATHS.claim] = () =>
+      new Promise<FakeAnswer>((resolve) => {
+        release = () => resolve(answer);
+      });
+    await claimEspresso();
+    await flush();
+    pressButton('Close');
+    await flush();
+    release();
+    await settle();
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+    await reopenAfterRestart(false);
+    if (message === null) {
+      expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    } else {
+      await expectAlert(message);
+    }
   });
 });
 
@@ -370,15 +402,22 @@ describe('a claim whose answer was lost, at a server not known to keep keys', ()
   });
 });
 
-describe('the kept coupons and sign-out', () => {
-  it('stay through a sign-out for the same user; the account deletion removes them', async () => {
+describe('the kept claims and sign-out', () => {
+  it('a sign-out keeps the claims in doubt only, without the coupons; the account deletion removes them', async () => {
     await openAroma();
     answers[PATHS.claim] = claimAnswer(COUPON);
     await claimEspresso();
+    expect(await screen.findByRole('header', { name: 'Congratulations' })).toBeOnTheScreen();
+    pressButton('OK');
     await settle();
+    answers[PATHS.claim] = { fail: 'connection reset' };
+    await claimEspresso();
+    await expectAlert(NOT_CONFIRMED);
+    expect(storedBook().coupons).toHaveLength(1);
     await LocalPreference.removeUserDefaults();
     await flush();
-    expect(storedBook().coupons).toHaveLength(1);
+    expect(storedBook().coupons).toHaveLength(0);
+    expect(storedBook().pending.map((p) => p.key)).toEqual([fakeUuid(2)]);
     expect(storedValues.has('accessTokenKey')).toBe(false);
     await LocalPreference.removeClaimBook(USER);
     await flush();

@@ -16,13 +16,14 @@ import {
   ClaimNotStoredError,
   type SentClaim,
 } from './claimIntents';
+import { CLAIM_NOT_CONFIRMED_KEY, ClaimNotices } from './claimNotices';
 import { notFoundMessage } from './resendReport';
 import type { ClaimAsk } from './claimRules';
 
 /** Both ways of claiming share this key: one claim runs at a time, whatever is tapped. */
 export const CLAIM_GUARD_KEY = 'claimGiftFromPromocode';
 
-export const CLAIM_NOT_CONFIRMED_KEY = 'claimNotConfirmed';
+export { CLAIM_NOT_CONFIRMED_KEY };
 export const CLAIM_NOT_STORED_KEY = 'claimNotStored';
 
 /**
@@ -99,9 +100,12 @@ export async function guardedClaim(
     onSuccess: (result) => options.onClaimed(CouponClaim.fromClaimResponse(result.response)),
   });
   const ended = sent as SentClaim | null;
+  const shown = options.isActive?.() ?? true;
   // The points may be spent: say the claim is kept and will be checked again.
-  if (ended?.outcome.kind === 'unknown' && (options.isActive?.() ?? true)) {
+  if (ended?.outcome.kind === 'unknown' && shown) {
     void CustomDialogs.showCustomDialog(host, ALERT_TITLE, tr(CLAIM_NOT_CONFIRMED_KEY));
   }
+  // The person left meanwhile: told where the claim stands when they come back.
+  if (ended && !shown) ClaimNotices.leave(ended.intent.program.id, ended.intent, ended.outcome);
   return { outcome, sent: ended };
 }
