@@ -131,6 +131,25 @@ describe('My coupons', () => {
     expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
   });
 
+  it('tells two coupons of one gift apart by the last characters of their codes', async () => {
+    const again = {
+      ...espresso.record,
+      coupon_claim_id: 902,
+      coupon_code: 'ZZZZ77Q9',
+      claimed_at: '2027-01-02T10:00:00.000Z',
+      loyalty_program_name: 'Aroma Club',
+    };
+    answers[PATHS.claims(1)] = listAnswer([again, { ...espresso.record }]);
+    renderApp({ initialRoute: 'CouponListScreen', screens: { CouponListScreen, CouponScreen } });
+    await waitFor(() => expect(screen.queryByText('Updating the list…')).toBeNull());
+    const tail = (espresso.record.coupon_code as string).slice(-4);
+    expect(rowNames().filter((n) => n.startsWith('Espresso'))).toEqual([
+      'Espresso, Aroma Club, -60 beans, Code ending 77Q9, Claimed on 2 Jan 2027',
+      `Espresso, Aroma Club, -60 beans, Code ending ${tail}, Claimed on 2 Jan 2027`,
+    ]);
+    expect(rowNames()[0]).toBe('Croissant, Aroma Club, -40 points, Being confirmed');
+  });
+
   it('is empty for another user of the device, and says so in Greek', async () => {
     UserDetails.instance.currentUser.userId = USER + 1;
     answers[PATHS.claims(1)] = listAnswer([]);

@@ -31,7 +31,30 @@ export type CouponLine = {
   /** Where a delivered gift goes, as sent with the claim; empty for the others. */
   address: string;
   pending: boolean;
+  /** "Code ending …" when another row shows the same gift of the same program; else empty. */
+  codeTail: string;
 };
+
+/** The code's last characters that tell two coupons of one gift apart. */
+export const CODE_TAIL_LENGTH = 4;
+
+/** The lines of the list, coupons of one gift told apart by their code's last characters. */
+export function couponLines(rows: readonly CouponRow[]): CouponLine[] {
+  const lines = rows.map(couponLine);
+  const same = (a: CouponLine) => `${a.title}\u0000${a.programName}`;
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(same(line), (counts.get(same(line)) ?? 0) + 1);
+  return lines.map((line, i) => {
+    const row = rows[i];
+    if (row.kind !== 'coupon' || (counts.get(same(line)) ?? 0) < 2) return line;
+    const code = CouponClaim.code(row.coupon.record);
+    if (code === undefined) return line;
+    return {
+      ...line,
+      codeTail: fill(tr('Code ending {tail}'), { tail: code.slice(-CODE_TAIL_LENGTH) }),
+    };
+  });
+}
 
 export function couponLine(row: CouponRow): CouponLine {
   if (row.kind === 'pending') {
@@ -45,6 +68,7 @@ export function couponLine(row: CouponRow): CouponLine {
       status: tr('Being confirmed'),
       address: intent.shipping?.recipient_address.address ?? '',
       pending: true,
+      codeTail: '',
     };
   }
   const { coupon } = row;
@@ -62,6 +86,7 @@ export function couponLine(row: CouponRow): CouponLine {
     status: isShipped(coupon.record) ? tr('Being delivered') : date,
     address: deliveryAddress(coupon) ?? '',
     pending: false,
+    codeTail: '',
   };
 }
 
@@ -112,7 +137,7 @@ export class CouponListState extends ScreenState {
   }
 
   private show(book: ClaimBook): void {
-    this.lines = couponRows(book).map(couponLine);
+    this.lines = couponLines(couponRows(book));
     this.loaded = true;
     this.changed();
   }
