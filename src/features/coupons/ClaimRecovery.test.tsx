@@ -225,7 +225,8 @@ describe('a claim whose screen was left before its answer', () => {
       });
     await claimEspresso();
     await flush();
-    pressButton('Close');
+    // Back while the indicator covers the screen (the phone's back action, the browser's Back).
+    act(() => navigationRef.goBack());
     await flush();
     release();
     await settle();
