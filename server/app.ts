@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isIP, type Socket } from 'node:net';
 import { sweepAvatars } from './avatars';
+import { CodeCeiling } from './codeCeiling';
+import { capConnectionsPerAddress } from './connectionLimits';
 import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
@@ -63,10 +65,12 @@ function fieldOf(err: FastifyError): { key: 'invalidField' | 'missingField'; fie
 
 /**
  * A request that Node's parser refused (a lowercase method, a malformed head) or that timed
- * out: answered in the envelope where the connection can still take an answer.
+ * out: answered in the envelope where the connection can still take an answer, also a
+ * request whose body came too slowly (its answer not yet begun).
  */
 function answerClientError(err: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable || (socket as Socket & { _httpMessage?: unknown })._httpMessage) {
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || answering?.headersSent === true) {
     socket.destroy();
     return;
   }
@@ -123,6 +127,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     writes,
     versions,
     limits: new NumberLimits(db, security.limitWindowMs, settings.now),
+    codeCeiling: new CodeCeiling(db, security.codesPerHour, settings.now, settings.log),
   };
   sweepRows(ctx);
   const sweeper = setInterval(() => sweepRows(ctx), SWEEP_EVERY_MS);
@@ -156,6 +161,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
   app.server.headersTimeout = Math.min(security.headersTimeoutMs, security.requestTimeoutMs);
   app.server.maxConnections = security.maxConnections;
+  capConnectionsPerAddress(app.server, security.connectionsPerAddress);
   app.decorateRequest('locale', 'en');
   app.decorateRequest('userId', 0);
   app.decorateRequest('commitsSeen', undefined);
