@@ -168,13 +168,11 @@ export function loyaltyQueries(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     claimById: db.prepare(`${CLAIM_RECORD_SELECT} WHERE cc.coupon_claim_id = ?`),
-    claimsOfUser: db.prepare(
-      `${CLAIM_RECORD_SELECT} WHERE cc.user_id = ?
-     ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT ? OFFSET ?`,
+    // A page from its first claim's time and id down (see claimPages).
+    claimsFrom: db.prepare(
+      `${CLAIM_RECORD_SELECT} WHERE cc.user_id = ? AND (cc.created_at, cc.coupon_claim_id) <= (?, ?)
+     ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT ?`,
     ),
-    claimCount: db
-      .prepare<[number], number>('SELECT COUNT(*) FROM coupon_claims WHERE user_id = ?')
-      .pluck(),
     pruneKeys: db.prepare('DELETE FROM claim_keys WHERE created_at <= ?'),
     findKey: db.prepare(
       'SELECT fingerprint, status, answer FROM claim_keys WHERE user_id = ? AND idempotency_key = ?',
