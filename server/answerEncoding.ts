@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -26,14 +27,18 @@ export function negotiatedEncoding(
   return null;
 }
 
-/** A compressed copy made once per kept answer: a middle quality, quick to make and small. */
-export function compressedCopy(plain: Buffer, encoding: Encoding): Buffer {
+const brotliOptions = (plain: Buffer) => ({
+  params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length },
+});
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
+/**
+ * A compressed copy made once per kept answer, a middle quality, quick to make and small;
+ * made on libuv's threads, so that a large answer's compression holds no event loop.
+ */
+export function compressedCopyOffLoop(plain: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
-    ? brotliCompressSync(plain, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
-        },
-      })
-    : gzipSync(plain, { level: 6 });
+    ? brotliLater(plain, brotliOptions(plain))
+    : gzipLater(plain, { level: 6 });
 }

@@ -9,14 +9,14 @@ import {
   requireUser,
   toId,
 } from '../../context';
-import { writeJson } from '../../json';
-import { negotiatedEncoding, compressedCopy, type Encoding } from '../../answerEncoding';
+import { compressedCopyOffLoop, type Encoding, negotiatedEncoding } from '../../answerEncoding';
 import { UntilChange } from '../../untilWrite';
 import { JSON_TYPE, pointsLabel, standing, walletEntry } from './answers';
 import type { LoyaltyQueries, ProgramRow } from './queries';
+import { walletAnswers } from './walletAnswers';
 
 /** A wallet answer as sent, and its compressed copies made at the first request for each. */
-type WalletAnswer = { plain: Buffer; copies: Partial<Record<Encoding, Buffer>> };
+type WalletAnswer = { plain: Buffer; copies: Partial<Record<Encoding, Promise<Buffer>>> };
 
 /** The app provider, the user's wallet and one of its programs. */
 export function registerProgramRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQueries): void {
@@ -26,7 +26,8 @@ export function registerProgramRoutes(app: FastifyInstance, ctx: Ctx, q: Loyalty
   const { versions } = ctx;
   // Kept as UTF-8 bytes (a text with a character beyond Latin-1 would be measured and
   // encoded again at every send), with its compressed copies once asked for.
-  const walletAnswers = new UntilChange<string, WalletAnswer>((commits) =>
+  const walletOf = walletAnswers(ctx, q);
+  const kept = new UntilChange<string, WalletAnswer>((commits) =>
     versions.of(['programs', 'companies', 'memberships', 'coupon_claims'], commits),
   );
 
@@ -55,13 +56,9 @@ export function registerProgramRoutes(app: FastifyInstance, ctx: Ctx, q: Loyalty
   app.get('/v1/mob/me/loyalty-programs', { onRequest: signedIn }, async (request, reply) => {
     // The answer text depends on the user, the language and the address the client uses.
     const key = `${request.userId} ${request.locale} ${url(request, '/')}`;
-    const answer = walletAnswers.get(
+    const answer = kept.get(
       key,
-      () => {
-        const rows = q.allPrograms.all({ user: request.userId }) as ProgramRow[];
-        const plain = Buffer.from(writeJson(ok(rows.map((p) => walletEntry(ctx, request, p)))));
-        return { plain, copies: {} };
-      },
+      () => ({ plain: walletOf(request, request.commitsSeen), copies: {} }),
       request.commitsSeen,
     );
     reply.type(JSON_TYPE);
@@ -71,7 +68,8 @@ export function registerProgramRoutes(app: FastifyInstance, ctx: Ctx, q: Loyalty
         ? null
         : negotiatedEncoding(request.headers['accept-encoding'], answer.plain.length);
     if (encoding === null) return reply.send(answer.plain);
-    const copy = (answer.copies[encoding] ??= compressedCopy(answer.plain, encoding));
+    // Made off the event loop: a wallet of thousands of programs takes tens of milliseconds.
+    const copy = await (answer.copies[encoding] ??= compressedCopyOffLoop(answer.plain, encoding));
     return reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', encoding).send(copy);
   });
 

@@ -115,6 +115,12 @@ export type LoyaltyQueries = ReturnType<typeof loyaltyQueries>;
 export function loyaltyQueries(db: Db) {
   return {
     allPrograms: db.prepare(`${PROGRAM_SELECT} ORDER BY p.loyalty_program_id`),
+    // The programs a user has a standing in: followed, or claimed from.
+    userPrograms: db.prepare(
+      `${PROGRAM_SELECT} WHERE p.loyalty_program_id IN (
+         SELECT loyalty_program_id FROM memberships WHERE user_id = @user
+         UNION SELECT loyalty_program_id FROM coupon_claims WHERE user_id = @user)`,
+    ),
     oneProgram: db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`),
     providerProgram: db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`),
     programExists: db.prepare('SELECT 1 FROM programs WHERE loyalty_program_id = ?'),
