@@ -26,6 +26,7 @@ import { sameText } from './secrets';
 import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_DEV_ORIGINS, isLoopbackHost, type ServerSettings } from './settings';
+import { watchStoreChanges } from './storeChanges';
 import { sweepRows } from './sweep';
 import { AccessTokens } from './tokens';
 import { TableVersions } from './tableVersions';
@@ -97,6 +98,7 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
 export async function buildServer(settings: ServerSettings): Promise<LoyaltyServer> {
   if (settings.reset) wipeData(settings.dataDir);
   const db = openDatabase(settings.dataDir);
+  watchStoreChanges(db);
   const mediaDir = join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   if (!isSeeded(db)) await seedDemoData(db, mediaDir, settings.now(), settings.demoPassword);

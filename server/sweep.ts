@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { CLAIM_KEY_LIFETIME_MS } from './routes/loyalty/claims';
+import { pruneStoreChanges } from './storeChanges';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -24,6 +25,7 @@ export function sweepRows(ctx: Ctx): void {
     ctx.db
       .prepare('DELETE FROM claim_keys WHERE created_at <= ?')
       .run(ctx.settings.now() - CLAIM_KEY_LIFETIME_MS);
+    pruneStoreChanges(ctx.db);
   })();
   ctx.limits.sweep();
 }
