@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, it } from 'node:test';
 import { DEFAULT_SECURITY } from '../security';
+import { settingsFromEnv } from '../settings';
 import { sweepRows } from '../sweep';
 import { APP_TOKEN, callFrom, DEMO, login, startTestServer, type TestServer } from './helpers';
 
@@ -84,7 +85,9 @@ describe('floods from other machines', () => {
   });
 
   it('stops issuing codes past the hourly ceiling, says so once, and adds no rows', async () => {
-    server = await startTestServer({ devMode: false, security: { codesPerHour: 5 } });
+    const { security } = settingsFromEnv([], { CODES_PER_HOUR: '5' });
+    assert.throws(() => settingsFromEnv([], { CODES_PER_HOUR: 'many' }), /CODES_PER_HOUR/);
+    server = await startTestServer({ devMode: false, security });
     const rows = (table: string) =>
       server.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
     const [codes, registrations] = [rows('sms_codes'), rows('registrations')];
