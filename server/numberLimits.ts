@@ -18,7 +18,7 @@ type Try = { address: string; at: number };
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Tries a day for a number beyond its spacing, from addresses with none of their own, per `limit`. */
-const CLEAN_TRIES_PER_LIMIT = 2;
+const CLEAN_TRIES_PER_LIMIT = 5;
 
 /**
  * Whether one more try for a number may be made from `address`, given the number's tries of
@@ -26,11 +26,11 @@ const CLEAN_TRIES_PER_LIMIT = 2;
  * may try:
  * - the number's tries are spaced: `limit` at once, then one per `windowMs / limit`;
  * - an address with no tries of its own for the number in the day may try beyond that
- *   spacing, `2 * limit` times a day for the number in all (a right password or code is
+ *   spacing, `5 * limit` times a day for the number in all (a right password or code is
  *   taken back, so the owner spends none of them);
  * - an address has `limit` tries in a window itself, then waits the window after its last
  *   try, twice as long after each further `limit` in a day.
- * So a number sees at most `limit` + `limit` per window over the day + `2 * limit` tries a
+ * So a number sees at most `limit` + `limit` per window over the day + `5 * limit` tries a
  * day, whoever makes them.
  */
 export function mayTry(

@@ -68,13 +68,13 @@ describe('attacks from other machines', () => {
   it('keeps guessing bounded from rotating addresses, and a completed reset lifts the lock', async () => {
     await start();
     const answers: Answer[] = [];
-    for (let i = 0; i < 40; i++) answers.push(await loginFrom(stranger(i), DEMO.mobile, `g${i}`));
-    // Ten at once, then twenty from addresses with no tries of their own; a day's spacing
+    for (let i = 0; i < 70; i++) answers.push(await loginFrom(stranger(i), DEMO.mobile, `g${i}`));
+    // Ten at once, then fifty from addresses with no tries of their own; a day's spacing
     // (one in six minutes) is not reached within the minute.
     const checked = answers.filter((a) => a.status === 401).length;
-    assert.equal(checked, 30, 'real guesses');
-    assert.ok(answers.slice(30).every((a) => a.status === 429));
-    // Thirty addresses in an hour spend what a clean address may add: the owner waits too ...
+    assert.equal(checked, 60, 'real guesses');
+    assert.ok(answers.slice(60).every((a) => a.status === 429));
+    // Sixty addresses in an hour spend what clean addresses may add: the owner waits too ...
     assert.equal((await loginFrom(OWNER, DEMO.mobile, DEMO.password)).status, 429);
     // ... or proves who they are with the code sent to the phone.
     await askResetFrom(OWNER, DEMO.mobile);
@@ -88,9 +88,9 @@ describe('attacks from other machines', () => {
     await login(server, DEMO.mobile, 'fresh-pass');
     // The bound comes back for a stranger going on: its old tries are gone, the bound is not.
     const again: number[] = [];
-    for (let i = 0; i < 32; i++)
+    for (let i = 0; i < 62; i++)
       again.push((await loginFrom(stranger(100 + i), DEMO.mobile, `h${i}`)).status);
-    assert.equal(again.filter((s) => s === 401).length, 30, again.join());
+    assert.equal(again.filter((s) => s === 401).length, 60, again.join());
     assert.equal(again.at(-1), 429);
   });
 

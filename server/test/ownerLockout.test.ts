@@ -18,7 +18,7 @@ const DAY = 24 * 60 * MINUTE;
 const OWNER = '127.0.0.1';
 const STRANGERS = Array.from({ length: 12 }, (_, i) => `127.0.9.${i + 1}`);
 /** Per number and day, from the default limits (10 wrong tries an hour). */
-const WRONG_TRIES_A_DAY = 10 + 240 + 20;
+const WRONG_TRIES_A_DAY = 10 + 240 + 50;
 
 describe('a stranger with many addresses and the owner', () => {
   let server: TestServer;
@@ -101,7 +101,7 @@ describe('a stranger with many addresses and the owner', () => {
     }
     assert.ok(wrongChecked <= WRONG_TRIES_A_DAY, `wrong codes checked: ${wrongChecked}`);
     const sent = server.logLines.filter((l) => l.startsWith('[sms]')).length;
-    // Codes a day: 5 at once, one in twelve minutes, ten from clean addresses, and the owner's.
-    assert.ok(sent <= 5 + 120 + 10 + 12, `codes sent in the day: ${sent}`);
+    // Codes a day: 5 at once, one in twelve minutes, 25 from clean addresses, and the owner's.
+    assert.ok(sent <= 5 + 120 + 25 + 12, `codes sent in the day: ${sent}`);
   });
 });
