@@ -375,6 +375,12 @@ async function afterWriteRows(large: GrowthServer, rounds: number): Promise<void
       what: 'wallet after a terms write',
     },
     {
+      name: 'server wallet at 10,000 programs as a phone asks (compressed), first answer after a write, vs a kept answer',
+      write: large.write,
+      target: { ...wallet, headers: { ...large.headers, 'Accept-Encoding': 'gzip, deflate, br' } },
+      what: 'compressed wallet after a terms write',
+    },
+    {
       name: 'server store search at 100,000 stores, first answer after a write to the stores, vs a kept answer',
       write: large.writeStore,
       target: large.search,
@@ -473,7 +479,14 @@ async function growthRows(): Promise<void> {
       path: '/v1/mob/me/loyalty-programs',
       headers: { ...large.headers, 'Accept-Encoding': 'gzip, deflate, br' },
     };
-    const bytes = await sentBytes(large.port, wallet);
+    // Its Brotli copy is made off the event loop once the answer was kept a second: waited for.
+    const gzipped = await sentBytes(large.port, wallet);
+    await new Promise((r) => setTimeout(r, 1100));
+    let bytes = await sentBytes(large.port, wallet);
+    for (let i = 0; i < 50 && bytes >= gzipped; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      bytes = await sentBytes(large.port, wallet);
+    }
     const stat: Target = { ...wallet, path: large.setEncodedStatic(bytes) };
     const real: number[] = [];
     const still: number[] = [];

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -33,10 +33,14 @@ const brotliOptions = (plain: Buffer) => ({
 const brotliLater = promisify(brotliCompress);
 const gzipLater = promisify(gzip);
 
-/**
- * A compressed copy made once per kept answer, a middle quality, quick to make and small;
- * made on libuv's threads, so that a large answer's compression holds no event loop.
- */
+/** A compressed copy made once per kept answer: a middle quality, quick to make and small. */
+export function compressedCopy(plain: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(plain, brotliOptions(plain))
+    : gzipSync(plain, { level: 6 });
+}
+
+/** The same copy made on libuv's threads, so that a large answer's holds no event loop. */
 export function compressedCopyOffLoop(plain: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
     ? brotliLater(plain, brotliOptions(plain))
