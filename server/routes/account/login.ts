@@ -58,9 +58,10 @@ export function registerLoginRoutes(
         attempt.keep();
         throw new ApiError(401, 'badLogin');
       }
+      // The right password is no guess, whatever happens next.
+      attempt.takeBack();
       // Null when a reset or a deletion committed while the password was being checked.
       const token = ctx.tokens.create(user.user_id, user.credential_version);
-      attempt.takeBack();
       if (token === null) throw new ApiError(401, 'badLogin');
       // Its own earlier typos no longer mark the owner's address.
       ctx.limits.forgive('login', mobile, request.ip);
