@@ -204,6 +204,9 @@ const en_US = {
   'QR code of the coupon': 'QR code of the coupon',
   'Opens the coupon': 'Opens the coupon',
   'Updating the list…': 'Updating the list…',
+  // A write whose answer was lost, told once its outcome is found out.
+  deletionNotConfirmed:
+    'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.',
   // What stands where a screen or the store map could not be drawn.
   renderFailedTitle: 'Something went wrong',
   renderFailedText: 'This screen could not be shown. Try again to start it afresh.',
@@ -409,6 +412,9 @@ const el_GR: TranslationTable = {
   'QR code of the coupon': 'Κωδικός QR του κουπονιού',
   'Opens the coupon': 'Ανοίγει το κουπόνι',
   'Updating the list…': 'Ενημέρωση της λίστας…',
+  // A write whose answer was lost, told once its outcome is found out.
+  deletionNotConfirmed:
+    'Δεν μπορέσαμε να επιβεβαιώσουμε αν ο λογαριασμός σας διαγράφηκε. Αν διαγράφηκε, θα ενημερωθείτε την επόμενη φορά που η εφαρμογή θα συνδεθεί με τον διακομιστή.',
   renderFailedTitle: 'Κάτι πήγε στραβά',
   renderFailedText:
     'Δεν ήταν δυνατή η εμφάνιση αυτής της οθόνης. Δοκιμάστε ξανά για να ξεκινήσει από την αρχή.',

@@ -25,6 +25,8 @@ export type PreferenceKey =
   | 'pointsPercentageChange'
   /** Which API servers keep claim keys, and how long (see keyKeeping). Outlives sign-out. */
   | 'claimKeyWindows'
+  /** The user whose account deletion was asked for and not yet answered (see deletionAsked). */
+  | 'deletionAsked'
   | ClaimBookKey
   | ClaimAsideKey;
 
@@ -331,6 +333,21 @@ export class LocalPreference {
     const key: ClaimAsideKey = `claims.${userId}.aside.${now}`;
     store.set(key, text(bookText));
     await keyValueStore.set(key, text(bookText));
+  }
+
+  /**
+   * The deletion of this user's account was asked for (null: the ask has ended). Kept so
+   * that a refused token after an answer that never came is read as the deletion.
+   */
+  static async saveDeletionAsked(userId: number | null): Promise<void> {
+    const store = await openStore();
+    if (userId === null) drop(store, 'deletionAsked');
+    else put(store, 'deletionAsked', int(userId));
+  }
+
+  /** The user whose deletion was asked for, as the open store holds it; read without waiting. */
+  static deletionAskedNow(): number | null {
+    return snapshot ? intIn(snapshot, 'deletionAsked') : null;
   }
 
   /** The user's account is gone: so are the claims kept for it, readable or not. */

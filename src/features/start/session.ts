@@ -2,6 +2,7 @@ import { DEFAULT_ERROR_MESSAGE } from '../../api/ApiResult';
 import { onSessionEnded, type SessionEnded } from '../../api/sessionEnd';
 import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
+import { tr } from '../../i18n/locale';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { navigationRef, replaceAll } from '../../navigation/navigationRef';
 import { isStartRouted, whenStartRouted } from '../../navigation/startRoutes';
@@ -10,6 +11,7 @@ import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
+import { ClaimIntents } from '../coupons/claimIntents';
 
 /**
  * Sign-out touches memory, the preference store and the server at once, so it
@@ -30,7 +32,13 @@ export class Session {
    */
   static endedByServer({ token, message }: SessionEnded): void {
     if (token === '' || ProcessValues.currentAccessToken !== token) return;
+    // Read before the sign-out below empties the store.
+    const deletedUser = LocalPreference.deletionAskedNow();
     Session.removeLocalUserData();
+    if (deletedUser !== null) {
+      Session.accountDeleted(deletedUser);
+      return;
+    }
     const text = message || DEFAULT_ERROR_MESSAGE;
     // Refused before start-up has routed (the wallet's requests go out beside the splash's):
     // the splash now routes to the welcome screen itself, and the message follows it.
@@ -43,6 +51,28 @@ export class Session {
     if (!navigationRef.isReady()) return;
     replaceAll('WelcomeScreen');
     void CustomDialogs.showAlert(text);
+  }
+
+  /**
+   * A token refused after a deletion whose answer never came: the account is gone. Its
+   * claims leave the device and the person hears it as after an answered deletion.
+   */
+  private static accountDeleted(userId: number): void {
+    ClaimIntents.forgetUser(userId).catch((e: unknown) => debugLog('On error :', e));
+    const tell = () =>
+      CustomDialogs.showDeleteAccountDialog(
+        undefined,
+        tr('Delete Account!'),
+        tr('Account will be deleted in 15 days.'),
+      );
+    const onSplash =
+      !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'SplashScreen';
+    if (onSplash && !isStartRouted()) {
+      whenStartRouted(() => void tell());
+      return;
+    }
+    if (!navigationRef.isReady()) return;
+    void tell().then(() => replaceAll('WelcomeScreen'));
   }
 
   /** From now on a refused token signs out through `endedByServer`. */

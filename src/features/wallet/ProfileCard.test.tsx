@@ -1,5 +1,7 @@
 import { fireEvent, imageUri, labelOf, screen, waitFor } from '../../../test/ui';
 
+import type { ApiResult } from '../../api/ApiResult';
+import { resetSessionEndForTests, SessionEndedError } from '../../api/sessionEnd';
 import { ProgressIndicator } from '../../kit/progress';
 import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor/index.fake';
 import { putFile } from '../../platform/fileBytes/index.fake';
@@ -9,11 +11,14 @@ import {
   setNextPick,
   setPendingPick,
 } from '../../platform/imagePicker/index.fake';
+import { storedValues } from '../../platform/keyValueStore/index.fake';
 import { storedSecrets } from '../../platform/secretStore/index.fake';
 import type { FakeAnswer } from '../../platform/transport/index.fake';
 import { LocalPreference } from '../../state/LocalPreference';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
+import { Session } from '../start/session';
+import { deletionOutcomeOf, type DeletionOutcome } from './deletionOutcome';
 import {
   answers,
   BASE,
@@ -280,5 +285,98 @@ describe('account deletion', () => {
     expect(stackNames()).toEqual(['DashboardScreen']);
     expect(ProcessValues.currentAccessToken).toBe('token-of-maria');
     expect(storedSecrets.get('accessTokenKey')).toBe('token-of-maria');
+  });
+});
+
+describe('a deletion whose answer was lost', () => {
+  const REFUSED_TOKEN: FakeAnswer = {
+    json: { error: true, message: 'Not signed in' },
+    status: 401,
+  };
+  const NOT_CONFIRMED =
+    'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.';
+
+  beforeEach(() => Session.listenForEndedSessions());
+  afterEach(resetSessionEndForTests);
+
+  /** Signed in with a claim book on the device; "YES" to a deletion whose answer is lost. */
+  async function deleteLosingTheAnswer(profile: FakeAnswer): Promise<number> {
+    answers[PATHS.delete] = { fail: 'connection closed' };
+    await openWallet(PROGRAMS);
+    const userId = UserDetails.instance.currentUser.userId;
+    await LocalPreference.saveClaimBookText(userId, '{"version":1,"pending":[],"coupons":[]}');
+    answers[PATHS.profile] = profile;
+    chooseMenuEntry('Delete Account');
+    fireEvent.press(await screen.findByRole('button', { name: 'YES' }));
+    return userId;
+  }
+
+  const bookKeys = () => [...storedValues.keys()].filter((k) => k.startsWith('claims.'));
+
+  it('the account answers: it was not deleted; nothing shown, the ask forgotten', async () => {
+    await deleteLosingTheAnswer(ok(DEMO_PROFILE));
+    await settle();
+    await flush();
+    expect(requestsTo(PATHS.delete)).toHaveLength(1);
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Delete Account!' })).toBeNull();
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(ProcessValues.currentAccessToken).toBe('token-of-maria');
+    expect(storedValues.has('deletionAsked')).toBe(false);
+    expect(bookKeys()).toHaveLength(1);
+  });
+
+  it('its token is refused: the account is gone, with its claims, told as a deletion', async () => {
+    await deleteLosingTheAnswer(REFUSED_TOKEN);
+    expect(await screen.findByRole('header', { name: 'Delete Account!' })).toBeOnTheScreen();
+    expect(screen.getByText('Account will be deleted in 15 days.')).toBeOnTheScreen();
+    expect(screen.queryByText('Not signed in')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+    expect(ProcessValues.currentAccessToken).toBe('');
+    expect(bookKeys()).toEqual([]);
+    expect(storedValues.has('deletionAsked')).toBe(false);
+  });
+
+  it('no answer either: the person is told, and a later refused token is the deletion', async () => {
+    await deleteLosingTheAnswer({ fail: 'still offline' });
+    await expectAlert(NOT_CONFIRMED);
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(storedValues.has('deletionAsked')).toBe(true);
+    expect(bookKeys()).toHaveLength(1);
+
+    answers[PATHS.profile] = REFUSED_TOKEN;
+    answers[PATHS.wallet] = REFUSED_TOKEN;
+    renderWallet();
+    expect(await screen.findByRole('header', { name: 'Delete Account!' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+    expect(bookKeys()).toEqual([]);
+  });
+
+  it('a refused deletion forgets the ask: a later refused token is an ordinary sign-out', async () => {
+    answers[PATHS.delete] = refused('Deletion is not possible right now');
+    await openWallet(PROGRAMS);
+    chooseMenuEntry('Delete Account');
+    fireEvent.press(await screen.findByRole('button', { name: 'YES' }));
+    await expectAlert('Deletion is not possible right now');
+    expect(storedValues.has('deletionAsked')).toBe(false);
+  });
+
+  it.each<
+    [string, PromiseSettledResult<never> | { status: 'fulfilled'; value: object }, DeletionOutcome]
+  >([
+    ['a profile', { status: 'fulfilled', value: { isError: false, response: {} } }, 'kept'],
+    [
+      'an error envelope',
+      { status: 'fulfilled', value: { isError: true, message: 'x' } },
+      'unknown',
+    ],
+    ['a refused token', { status: 'rejected', reason: new SessionEndedError() }, 'deleted'],
+    ['no connection', { status: 'rejected', reason: new TypeError('Failed to fetch') }, 'unknown'],
+  ])('the check answered with %s: %s', (_, answer, outcome) => {
+    expect(deletionOutcomeOf(answer as PromiseSettledResult<ApiResult>)).toBe(outcome);
   });
 });

@@ -6,7 +6,7 @@ import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { tr, type TextKey } from '../../i18n/locale';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
-import { guardedCall, runGuardedCall } from '../../kit/guardedCall';
+import { runGuardedCall } from '../../kit/guardedCall';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { replaceAll } from '../../navigation/navigationRef';
 import { fileBytes } from '../../platform/fileBytes';
@@ -15,9 +15,11 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { ImageSource, PickedImage } from '../../platform/imagePicker/types';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
+import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
 import { ClaimIntents } from '../coupons/claimIntents';
 import { Session } from '../start/session';
+import { deletionOutcomeOf } from './deletionOutcome';
 import type { ProfileMenuEntry } from './profilePicture';
 
 export {
@@ -207,14 +209,18 @@ export class ProfileState {
       tr('YES'),
     );
     if (!confirmed) return;
-    await guardedCall(this.host, {
+    const userId = UserDetails.instance.currentUser.userId;
+    // Known before the request leaves: its answer may never come, the deletion still happen.
+    await LocalPreference.saveDeletionAsked(userId);
+    const outcome = await runGuardedCall(this.host, {
       operation: () => WebService.deleteUserAccount(),
       checkReachability: false,
       earlyDismissal: true,
       guardKey: 'deleteUserAccount',
+      onError: () => LocalPreference.saveDeletionAsked(null),
       onSuccess: async () => {
         // The account's coupons go with it; a sign-out alone keeps them for the next sign-in.
-        await ClaimIntents.forgetUser(UserDetails.instance.currentUser.userId);
+        await ClaimIntents.forgetUser(userId);
         Session.removeLocalUserData();
         await CustomDialogs.showDeleteAccountDialog(
           this.host,
@@ -224,5 +230,21 @@ export class ProfileState {
         this.logoutUser();
       },
     });
+    if (outcome === 'failed') await this.findDeletionOutcome();
+  }
+
+  /**
+   * The deletion's answer was lost: one signed-in request tells. A refused token is the
+   * deletion (the session listener ends it); an answer means the account is still there.
+   */
+  async findDeletionOutcome(): Promise<void> {
+    if (ProcessValues.currentAccessToken === '') return;
+    const [answer] = await Promise.allSettled([WebService.getUserProfileDetail()]);
+    const outcome = deletionOutcomeOf(answer);
+    if (answer.status === 'rejected') debugLog('On error :', answer.reason);
+    // Deleted: the session listener has signed out and told the person.
+    if (outcome === 'kept') await LocalPreference.saveDeletionAsked(null);
+    else if (outcome === 'unknown' && this.isShown())
+      await CustomDialogs.showAlert(tr('deletionNotConfirmed'));
   }
 }
