@@ -1,0 +1,131 @@
+// Writes whose answer is lost after the server did the work, in Chromium through the fault
+// proxy against the local server with the demo account: each ends in what the server holds,
+// told to the person, never in silence over a changed account.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { FaultProxy } from './faultProxy';
+import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+import { logIn, seen } from './person';
+
+const DELETE = /^\/v1\/mob\/me\/account\?delete=1$/;
+const PROFILE = /^\/v1\/mob\/me\/account\/?$/;
+const NOT_CONFIRMED =
+  'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.';
+
+type Trip = { stack: Stack; proxy: FaultProxy; page: Page };
+
+async function trip(run: (t: Trip) => Promise<void>): Promise<void> {
+  const stack = await startStack();
+  const proxy = await FaultProxy.start(stack.baseUrl);
+  const errorsBefore = pageErrors.length;
+  try {
+    const page = await newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await run({ stack, proxy, page }).catch(async (e) => {
+      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+      throw e;
+    });
+    assert.deepEqual(pageErrors.slice(errorsBefore), []);
+  } finally {
+    await proxy.stop();
+    await stack.stop();
+  }
+}
+
+const wallet = (page: Page) => page.getByTestId('wallet-list').filter({ visible: true });
+const indicatorGone = (page: Page) =>
+  page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+
+/** The open dialog's text, closed with OK. */
+async function dialogText(page: Page, title: string): Promise<string> {
+  await seen(page, 'heading', title).waitFor();
+  const text = await page.getByTestId('dialog-card').filter({ visible: true }).innerText();
+  await seen(page, 'button', 'OK').tap();
+  await seen(page, 'heading', title).waitFor({ state: 'detached' });
+  return text;
+}
+
+function demoUserId(stack: Stack): number {
+  return (
+    stack.db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as {
+      user_id: number;
+    }
+  ).user_id;
+}
+
+function accountDeleted(stack: Stack): boolean {
+  const row = stack.db
+    .prepare('SELECT deleted_at FROM users WHERE mobile = ?')
+    .get(DEMO_ACCOUNT.mobile) as { deleted_at: number | null };
+  return row.deleted_at !== null;
+}
+
+/** The app's own entries of the browser storage. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('pref:') || k.startsWith('secret:')),
+  );
+}
+
+/** Signed in, with a claim book on the device (read at the reload), the wallet shown. */
+async function signedInWithBook(t: Trip): Promise<void> {
+  await logIn(t.page, t.proxy.url);
+  await wallet(t.page).waitFor();
+  const book = JSON.stringify({ version: 1, pending: [], coupons: [] });
+  await t.page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [`pref:claims.${demoUserId(t.stack)}`, JSON.stringify({ t: 'text', v: book })],
+  );
+  await t.page.reload();
+  await wallet(t.page).waitFor();
+  await indicatorGone(t.page);
+}
+
+async function askToDelete(page: Page): Promise<void> {
+  await seen(page, 'button', 'Profile picture').tap();
+  await seen(page, 'menuitem', 'Delete Account').tap();
+  await seen(page, 'heading', 'Are you sure?').waitFor();
+  await seen(page, 'button', 'YES').tap();
+}
+
+describe('account deletion whose answer is lost', () => {
+  it('the account is gone: told as a deletion, the welcome screen, nothing of it left', async () => {
+    await trip(async (t) => {
+      await signedInWithBook(t);
+      assert.ok((await storedKeys(t.page)).some((k) => k.startsWith('pref:claims.')));
+      t.proxy.arm({ method: 'GET', path: DELETE, fault: 'lostAfterWork' });
+      await askToDelete(t.page);
+
+      assert.match(await dialogText(t.page, 'Delete Account!'), /Account will be deleted/);
+      await seen(t.page, 'button', 'Old Account').waitFor();
+      assert.ok(accountDeleted(t.stack));
+      assert.equal(t.proxy.count('GET', DELETE), 1, 'the deletion is not sent again');
+      assert.deepEqual(
+        (await storedKeys(t.page)).filter((k) => /claims|deletion|secret:|useId/.test(k)),
+        [],
+      );
+    });
+  });
+
+  it('no telling at once: the person is told; after a reload the refused token is the deletion', async () => {
+    await trip(async (t) => {
+      await signedInWithBook(t);
+      t.proxy.arm({ method: 'GET', path: DELETE, fault: 'lostAfterWork' });
+      t.proxy.arm({ method: 'GET', path: PROFILE, fault: 'reset' });
+      await askToDelete(t.page);
+
+      assert.match(await dialogText(t.page, 'Alert'), new RegExp(NOT_CONFIRMED.slice(0, 40)));
+      await wallet(t.page).waitFor();
+      assert.ok(accountDeleted(t.stack));
+
+      await t.page.reload();
+      assert.match(await dialogText(t.page, 'Delete Account!'), /Account will be deleted/);
+      await seen(t.page, 'button', 'Old Account').waitFor();
+      assert.deepEqual(
+        (await storedKeys(t.page)).filter((k) => /claims|deletion|secret:|useId/.test(k)),
+        [],
+      );
+    });
+  });
+});
