@@ -133,7 +133,7 @@ describe('RegistrationScreen', () => {
   });
 
   it.each([
-    ['the final registration', [{ fail: 'offline' }]],
+    ['the final registration', [{ fail: 'offline' }, { fail: 'offline' }]],
     ['the terms update', [completed, signInAnswer, deviceAnswer, { fail: 'offline' }]],
   ] as [string, FakeAnswer[]][])(
     'no network during %s: no dialog, the form stays',
@@ -146,6 +146,26 @@ describe('RegistrationScreen', () => {
       expect(stackNames().at(-1)).toBe('RegistrationScreen');
     },
   );
+
+  it.each<[string, FakeAnswer[], string[]]>([
+    [
+      'made: the sign-in works, and the sign-up ends as completed',
+      [signInAnswer, deviceAnswer, termsOk],
+      [COMPLETE, LOGIN, '/v1/mob/me/devices/', TERMS],
+    ],
+    ['not made: the sign-in is refused', [refused('Wrong mobile or password')], [COMPLETE, LOGIN]],
+    ['no telling: the sign-in gets no answer either', [{ fail: 'offline' }], [COMPLETE, LOGIN]],
+  ])('the final answer lost, the account %s', async (what, after, sent) => {
+    fakeServer.enqueue({ fail: 'connection closed' }, ...after);
+    fillValidForm();
+    pressButton('Register');
+    await settle();
+    expect(fakeServer.requests.map((r) => r.url.slice(BASE.length))).toEqual(sent);
+    expect(fakeServer.requests[1].body).toBe('{"mobile":"6900000001","password":"pass1234"}');
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+    if (what.startsWith('made')) expect(stackNames()).toEqual(['DashboardScreen']);
+    else expect(stackNames().at(-1)).toBe('RegistrationScreen');
+  });
 
   it.each([
     [50, true],

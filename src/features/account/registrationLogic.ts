@@ -106,7 +106,7 @@ export function birthDateBounds(today: Date): DateBounds {
  * the new password, the app provider's terms, and the wallet. No reachability
  * check; the indicator stays up from the first request to the last.
  */
-export function registerClicked(
+export async function registerClicked(
   host: unknown,
   form: RegistrationForm,
   pending: LoginUserModel,
@@ -114,7 +114,7 @@ export function registerClicked(
 ): Promise<GuardedOutcome> {
   KeyboardTextFields.hideKeyboardFocus();
   const values = trimmed(form);
-  return runGuardedCall(host, {
+  const outcome = await runGuardedCall(host, {
     guardKey: REGISTER_GUARD,
     check: () => {
       const key = validateRegistration(values);
@@ -131,6 +131,10 @@ export function registerClicked(
       await callLoginAPI(host, pending, values);
     },
   });
+  if (outcome !== 'failed') return outcome;
+  // The answer was lost, perhaps not the account: a sign-in with what was entered tells.
+  // Refused, the account was not made and the form stays for another try, without a word.
+  return callLoginAPI(host, pending, values, false);
 }
 
 /** The automatic login; a refusal keeps the form, the terms answer is not looked at. */
@@ -138,9 +142,11 @@ export function callLoginAPI(
   host: unknown,
   pending: LoginUserModel,
   values: RegistrationForm,
+  errorAlert = true,
 ): Promise<GuardedOutcome> {
   return runGuardedCall(host, {
     checkReachability: false,
+    errorAlert,
     operation: () => WebService.callLoginAPI(pending.mobile, values.password),
     onSuccess: async () => {
       const programId = UserDetails.instance.appProgram.loyalty_program_id;
