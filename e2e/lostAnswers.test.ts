@@ -6,11 +6,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FaultProxy } from './faultProxy';
-import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
+import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { logIn, seen } from './person';
 
 const DELETE = /^\/v1\/mob\/me\/account\?delete=1$/;
 const PROFILE = /^\/v1\/mob\/me\/account\/?$/;
+const COMPLETE = /^\/v1\/mob\/users\/register\/complete$/;
+const LOGIN = /^\/v1\/mob\/users\/login$/;
 const NOT_CONFIRMED =
   'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.';
 
@@ -126,6 +128,45 @@ describe('account deletion whose answer is lost', () => {
         (await storedKeys(t.page)).filter((k) => /claims|deletion|secret:|useId/.test(k)),
         [],
       );
+    });
+  });
+});
+
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+describe("sign-up's last answer lost", () => {
+  it('the account was made: signed in with what was entered, on to the wallet', async () => {
+    await trip(async (t) => {
+      const mobile = '6912345670';
+      const { page } = t;
+      await page.goto(t.proxy.url);
+      await seen(page, 'button', 'New Account').tap();
+      await field(page, 'Μοbile').fill(mobile);
+      await seen(page, 'checkbox', 'I accept user terms').tap();
+      await seen(page, 'button', 'Proceed').tap();
+      await field(page, 'Enter 4 digit OTP.').fill(await smsCode(t.stack.baseUrl, mobile));
+      await seen(page, 'button', 'Validate').tap();
+
+      await seen(page, 'heading', 'Finish Account').waitFor();
+      await field(page, 'First name').fill('Eleni');
+      await field(page, 'Last name').fill('Nikolaou');
+      await field(page, '\u0395mail').fill('eleni@example.gr');
+      await field(page, 'Birth Date').fill('1990-05-20');
+      await page.getByText('May-20-1990').waitFor();
+      await seen(page, 'button', 'Gender').tap();
+      await seen(page, 'menuitem', 'Female').tap();
+      await field(page, 'Enter new password').fill('first-pass');
+      await field(page, 'Confirm Password').fill('first-pass');
+      t.proxy.arm({ method: 'POST', path: COMPLETE, fault: 'lostAfterWork' });
+      await seen(page, 'button', 'Register').tap();
+
+      await wallet(page).waitFor();
+      assert.equal(t.proxy.count('POST', COMPLETE), 1, 'the last step is not sent again');
+      assert.equal(t.proxy.count('POST', LOGIN), 1);
+      assert.equal(await seen(page, 'heading', 'Alert').count(), 0);
+      await page.reload();
+      await wallet(page).waitFor();
     });
   });
 });
