@@ -13,6 +13,7 @@ const DELETE = /^\/v1\/mob\/me\/account\?delete=1$/;
 const PROFILE = /^\/v1\/mob\/me\/account\/?$/;
 const COMPLETE = /^\/v1\/mob\/users\/register\/complete$/;
 const LOGIN = /^\/v1\/mob\/users\/login$/;
+const DEVICES = /^\/v1\/mob\/me\/devices\/?$/;
 const NOT_CONFIRMED =
   'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.';
 
@@ -167,6 +168,20 @@ describe("sign-up's last answer lost", () => {
       assert.equal(await seen(page, 'heading', 'Alert').count(), 0);
       await page.reload();
       await wallet(page).waitFor();
+    });
+  });
+});
+
+describe('the device registration of a login, its answer lost', () => {
+  it('signed in: the wallet opens, and a reload keeps it', async () => {
+    await trip(async (t) => {
+      t.proxy.arm({ method: 'POST', path: DEVICES, fault: 'lostAfterWork' });
+      await logIn(t.page, t.proxy.url);
+      await wallet(t.page).waitFor();
+      assert.equal(t.proxy.count('POST', DEVICES), 1);
+      assert.ok(t.proxy.allApplied());
+      await t.page.reload();
+      await wallet(t.page).waitFor();
     });
   });
 });

@@ -860,12 +860,15 @@ describe('callLoginAPI', () => {
     expect(fakeServer.requests).toHaveLength(1);
   });
 
-  it('a device registration that cannot be sent fails the sign-in; what was stored stays', async () => {
+  it('a device registration whose answer is lost: signed in, as stored', async () => {
     answers(
       { error: false, access_token: 'new-token', user_account: account },
       { fail: 'offline' },
     );
-    await expect(WebService.callLoginAPI('1', 'pw')).rejects.toBeInstanceOf(TransportError);
+    await expect(WebService.callLoginAPI('1', 'pw')).resolves.toEqual({
+      isError: false,
+      message: '',
+    });
     expect(ProcessValues.currentAccessToken).toBe('new-token');
     expect(UserDetails.instance.currentUser).toEqual(signedIn);
   });

@@ -14,6 +14,7 @@ import { UserDetails } from '../state/UserDetails';
 import { DEFAULT_ERROR_MESSAGE, type ApiResult } from './ApiResult';
 import { applyEnvelope, defaultFailure } from './envelope';
 import { ReadError } from './errors';
+import { SessionEndedError } from './sessionEnd';
 import {
   decimalText,
   float,
@@ -208,7 +209,16 @@ export class WebService {
     if (token !== null) runOn(LocalPreference.saveAccessToken(token));
     Object.assign(UserDetails.instance.currentUser, fields);
     await LocalPreference.saveUserDetails();
-    const device = await WebService.submitOneSignalInfoToServer();
+    let device: ApiResult;
+    try {
+      device = await WebService.submitOneSignalInfoToServer();
+    } catch (e) {
+      if (e instanceof SessionEndedError) throw e;
+      // The sign-in is done and stored (a restart would open the wallet); only whether the
+      // device was registered is not known. It goes on as signed in, not silently stalled.
+      debugLog('On error :', e);
+      return ok();
+    }
     if (device.isError !== false) {
       return { isError: true, message: device.message ?? DEFAULT_ERROR_MESSAGE };
     }

@@ -2,7 +2,8 @@ import { act, fireEvent, hidesEntry, screen, valueOf } from '../../../test/ui';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
-import { fakeServer } from '../../platform/transport/index.fake';
+import { fakeServer, type FakeAnswer } from '../../platform/transport/index.fake';
+
 import { ProcessValues } from '../../state/processValues';
 import {
   deviceAnswer,
@@ -95,6 +96,19 @@ describe('LoginScreen', () => {
     await expectAlert(message);
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen']);
     expect(valueOf(screen.getByLabelText('Μοbile'))).toBe('6900000000');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['lost', { fail: 'connection closed' }],
+    ['cut off', { body: '{"error":false,"data":{"x_dev' }],
+  ])('the device registration answer %s: signed in, the wallet opens', async (_, device) => {
+    fakeServer.enqueue(signInAnswer, device);
+    fill('6900000000', 'demo1234');
+    pressButton('Login');
+    await settle();
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+    expect(ProcessValues.currentAccessToken).toBe('token-after-login');
   });
 
   it('shows nothing but the indicator when the network fails', async () => {
