@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { hexColor, logoImage } from '../server/png';
 import { FaultProxy } from './faultProxy';
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { logIn, seen } from './person';
@@ -14,6 +15,7 @@ const PROFILE = /^\/v1\/mob\/me\/account\/?$/;
 const COMPLETE = /^\/v1\/mob\/users\/register\/complete$/;
 const LOGIN = /^\/v1\/mob\/users\/login$/;
 const DEVICES = /^\/v1\/mob\/me\/devices\/?$/;
+const UPLOAD = /^\/v1\/mob\/me\/upload-avatar$/;
 const NOT_CONFIRMED =
   'We could not confirm whether your account was deleted. If it was, you will be told the next time the app reaches the server.';
 
@@ -182,6 +184,35 @@ describe('the device registration of a login, its answer lost', () => {
       assert.ok(t.proxy.allApplied());
       await t.page.reload();
       await wallet(t.page).waitFor();
+    });
+  });
+});
+
+describe('a picture upload, its answer lost', () => {
+  it('the server took it: told so once the profile is checked', async () => {
+    await trip(async (t) => {
+      await logIn(t.page, t.proxy.url);
+      await wallet(t.page).waitFor();
+      await indicatorGone(t.page);
+      t.proxy.arm({ method: 'POST', path: UPLOAD, fault: 'lostAfterWork' });
+      await seen(t.page, 'button', 'Profile picture').tap();
+      await seen(t.page, 'menuitem', 'Change Picture').tap();
+      const chooser = t.page.waitForEvent('filechooser');
+      await t.page.getByText('Gallery', { exact: true }).tap();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'me.png',
+        mimeType: 'image/png',
+        buffer: logoImage('LA', hexColor('#3366CC')),
+      });
+
+      assert.match(await dialogText(t.page, 'success'), /Profile image successfully updated\./);
+      assert.equal(t.proxy.count('POST', UPLOAD), 1, 'the picture is not sent again');
+      const { avatar_path: avatar } = t.stack.db
+        .prepare('SELECT avatar_path FROM users WHERE mobile = ?')
+        .get(DEMO_ACCOUNT.mobile) as { avatar_path: string };
+      assert.match(avatar, /^\/media\/avatars\//);
     });
   });
 });

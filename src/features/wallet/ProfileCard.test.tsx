@@ -187,6 +187,28 @@ describe('changing the picture', () => {
     expect(UserDetails.instance.currentUser.avatar).toBe(DEMO_PROFILE.avatar);
   });
 
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a new picture: it took', ok({ ...DEMO_PROFILE, avatar: NEW_AVATAR }), true],
+    ['the old picture: it did not', ok(DEMO_PROFILE), false],
+    ['no answer either: not shown as taken', { fail: 'still offline' }, false],
+  ])('the upload answer lost, the profile checked once shows %s', async (_, profile, took) => {
+    answers[PATHS.upload] = { fail: 'connection closed' };
+    await openWallet(PROGRAMS);
+    const profilesBefore = requestsTo(PATHS.profile).length;
+    answers[PATHS.profile] = profile;
+    await changePictureWith('Gallery');
+    if (took) await expectAlert('Profile image successfully updated.', 'success');
+    await settle();
+    await flush();
+    expect(requestsTo(PATHS.upload)).toHaveLength(1);
+    expect(requestsTo(PATHS.profile)).toHaveLength(profilesBefore + 1);
+    expect(screen.queryByRole('header', { name: 'success' })).toBeNull();
+    expect(shownPicture()).toEqual(
+      took ? { kind: 'picked', uri: SHRUNK_URI } : { kind: 'avatar', uri: DEMO_PROFILE.avatar },
+    );
+    expect(UserDetails.instance.currentUser.avatar).toBe(took ? NEW_AVATAR : DEMO_PROFILE.avatar);
+  });
+
   it.each<[string, () => void]>([
     ['the sheet is cancelled', () => undefined],
     ['nothing is picked', () => setNextPick(null)],

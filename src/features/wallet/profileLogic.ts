@@ -168,6 +168,7 @@ export class ProfileState {
   async uploadNewProfilePicture(): Promise<void> {
     const image = this.pickedImage;
     if (!image) return;
+    const avatarBefore = UserDetails.instance.currentUser.avatar;
     const outcome = await runGuardedCall(this.host, {
       operation: async () => WebService.uploadImage(await fileBytes.read(image.uri)),
       checkReachability: false,
@@ -188,10 +189,39 @@ export class ProfileState {
         }
       },
     });
+    // The answer was lost, perhaps not the picture: the profile tells once.
+    if (
+      outcome === 'failed' &&
+      this.pickedImage === image &&
+      (await this.pictureTook(avatarBefore))
+    )
+      return;
     if (outcome !== 'success' && this.pickedImage === image) {
       this.pickedImage = null;
       this.changed();
     }
+  }
+
+  /** Whether the profile now has another picture than `avatarBefore`; if so, it is told. */
+  private async pictureTook(avatarBefore: string): Promise<boolean> {
+    let result: ApiResult;
+    const seen = { ...UserDetails.instance.currentUser };
+    try {
+      result = await WebService.getUserProfileDetail();
+      if (result.isError || !this.isShown()) return false;
+      LoginUserModel.fillFromProfileResponse(seen, result.response);
+    } catch (e) {
+      debugLog('On error :', e);
+      return false;
+    }
+    if (seen.avatar === avatarBefore) return false;
+    void CustomDialogs.showCustomDialog(
+      this.host,
+      tr('success'),
+      tr('Profile image successfully updated.'),
+    );
+    this.setUserProfileInfo(result);
+    return true;
   }
 
   logoutUser(): void {
