@@ -248,6 +248,8 @@ const SCRIPTS_DIR = '_expo/static/js/web';
 export const STORED_SESSION_KEY = storageKeyOf('accessTokenKey');
 /** The bundler's file of the wallet, the first screen of a signed-in start (its own `import()`). */
 const WALLET_FILE = /^DashboardScreen-[0-9a-f]{32}\.js$/;
+/** A lazily fetched file of the bundler's: a module's name and its contents' hash. */
+const LAZY_FILE = /^(?!index-|__)[\w.]+-[0-9a-f]{32}\.js$/;
 /** The bundler's copy of the logo, the first picture of every start (the splash draws it). */
 const SPLASH_LOGO_FILE = /^vantreloLogoNew\.[0-9a-f]{32}\.png$/;
 const SESSION_PRELOAD_ID = 'session-preload';
@@ -296,8 +298,8 @@ function builtFile(dist: string, dir: string, name: RegExp): string | null {
 /**
  * Puts the start's hints into the page's head, each once and naming the build's current
  * file: the logo's preload and the signed-in preload of the wallet's file; and the logo
- * picture into the page's splash. A build of this app whose wallet file cannot be found
- * fails: its signed-in starts would wait a round trip longer for their first rows, unnoticed.
+ * picture into the page's splash. A build with lazily fetched files but no wallet file fails:
+ * its signed-in starts would wait a round trip longer for their first rows, unnoticed.
  */
 export function addStartHints(dist: string): void {
   const page = join(dist, 'index.html');
@@ -308,12 +310,14 @@ export function addStartHints(dist: string): void {
     .replace(new RegExp(`<img id="${BOOT_LOGO_ID}"[^>]*>`), '');
   const logo = builtFile(dist, 'assets/assets/images', SPLASH_LOGO_FILE);
   const wallet = builtFile(dist, SCRIPTS_DIR, WALLET_FILE);
-  // Another app's page (the bench's blank app) gets the logo's hints only, if any.
-  if (!html.includes(BOOT_SPLASH)) return;
-  if (!wallet) {
+  // Lazily fetched files but not the wallet's: the bundler names them in another way now.
+  if (!wallet && builtFile(dist, SCRIPTS_DIR, LAZY_FILE)) {
     throw new Error(`the web build has no wallet file (${WALLET_FILE.source}) in ${SCRIPTS_DIR}`);
   }
-  const tags = [...(logo ? [logoPreloadLink(logo)] : []), sessionPreloadScript(wallet)];
+  const tags = [
+    ...(logo ? [logoPreloadLink(logo)] : []),
+    ...(wallet ? [sessionPreloadScript(wallet)] : []),
+  ];
   html = html.replace('</head>', `${tags.join('')}</head>`);
   if (logo) html = html.replace(BOOT_SPLASH, BOOT_SPLASH + bootLogoImage(logo));
   writeFileSync(page, html);

@@ -154,9 +154,12 @@ describe('finishing the web build', () => {
     rmSync(join(dist, 'assets'), { recursive: true });
   });
 
-  it("fails on this app's page when the build has no wallet file", async () => {
+  it('fails when the build has lazily fetched files but no wallet file', async () => {
     const scripts = join(dist, '_expo', 'static', 'js', 'web');
     for (const f of readdirSync(scripts)) rmSync(join(scripts, f));
+    writeFileSync(join(scripts, `index-${'e'.repeat(32)}.js`), 'x');
+    await finishWebBuild(dist);
+    writeFileSync(join(scripts, `LoginScreen-${'a'.repeat(32)}.js`), 'x');
     writeFileSync(
       join(dist, 'index.html'),
       '<!doctype html><html><head></head><body><div id="boot"></div></body></html>',
