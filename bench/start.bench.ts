@@ -7,10 +7,15 @@
 // - bytes: everything the server sends for the requests a cold signed-out start at "/" makes
 //   in its first 6 s, compressed as sent (headers too), with no input: fetches made at idle
 //   count, the service worker's too;
-// - welcome interactive: a press on "Old Account" as soon as it shows, until the press shows
-//   its effect (the progress indicator, or the login screen once the frame is up);
+// - "New Account" / "Old Account": a person tapping where the button will be from the first
+//   byte on, until the screen it opens shows its fields (never a spinner or a plain card);
 // - signed-in wallet: a start with a stored sign-in at "/wallet" until the first program row;
 //   its baseline is the blank app's first text plus the one round trip of the wallet answer;
+// - program: the same start with a person tapping the first program card from the first byte
+//   on, until the program screen shows (same baseline);
+// - returning: a signed-in page opened once, then reloaded at "/wallet" with its caches and
+//   service worker: its longest task until 3 s after the rows, against the blank app's own
+//   longest task on a reload;
 // - a wallet of 10,000 programs (the server sends that answer in the real one's place): the
 //   longest task of the page from navigation until 2 s after the first row, against 100 ms.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -343,15 +348,15 @@ async function bigWallet(
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
-/** How each row was shown to fail: the deliberate slowdown that made it read MISSED. */
+/** How each row was shown to fail: what it read with a deliberate slowdown, or as built. */
 const SHOWN_TO_FAIL = {
-  bytes: 'fails when the welcome screen preloads every screen once idle',
-  signUp:
-    'fails with a 300 ms busy loop as the frame starts, or with the screens behind the welcome buttons fetched only at the press',
-  login: 'fails with a 300 ms busy loop as the frame starts',
-  wallet: 'fails with a 300 ms busy loop as the wallet mounts',
-  program: 'fails with the program screen fetched only at the tap',
-  returning: 'fails with a 120 ms busy loop as the wallet mounts',
+  bytes: 'misses as built: the frame, its navigation library and both text tables come first',
+  signUp: "misses as built: the first download is 3× the blank app's",
+  login: "misses as built: the first download is 3× the blank app's",
+  wallet:
+    'misses as built (the rows wait for the frame); 2.37× with a 120 ms busy loop as the wallet mounts',
+  program: '2.91× (from 2.79×) with the program screen fetched only at the tap',
+  returning: '4.14× (from 1.94×) with a 120 ms busy loop as the wallet mounts',
 };
 
 export default async function startBench(): Promise<void> {
