@@ -1,11 +1,11 @@
 import { DEFAULT_ERROR_MESSAGE } from '../../api/ApiResult';
+import { StartState } from '../../app/startState';
 import { onSessionEnded, type SessionEnded } from '../../api/sessionEnd';
 import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { tr } from '../../i18n/locale';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { navigationRef, replaceAll } from '../../navigation/navigationRef';
-import { isStartRouted, whenStartRouted } from '../../navigation/startRoutes';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
@@ -44,8 +44,8 @@ export class Session {
     // the splash now routes to the welcome screen itself, and the message follows it.
     const onSplash =
       !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'SplashScreen';
-    if (onSplash && !isStartRouted()) {
-      whenStartRouted(() => void CustomDialogs.showAlert(text));
+    if (onSplash && !StartState.isRouted()) {
+      StartState.whenRouted(() => void CustomDialogs.showAlert(text));
       return;
     }
     if (!navigationRef.isReady()) return;
