@@ -67,8 +67,8 @@ export class Session {
       );
     const onSplash =
       !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'SplashScreen';
-    if (onSplash && !isStartRouted()) {
-      whenStartRouted(() => void tell());
+    if (onSplash && !StartState.isRouted()) {
+      StartState.whenRouted(() => void tell());
       return;
     }
     if (!navigationRef.isReady()) return;
