@@ -98,7 +98,7 @@ describe('account journeys', () => {
   it('resets the demo password with an outbox code and logs in with the new one', async () => {
     const page = await newPage();
     await openLogin(page, stack.baseUrl);
-    await page.getByRole('link', { name: 'Forgot Password' }).click();
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
     await checkAxe(page, 'forgot password');
     await field(page, 'Μοbile').fill(DEMO_ACCOUNT.mobile);
@@ -135,14 +135,14 @@ describe('account journeys', () => {
     await checkAxe(page, 'login (el)');
     await field(page, 'Κινητό').waitFor();
     await field(page, 'Κωδικός πρόσβασης').waitFor();
-    await page.getByRole('link', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
+    await page.getByRole('button', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
     await page.getByRole('button', { name: 'Σύνδεση' }).click();
     assert.match(
       await alertText(page, 'Ειδοποίηση', 'Εντάξει'),
       /Παρακαλώ συμπληρώστε τo τηλέφωνό σας\./,
     );
 
-    await page.getByRole('link', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
+    await page.getByRole('button', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
     await page.getByRole('heading', { name: 'Δημιουργία λογαριασμού' }).waitFor();
     await checkAxe(page, 'phone entry (el)');
     await field(page, 'Κινητό').waitFor();

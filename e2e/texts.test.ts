@@ -156,7 +156,7 @@ describe('every screen and popup in the reader’s language', () => {
         // The password reset's two screens.
         await press(page, 'button', t['Old Account']);
         await seen(page, 'heading', t.Login).waitFor();
-        await press(page, 'link', t.ForgotPassword);
+        await press(page, 'button', t.ForgotPassword);
         await seen(page, 'heading', t.Forgot_Password).waitFor();
         await checkScreen(page, language, `forgotten password ${at}`);
         await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);

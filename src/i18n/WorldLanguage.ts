@@ -216,6 +216,12 @@ const en_US = {
   map_away: '{distance} away',
   map_stores_here: '{count} stores at this spot',
   map_open_in_maps: 'Open in maps',
+  // The store map without a position, and the names screen readers hear.
+  map_use_location: 'Use my location',
+  map_locating: 'Finding your location…',
+  map_location_unavailable:
+    'Your location is not available. Allow it in the browser or device settings.',
+  map_list_by_name: 'Stores, by name',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the tables; a text looked up by any other key is a type error. */
@@ -416,6 +422,12 @@ const el_GR: TranslationTable = {
   map_away: 'σε απόσταση {distance}',
   map_stores_here: '{count} καταστήματα σε αυτό το σημείο',
   map_open_in_maps: 'Άνοιγμα στους χάρτες',
+  // The store map without a position, and the names screen readers hear.
+  map_use_location: 'Χρήση της θέσης μου',
+  map_locating: 'Εύρεση της θέσης σας…',
+  map_location_unavailable:
+    'Η θέση σας δεν είναι διαθέσιμη. Επιτρέψτε την στις ρυθμίσεις του προγράμματος περιήγησης ή της συσκευής.',
+  map_list_by_name: 'Καταστήματα, κατά όνομα',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

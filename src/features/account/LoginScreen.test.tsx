@@ -131,8 +131,8 @@ describe('LoginScreen', () => {
   it.each([
     ['Forgot Password', 'ForgotPasswordScreen'],
     ["Don't Have an Account? Sign Up", 'EnterPhoneNumberScreen'],
-  ])('the link "%s" pushes %s', (link, route) => {
-    fireEvent.press(screen.getByRole('link', { name: link }));
+  ])('the button "%s" pushes %s', (link, route) => {
+    fireEvent.press(screen.getByRole('button', { name: link }));
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen', route]);
   });
 
