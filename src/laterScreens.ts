@@ -24,6 +24,7 @@ import type * as LoyaltyDetail from './features/program/LoyaltyDetailScreen';
 import type * as RedeemSuccess from './features/program/RedeemSuccessScreen';
 import type * as Dashboard from './features/wallet/DashboardScreen';
 import type * as LoyaltyTerms from './features/wallet/LoyaltyTermsPopup';
+import type * as Picture from './features/wallet/PictureSheet';
 import type * as Terms from './features/wallet/TermsWebView';
 import type * as Frame from './MyApp';
 import type { ComponentType } from 'react';
@@ -66,6 +67,7 @@ export const laterScreen = {
   LoyaltyTermsPopup: () =>
     (require('./features/wallet/LoyaltyTermsPopup') as typeof LoyaltyTerms).LoyaltyTermsPopup,
   TermsWebView: () => (require('./features/wallet/TermsWebView') as typeof Terms).TermsWebView,
+  PictureSheet: () => (require('./features/wallet/PictureSheet') as typeof Picture).PictureSheet,
 } satisfies ScreenGetters;
 
 /**

@@ -70,4 +70,5 @@ export const screenTable: Entry[] = [
   later('GiftDetailDialogBox', true),
   later('GiftRedeemDialogBox', true),
   later('RedeemSuccessScreen', true),
+  later('PictureSheet', true),
 ];

@@ -44,6 +44,8 @@ export type RootStackParamList = {
     detailPopupId: string;
   };
   RedeemSuccessScreen: PopupParams & { record: CouponClaimRecord };
+  /** The change-picture sheet: its title, its actions, the one in the warning colour. */
+  PictureSheet: PopupParams & { title: string; options: string[]; warningIndex: number };
 };
 
 /** What each popup hands back to its opener (undefined when dismissed). */
@@ -54,6 +56,8 @@ export type PopupResults = {
   GiftDetailDialogBox: true;
   GiftRedeemDialogBox: true;
   RedeemSuccessScreen: true;
+  /** The index of the action chosen. */
+  PictureSheet: number;
 };
 
 export type PopupRoute = keyof PopupResults;

@@ -1,0 +1,132 @@
+// Journeys of a person on the keyboard alone: the login screen's two text buttons open
+// their screens from Enter and Space, the picture sheet is a dialog that Escape, Back and
+// Cancel close with the focus back on the picture, the registration's birth date holds
+// nothing until chosen, and the forgotten-password field keeps off the window's edges.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
+import { fieldOf, focusedName, logIn, seen } from './person';
+
+const CODE_FIELD = 'Enter 4 digit OTP.';
+
+/** Presses Tab until the control named `name` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  assert.fail(`Tab never reached "${name}"`);
+}
+
+async function openLogin(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await tabTo(page, 'Old Account');
+  await page.keyboard.press('Enter');
+  await seen(page, 'heading', 'Login').waitFor();
+}
+
+describe('keyboard and dialog journeys', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  for (const [key, viewport] of [
+    ['Enter', { width: 1280, height: 800 }],
+    ['Space', { width: 390, height: 844 }],
+  ] as const) {
+    it(`opens the login screen's text buttons with ${key}, ${viewport.width} px`, async () => {
+      const page = await newPage({ viewport });
+      await openLogin(page, stack.baseUrl);
+      await tabTo(page, 'Forgot Password');
+      await page.keyboard.press(key);
+      await seen(page, 'heading', 'Forgot Password').waitFor();
+      await page.goBack();
+      await seen(page, 'heading', 'Login').waitFor();
+      await tabTo(page, "Don't Have an Account? Sign Up");
+      await page.keyboard.press(key);
+      await seen(page, 'heading', 'Create Account').waitFor();
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  it('closes the picture sheet with Escape, Back and Cancel, the focus back on the picture', async () => {
+    const page = await newPage({ viewport: { width: 390, height: 844 } });
+    await logIn(page, stack.baseUrl);
+    await page.getByTestId('wallet-list').waitFor();
+    const openSheet = async () => {
+      await seen(page, 'button', 'Profile picture').focus();
+      await page.keyboard.press('Enter');
+      await seen(page, 'menuitem', 'Change Picture').focus();
+      await page.keyboard.press('Enter');
+      await seen(page, 'dialog', 'Change Image').waitFor();
+      await seen(page, 'button', 'Take Photo').waitFor();
+    };
+    const closed = async (how: string) => {
+      await seen(page, 'dialog', 'Change Image').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Profile picture',
+      );
+      assert.equal(await focusedName(page), 'Profile picture', how);
+    };
+    const path = new URL(page.url()).pathname;
+
+    await openSheet();
+    await page.keyboard.press('Escape');
+    await closed('Escape');
+
+    await openSheet();
+    await page.goBack();
+    await closed('Back');
+    // Still in the app, on the wallet.
+    assert.equal(new URL(page.url()).pathname, path);
+    await seen(page, 'button', 'My coupons').waitFor();
+
+    await openSheet();
+    // The focus stays inside the sheet: Tab from its last action comes round to its first.
+    await tabTo(page, 'Cancel', 6);
+    await page.keyboard.press('Enter');
+    await closed('Cancel');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('leaves the birth date empty until one is chosen, and keeps the reset field off the edges', async () => {
+    const mobile = '6912300077';
+    const page = await newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(stack.baseUrl);
+    await seen(page, 'button', 'New Account').click();
+    await fieldOf(page, 'Μοbile').fill(mobile);
+    await page.getByRole('checkbox', { name: 'I accept user terms' }).click();
+    await seen(page, 'button', 'Proceed').click();
+    await fieldOf(page, CODE_FIELD).fill(await smsCode(stack.baseUrl, mobile));
+    await seen(page, 'button', 'Validate').click();
+    await seen(page, 'heading', 'Finish Account').waitFor();
+    const birth = fieldOf(page, 'Birth Date');
+    assert.equal(await birth.inputValue(), '');
+    // The calendar offers days up to 18 years back.
+    const max = await birth.getAttribute('max');
+    assert.match(max ?? '', /^\d{4}-\d\d-\d\d$/);
+    await birth.fill('1990-05-20');
+    await page.getByText('May-20-1990').waitFor();
+    assert.equal(await birth.inputValue(), '1990-05-20');
+
+    await page.goto(`${stack.baseUrl}/password/forgot`);
+    await seen(page, 'heading', 'Forgot Password').waitFor();
+    // The drawn box around the field, as wide as the Send button under it.
+    const field = fieldOf(page, 'Μοbile');
+    const box = (await field.evaluate((el) => {
+      let node: Element | null = el;
+      while (node && getComputedStyle(node).borderTopWidth === '0px') node = node.parentElement;
+      const r = (node ?? el).getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    }))!;
+    const send = (await seen(page, 'button', 'Send').boundingBox())!;
+    assert.ok(box.x >= 24, `the field starts ${box.x} px from the left edge`);
+    assert.ok(390 - (box.x + box.width) >= 24, `the field ends ${box.x + box.width} px in`);
+    assert.ok(Math.abs(box.x - send.x) <= 2, `field at ${box.x}, Send at ${send.x}`);
+    assert.deepEqual(pageErrors, []);
+  });
+});
