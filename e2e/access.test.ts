@@ -3,13 +3,19 @@
 // Cancel close with the focus back on the picture, the registration's birth date holds
 // nothing until chosen, and the forgotten-password field keeps off the window's edges.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
-import { fieldOf, focusedName, logIn, seen } from './person';
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { WorldLanguage } from '../src/i18n/WorldLanguage';
+import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
+import { checkHtmlcs, fieldOf, focusedName, logIn, seen } from './person';
 
 const CODE_FIELD = 'Enter 4 digit OTP.';
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Presses Tab until the control named `name` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, name: string, limit = 40): Promise<void> {
@@ -129,4 +135,79 @@ describe('keyboard and dialog journeys', () => {
     assert.ok(Math.abs(box.x - send.x) <= 2, `field at ${box.x}, Send at ${send.x}`);
     assert.deepEqual(pageErrors, []);
   });
+
+  // axe's check that a control's name starts with what it shows is off by default. The
+  // project's own axe-core: the driver's older copy joins two blocks' words into one.
+  async function namesMatch(page: Page, where: string): Promise<void> {
+    await page.waitForTimeout(300);
+    const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+      .options({
+        rules: {
+          'label-content-name-mismatch': { enabled: true },
+          'target-size': { enabled: true },
+        },
+      })
+      .analyze();
+    const bad = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 140)}`));
+    assert.deepEqual(bad, [], `axe on ${where}`);
+    await checkHtmlcs(page, where);
+  }
+
+  for (const [language, scheme] of [
+    ['en', 'light'],
+    ['el', 'dark'],
+  ] as const) {
+    it(`names every control by what it shows, ${language} in the ${scheme} theme`, async () => {
+      const t = language === 'el' ? WorldLanguage.keys.el_GR : WorldLanguage.keys.en_US;
+      const page = await newPage({
+        viewport: { width: 390, height: 844 },
+        locale: language === 'el' ? 'el-GR' : 'en-US',
+        colorScheme: scheme,
+      });
+      await page.goto(stack.baseUrl);
+      await seen(page, 'button', t['Old Account']).click();
+      await seen(page, 'heading', t.Login).waitFor();
+      await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);
+      await fieldOf(page, t.Password).fill(DEMO_ACCOUNT.password);
+      await seen(page, 'button', t.Login).click();
+      await page.getByTestId('wallet-list').waitFor();
+      await seen(page, 'button', /^Aroma Club, 480/).waitFor();
+      await namesMatch(page, `wallet (${language})`);
+
+      // The badge is read as words; the first Tab stop is a control that does something.
+      const badge = page.getByTestId('points-change');
+      assert.equal(await badge.getAttribute('role'), 'img');
+      assert.match(
+        (await badge.getAttribute('aria-label')) ?? '',
+        new RegExp(`^${t['Total points rose by {x}'].replace('{x}', '')}\\d`),
+      );
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Tab');
+      const first = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el
+          ? `${el.getAttribute('role') ?? el.tagName}:${el.getAttribute('aria-label')}`
+          : '';
+      });
+      assert.match(first, /^(button|link|searchbox|INPUT|TEXTAREA):.+/, first);
+
+      await seen(page, 'button', t['Profile picture']).click();
+      await seen(page, 'menuitem', t['Change Picture']).waitFor();
+      await namesMatch(page, `profile menu (${language})`);
+      await seen(page, 'menuitem', t['Change Picture']).click();
+      await seen(page, 'dialog', t['Change Image']).waitFor();
+      await namesMatch(page, `picture sheet (${language})`);
+      await page.keyboard.press('Escape');
+      await seen(page, 'dialog', t['Change Image']).waitFor({ state: 'detached' });
+
+      await seen(page, 'button', /^Aroma Club, 480/).click();
+      await seen(page, 'heading', 'Aroma Club').waitFor();
+      await seen(page, 'button', t.map_show_list).click();
+      await page.getByTestId('store-list').getByRole('button').first().waitFor();
+      await namesMatch(page, `store list (${language})`);
+      assert.deepEqual(pageErrors, []);
+    });
+  }
 });

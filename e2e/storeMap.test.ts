@@ -599,7 +599,7 @@ describe('store map journeys', () => {
     const first = page.getByTestId('store-list').getByRole('button').first();
     assert.match((await first.getAttribute('aria-label')) ?? '', /, (ανοιχτό|κλειστό)$/);
     assert.equal(
-      await seen(page, 'button', 'Εμφάνιση των καταστημάτων στον χάρτη').innerText(),
+      await seen(page, 'button', 'Χάρτης: εμφάνιση των καταστημάτων στον χάρτη').innerText(),
       'Χάρτης',
     );
     assert.deepEqual(pageErrors, []);

@@ -144,7 +144,8 @@ function StoreList({
           accessibilityLabel={row.label}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <Text style={styles.rowTitle}>{row.title}</Text>
+          {/* The space keeps the title's last word apart from the facts' first in what shows. */}
+          <Text style={styles.rowTitle}>{row.title} </Text>
           <Text style={[styles.rowText, !row.store.store_is_open && styles.closed]}>
             {row.facts.join(' · ')}
           </Text>

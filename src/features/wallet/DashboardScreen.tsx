@@ -81,6 +81,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
       <Pressable
         style={styles.screen}
         onPress={KeyboardTextFields.hideKeyboardFocus}
+        // A tap beside the fields closes the keyboard; no stop of its own for Tab.
+        tabIndex={-1}
         accessible={false}
         importantForAccessibility="no"
       >
