@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
@@ -207,6 +208,59 @@ describe('keyboard and dialog journeys', () => {
       await seen(page, 'button', t.map_show_list).click();
       await page.getByTestId('store-list').getByRole('button').first().waitFor();
       await namesMatch(page, `store list (${language})`);
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws the map without tile seams, dark in the dark theme: ${scheme}`, async () => {
+      const page = await newPage({
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+        geolocation: { latitude: 37.9838, longitude: 23.7275 },
+      });
+      await logIn(page, stack.baseUrl);
+      await seen(page, 'button', /^Aroma Club, 480/).click();
+      await seen(page, 'heading', 'Aroma Club').waitFor();
+      const map = page.getByTestId('map-view');
+      // Every tile in view has loaded and the camera has stopped.
+      await page.waitForFunction(() => {
+        const tiles = [...document.querySelectorAll('[data-testid="map-view"] img.leaflet-tile')];
+        return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+      });
+      await page.waitForFunction(
+        () => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'),
+      );
+      const { data, info } = await sharp(await map.screenshot())
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const luma = (x: number, y: number) => {
+        const i = (y * info.width + x) * info.channels;
+        return 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+      };
+      const medianOf = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+      const columns = Array.from({ length: info.width }, (_, x) =>
+        medianOf(Array.from({ length: info.height }, (_, y) => luma(x, y))),
+      );
+      const rows = Array.from({ length: info.height }, (_, y) =>
+        medianOf(Array.from({ length: info.width }, (_, x) => luma(x, y))),
+      );
+      // A seam: a thin line of one brightness between two bands of another.
+      const seams = (line: number[]) =>
+        line.flatMap((v, i) =>
+          i >= 4 &&
+          i < line.length - 4 &&
+          Math.abs(v - line[i - 4]) > 4 &&
+          Math.abs(v - line[i + 4]) > 4
+            ? [i]
+            : [],
+        );
+      assert.deepEqual(seams(columns), [], 'columns of a seam');
+      assert.deepEqual(seams(rows), [], 'rows of a seam');
+      const median = (x: number) => columns[x];
+      const middle = median(info.width >> 1);
+      if (scheme === 'dark') assert.ok(middle < 80, `the dark map is ${middle} bright`);
+      else assert.ok(middle > 180, `the light map is ${middle} bright`);
       assert.deepEqual(pageErrors, []);
     });
   }
