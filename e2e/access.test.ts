@@ -13,7 +13,15 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { WorldLanguage } from '../src/i18n/WorldLanguage';
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
-import { checkHtmlcs, fieldOf, focusedName, logIn, seen } from './person';
+import {
+  accessibleDescriptions,
+  checkHtmlcs,
+  fieldOf,
+  focusedName,
+  logIn,
+  seen,
+  wheelTo,
+} from './person';
 
 const CODE_FIELD = 'Enter 4 digit OTP.';
 const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
@@ -264,4 +272,58 @@ describe('keyboard and dialog journeys', () => {
       assert.deepEqual(pageErrors, []);
     });
   }
+
+  it('says which gift a claim is for, shows a gift out of reach, and fills the delivery form', async () => {
+    const page = await newPage({ viewport: { width: 1280, height: 800 } });
+    await logIn(page, stack.baseUrl);
+    await seen(page, 'button', /^Aroma Club, 480/).click();
+    await seen(page, 'heading', 'Aroma Club').waitFor();
+    const below = { at: { x: 640, y: 760 } };
+
+    // Out of reach: the button says so to a screen reader and looks it; a tap still explains.
+    const tumbler = seen(page, 'button', 'Redeem Travel tumbler');
+    await wheelTo(page, tumbler, below);
+    const looks = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.backgroundColor} ${s.borderTopWidth}`;
+    };
+    const espresso = seen(page, 'button', 'Redeem Free espresso');
+    assert.notEqual(await tumbler.evaluate(looks), await espresso.evaluate(looks));
+    assert.deepEqual(await accessibleDescriptions(page, 'Redeem Travel tumbler'), [
+      '170 more points needed',
+    ]);
+    await tumbler.click();
+    await seen(page, 'heading', 'Alert').waitFor();
+    await seen(page, 'button', 'OK').click();
+
+    // The confirmation: the question, then the gift and its price.
+    await wheelTo(page, espresso, below);
+    await espresso.click();
+    await seen(page, 'heading', 'Are you sure?').waitFor();
+    assert.match(
+      await page.getByTestId('dialog-message').innerText(),
+      /^You want this gift\?\s+Free espresso, 60 \S+$/,
+    );
+    await seen(page, 'button', 'cancel').click();
+
+    // The delivery form opens with the signed-in person's name, mobile and e-mail.
+    const mug = seen(page, 'button', 'Redeem Aroma ceramic mug');
+    await wheelTo(page, mug, below);
+    await mug.click();
+    await page.getByTestId('gift-detail-popup').getByRole('button', { name: 'Redeem' }).click();
+    const form = page.getByTestId('gift-redeem-form');
+    await seen(page, 'heading', 'Delivery details').waitFor();
+    const value = (label: string) => form.getByLabel(label, { exact: true }).inputValue();
+    assert.deepEqual(
+      [
+        await value('First Name*'),
+        await value('Last Name*'),
+        await value('Mobile*'),
+        await value('Email*'),
+        await value('PC* (postal code)'),
+      ],
+      ['Maria', 'Papadopoulou', DEMO_ACCOUNT.mobile, 'maria@example.com', ''],
+    );
+    assert.deepEqual(pageErrors, []);
+  });
 });

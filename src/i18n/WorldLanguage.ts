@@ -222,6 +222,7 @@ const en_US = {
   map_location_unavailable:
     'Your location is not available. Allow it in the browser or device settings.',
   map_list_by_name: 'Stores, by name',
+  redeem_pc_meaning: 'postal code',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the tables; a text looked up by any other key is a type error. */
@@ -428,6 +429,7 @@ const el_GR: TranslationTable = {
   map_location_unavailable:
     'Η θέση σας δεν είναι διαθέσιμη. Επιτρέψτε την στις ρυθμίσεις του προγράμματος περιήγησης ή της συσκευής.',
   map_list_by_name: 'Καταστήματα, κατά όνομα',
+  redeem_pc_meaning: 'ταχυδρομικός κώδικας',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };
