@@ -64,6 +64,13 @@ describe('keyboard and dialog journeys', () => {
       await tabTo(page, "Don't Have an Account? Sign Up");
       await page.keyboard.press(key);
       await seen(page, 'heading', 'Create Account').waitFor();
+      // The terms to read before ticking the box.
+      await tabTo(page, 'Read the user terms');
+      await page.keyboard.press(key);
+      const terms = page.locator('iframe').filter({ visible: true });
+      await terms.waitFor();
+      assert.match((await terms.getAttribute('src')) ?? '', /\/terms\/tos_[a-z_]+\.pdf$/);
+      assert.equal(await page.getByRole('checkbox', { name: 'I accept user terms' }).count(), 0);
       assert.deepEqual(pageErrors, []);
     });
   }

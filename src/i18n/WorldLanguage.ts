@@ -223,6 +223,7 @@ const en_US = {
     'Your location is not available. Allow it in the browser or device settings.',
   map_list_by_name: 'Stores, by name',
   redeem_pc_meaning: 'postal code',
+  read_user_terms: 'Read the user terms',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the tables; a text looked up by any other key is a type error. */
@@ -430,6 +431,7 @@ const el_GR: TranslationTable = {
     'Η θέση σας δεν είναι διαθέσιμη. Επιτρέψτε την στις ρυθμίσεις του προγράμματος περιήγησης ή της συσκευής.',
   map_list_by_name: 'Καταστήματα, κατά όνομα',
   redeem_pc_meaning: 'ταχυδρομικός κώδικας',
+  read_user_terms: 'Διαβάστε τους όρους χρήσης',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

@@ -88,6 +88,12 @@ describe('EnterPhoneNumberScreen', () => {
     await expectAlert('You have to accept the terms of usage before proceeding');
   });
 
+  it('opens the user terms to read, leaving the box as it was', () => {
+    pressButton('Read the user terms');
+    expect(stackNames()).toEqual(['WelcomeScreen', 'EnterPhoneNumberScreen', 'TermsWebView']);
+    expect(screen.getByText('terms stand-in')).toBeOnTheScreen();
+  });
+
   it('sends the trimmed number without the country code and opens the code popup', async () => {
     ProcessValues.selectedCountryCode = '+357';
     fakeServer.enqueue(started);
