@@ -56,6 +56,9 @@ describe('keyboard and dialog journeys', () => {
     it(`opens the login screen's text buttons with ${key}, ${viewport.width} px`, async () => {
       const page = await newPage({ viewport });
       await openLogin(page, stack.baseUrl);
+      // The hint shows "Μοbile" as fixed (Greek letters); a screen reader hears "Mobile".
+      const mobile = page.getByRole('textbox', { name: 'Mobile', exact: true });
+      assert.equal(await mobile.filter({ visible: true }).getAttribute('placeholder'), 'Μοbile');
       await tabTo(page, 'Forgot Password');
       await page.keyboard.press(key);
       await seen(page, 'heading', 'Forgot Password').waitFor();

@@ -7,12 +7,14 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { checkAxe } from './person';
+import { plainLetters } from '../src/i18n/plainLetters';
 
 const CODE_FIELD = 'Enter 4 digit OTP.';
 
 /** A field by its label; the screens beneath keep theirs in the page, hidden. */
+/** A field by the label it shows; a screen reader hears it in plain letters. */
 function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+  return page.getByLabel(plainLetters(label), { exact: true }).filter({ visible: true });
 }
 
 /** The wallet: its list once built, or the screen that stands in for it. */

@@ -22,7 +22,7 @@ const AROMA_GIFTS = [
 ];
 
 const LOGIN_TEXTS = {
-  en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Μοbile', password: 'Password' },
+  en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Mobile', password: 'Password' },
   el: {
     oldAccount: 'Υπάρχων λογαριασμός',
     login: 'Σύνδεση',
