@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, pageErrors, type Stack, startStack } from './harness';
-import { logIn, seen } from './person';
+import { checkAxe, logIn, seen } from './person';
 
 const STORES = '/v1/mob/companies/2/stores';
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
@@ -73,6 +73,11 @@ describe('the store map without a position', () => {
           );
         });
       });
+      // Every marker whole and clear of the List toggle: each keeps a target to tap.
+      await page.waitForFunction(
+        () => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'),
+      );
+      await checkAxe(page, `the program's stores without a position, ${viewport.width} px`);
       const inView = await storeMarkersInView(page);
       assert.ok(inView.length > 0, 'store markers in view');
       assert.ok(!inView.includes('My Current Location'), inView.join(' | '));

@@ -177,7 +177,7 @@ describe('without a position', () => {
       { lat: 0, lon: 0, range: 20000, range_type: 'km', limit_results: 100 },
     ]);
     expect(map.fits).toEqual([
-      { southwest: [38.25, 21.73], northeast: [40.64, 22.94], padding: 50 },
+      { southwest: [38.25, 21.73], northeast: [40.64, 22.94], padding: 90 },
     ]);
     // The camera stops on them: they show, with no marker for a position nobody has, and
     // the search goes on as usual, around the camera.

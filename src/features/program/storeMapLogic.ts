@@ -32,6 +32,11 @@ export const INITIAL_ZOOM = 12;
 export const CAMERA_MARGIN = 50;
 export const MY_LOCATION_ID = 'My Location';
 export const MY_LOCATION_TITLE = 'My Current Location' as const;
+/**
+ * The margin of the fit to all of a program's stores: a marker's icon stands above its
+ * point, and the map's List toggle over its top corner must not hide the topmost one.
+ */
+export const REGION_MARGIN = 90;
 /** How many of the first stores the one camera fit takes, with the user. */
 const FIT_STORES = 3;
 /** Drawn above the store and cluster markers, and smaller: each keeps a part to tap. */
@@ -306,7 +311,10 @@ export class StoreMapState extends ScreenState {
     const points = known
       ? [...this.storeMarkers.slice(0, FIT_STORES).map((s) => s.position), userPosition()]
       : this.storeMarkers.map((s) => s.position);
-    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
+    this.mapController?.fitBounds(
+      boundsFromLatLngList(points),
+      known ? CAMERA_MARGIN : REGION_MARGIN,
+    );
   }
 
   /**
