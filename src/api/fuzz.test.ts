@@ -343,6 +343,7 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['fetchGifts', () => WebService.fetchGifts(1, 2)],
   ['fetchLoyaltyDetailWithUserInfo', () => WebService.fetchLoyaltyDetailWithUserInfo(3)],
   ['fetchNearByStoresForMap', () => WebService.fetchNearByStoresForMap(1, 37.5, 23.5)],
+  ['fetchProgramStores', () => WebService.fetchProgramStores(1)],
   ['claimGiftFromPromocode', () => WebService.claimGiftFromPromocode('G')],
   ['fetchCouponClaims', () => WebService.fetchCouponClaims(1)],
   ['updateTermsMarketing', () => WebService.updateTermsMarketing(true, true, 3)],
@@ -357,8 +358,8 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['callSetNewPasswordAPI', () => WebService.callSetNewPasswordAPI('69', '1234', 'pw')],
 ];
 
-it('covers every operation: the nineteen of the API and the coupon list', () => {
-  expect(operations).toHaveLength(20);
+it('covers every operation: the nineteen of the API, the coupon list and the program stores', () => {
+  expect(operations).toHaveLength(21);
   const names = Object.getOwnPropertyNames(WebService).filter(
     (n) => typeof (WebService as unknown as Record<string, unknown>)[n] === 'function',
   );
