@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
+import { plainLetters } from '../src/i18n/plainLetters';
 import { WorldLanguage } from '../src/i18n/WorldLanguage';
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { checkAccessibility, fieldOf, seen, swipeTo, wheelTo } from './person';
@@ -30,10 +31,11 @@ const SIZES = [
   { width: 1280, height: 800 },
 ];
 
-// Keys that read differently from their English text: shown bare, they are a fault.
+// Keys that read differently from their English text: shown bare, they are a fault. A key
+// that is its text in plain letters ("Mobile" for "Μοbile") is what a screen reader hears.
 const RAW_KEYS = new Set(
   Object.entries(en_US)
-    .filter(([key, text]) => key !== text)
+    .filter(([key, text]) => key !== text && plainLetters(text) !== key)
     .map(([key]) => key),
 );
 // English rows whose Greek reads otherwise: in a Greek window, each is a text left in English.
@@ -156,7 +158,7 @@ describe('every screen and popup in the reader’s language', () => {
         // The password reset's two screens.
         await press(page, 'button', t['Old Account']);
         await seen(page, 'heading', t.Login).waitFor();
-        await press(page, 'link', t.ForgotPassword);
+        await press(page, 'button', t.ForgotPassword);
         await seen(page, 'heading', t.Forgot_Password).waitFor();
         await checkScreen(page, language, `forgotten password ${at}`);
         await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);
@@ -333,7 +335,7 @@ describe('the keyboard alone on a desktop', () => {
     await tabAndSee(4);
     await page.goto(stack.baseUrl + '/sign-up');
     await seen(page, 'heading', en_US.Create_Account).waitFor();
-    await tabUntil((name) => name === en_US.Mobile);
+    await tabUntil((name) => name === plainLetters(en_US.Mobile));
     await page.keyboard.type('6955512345');
     await tabUntil((name) => name.startsWith(en_US['I accept user terms']));
     await page.keyboard.press('Space');

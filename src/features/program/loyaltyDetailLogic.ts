@@ -291,10 +291,11 @@ export class LoyaltyDetailState extends ScreenState {
         await this.redirectToGiftDetail(gift);
         return;
       }
+      // The question, then which gift and what it costs.
       confirmed = await CustomDialogs.showConfirmationDialog(
         this.host,
         tr('Are you sure?'),
-        tr('You want this gift?'),
+        `${tr('You want this gift?')}\n\n${giftCardLabel(gift)}`,
         tr('cancel'),
         tr('Continue'),
       );
