@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { hexColor, logoImage } from '../server/png';
 import { FaultProxy } from './faultProxy';
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
-import { logIn, seen } from './person';
+import { fieldOf, logIn, seen } from './person';
 
 const DELETE = /^\/v1\/mob\/me\/account\?delete=1$/;
 const PROFILE = /^\/v1\/mob\/me\/account\/?$/;
@@ -135,8 +135,7 @@ describe('account deletion whose answer is lost', () => {
   });
 });
 
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const field = fieldOf;
 
 describe("sign-up's last answer lost", () => {
   it('the account was made: signed in with what was entered, on to the wallet', async () => {
