@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RequestsAhead } from '../../api/requestsAhead';
+import { timeSlicer } from '../../api/slices';
 import { HeadingText } from '../../kit/headingText';
 import { useTexts } from '../../kit/useTexts';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
@@ -21,7 +22,7 @@ import {
   formatPointsChange,
   pointsChangeLabel,
   pointsTextOf,
-  readWalletPrograms,
+  readWalletProgramsInSlices,
   walletElements,
   type ProgramsById,
 } from './walletRules';
@@ -41,7 +42,12 @@ export async function walletRowsAhead(): Promise<WalletRows | null> {
   if (!result || result.isError) return null;
   const rows: WalletRows = { programs: [], byId: new Map() };
   try {
-    readWalletPrograms(walletElements(result.response), rows.programs, rows.byId);
+    await readWalletProgramsInSlices(
+      walletElements(result.response),
+      rows.programs,
+      rows.byId,
+      timeSlicer(),
+    );
   } catch {
     return null;
   }
