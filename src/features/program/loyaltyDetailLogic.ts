@@ -43,6 +43,9 @@ export const GIFT_HEADER_KEY = 'Available Gifts';
 /** The promotion type of a gift the company sends out, claimed with shipping details. */
 export const SHIPPED_PROMO_TYPE = 8;
 
+/** More gift rows than a tall phone shows below the map card. */
+export const SCREENFUL_OF_GIFTS = 8;
+
 /** The header bar's height; the map card's height is worked out from what is left. */
 export const HEADER_BAR_HEIGHT = 60;
 export const MAP_CARD_SHARE = 0.55;
@@ -324,9 +327,12 @@ export class LoyaltyDetailState extends ScreenState {
 
   /**
    * Draws the gifts of the leading categories whose answers have all landed, when more
-   * have than `drawn`; the first rows take the indicator away, so they can be used.
+   * have than `drawn`, until a screenful is drawn; the first rows take the indicator away,
+   * so they can be used.
    */
   private drawArrived(landed: readonly (GiftAnswer | undefined)[], drawn: number): number {
+    // A screenful drawn: the rest waits for the whole list, one drawing instead of many.
+    if (this.giftsArriving && this.giftList.length >= SCREENFUL_OF_GIFTS) return drawn;
     const leading = arrivedAnswers(landed);
     if (leading === null || leading.length <= drawn) return drawn;
     const gifts = giftListFromAnswers(leading);
