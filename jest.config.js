@@ -4,6 +4,9 @@
 // *.test.native.ts(x) on the phones only, *.test.ios / .android / .web.ts(x) on that one.
 // One platform alone: `npx jest --selectProjects ios` (or android, web).
 const shared = {
+  // A screen test that draws the wallet may take seconds on a busy machine; jest's 5 s default
+  // failed there with nothing wrong.
+  testTimeout: 30_000,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
