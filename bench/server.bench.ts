@@ -214,6 +214,8 @@ type GrowthServer = {
   search: Target;
   /** A write as the app makes one: a program's terms accepted again. */
   write: () => Promise<void>;
+  /** A write to the large company's stores, as an import of its data makes one: a store moved. */
+  writeStore: () => void;
   /** Serves `bytes` bytes as an answer already compressed with Brotli. */
   setEncodedStatic: (bytes: number) => string;
   stop: () => Promise<void>;
@@ -248,10 +250,19 @@ async function growthServer(stores: number, programs: number): Promise<GrowthSer
     Authorization: `Bearer ${answer.access_token}`,
   };
   let flip = false;
+  let moves = 0;
+  const moveStore = ctx.db.prepare(
+    `UPDATE stores SET lat = lat + ?, is_open = 1 - is_open
+     WHERE store_id = (SELECT MIN(store_id) FROM stores WHERE company_id = ?)`,
+  );
   return {
     port,
     base,
     headers,
+    writeStore: () => {
+      moves++;
+      moveStore.run(moves % 2 ? 0.001 : -0.001, LARGE_COMPANY_ID);
+    },
     search: {
       method: 'POST',
       path: `/v1/mob/companies/${LARGE_COMPANY_ID}/stores`,
@@ -314,6 +325,90 @@ async function sentBytes(port: number, target: Target): Promise<number> {
   });
 }
 
+/** Milliseconds until the whole answer has arrived, as sent (not decompressed). */
+async function timedAnswer(port: number, target: Target): Promise<number> {
+  const { request } = await import('node:http');
+  const started = process.hrtime.bigint();
+  return new Promise((resolvePromise, reject) => {
+    request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: target.method,
+        path: target.path,
+        headers: target.headers,
+      },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          if (res.statusCode !== 200)
+            reject(new Error(`${target.path} answered ${res.statusCode}`));
+          else resolvePromise(Number(process.hrtime.bigint() - started) / 1e6);
+        });
+      },
+    )
+      .on('error', reject)
+      .end(target.body);
+  });
+}
+
+/**
+ * The first answer after a write against the next one, kept: what the write makes the server
+ * build again, at 10,000 programs and 100,000 stores.
+ */
+async function afterWriteRows(large: GrowthServer, rounds: number): Promise<void> {
+  const wallet: Target = {
+    method: 'GET',
+    path: '/v1/mob/me/loyalty-programs',
+    headers: large.headers,
+  };
+  const rows: {
+    name: string;
+    write: () => Promise<void> | void;
+    target: Target;
+    what: string;
+  }[] = [
+    {
+      name: 'server wallet at 10,000 programs, first answer after a write, vs a kept answer',
+      write: large.write,
+      target: wallet,
+      what: 'wallet after a terms write',
+    },
+    {
+      name: 'server wallet at 10,000 programs as a phone asks (compressed), first answer after a write, vs a kept answer',
+      write: large.write,
+      target: { ...wallet, headers: { ...large.headers, 'Accept-Encoding': 'gzip, deflate, br' } },
+      what: 'compressed wallet after a terms write',
+    },
+    {
+      name: 'server store search at 100,000 stores, first answer after a write to the stores, vs a kept answer',
+      write: large.writeStore,
+      target: large.search,
+      what: 'store search after a store moved',
+    },
+  ];
+  for (const row of rows) {
+    const first: number[] = [];
+    const kept: number[] = [];
+    await timedAnswer(large.port, row.target);
+    for (let round = 0; round < rounds; round++) {
+      await row.write();
+      first.push(await timedAnswer(large.port, row.target));
+      kept.push(await timedAnswer(large.port, row.target));
+    }
+    console.log(
+      `  ${row.what}: first ${median(first).toFixed(2)} ms, kept ${median(kept).toFixed(2)} ms (max first ${Math.max(...first).toFixed(1)} ms)`,
+    );
+    addGoal({
+      name: row.name,
+      kind: 'max',
+      limit: 3,
+      ratio: median(first) / median(kept),
+      note: `median ${median(first).toFixed(2)} vs ${median(kept).toFixed(2)} ms; fails with 250 ms more on the cache-miss path`,
+    });
+  }
+}
+
 /** How the cost of the same routes grows with a company of 100,000 stores and 10,000 programs. */
 async function growthRows(): Promise<void> {
   const ROUNDS = 15;
@@ -345,6 +440,8 @@ async function growthRows(): Promise<void> {
       ratio,
       note: `median ${median(firsts.large).toFixed(2)} vs ${median(firsts.small).toFixed(2)} ms`,
     });
+
+    await afterWriteRows(large, ROUNDS);
 
     // Throughput at 100,000 stores with one write a second, against none; phases alternate.
     const withWrites: number[] = [];
@@ -382,7 +479,14 @@ async function growthRows(): Promise<void> {
       path: '/v1/mob/me/loyalty-programs',
       headers: { ...large.headers, 'Accept-Encoding': 'gzip, deflate, br' },
     };
-    const bytes = await sentBytes(large.port, wallet);
+    // Its Brotli copy is made off the event loop once the answer was kept a second: waited for.
+    const gzipped = await sentBytes(large.port, wallet);
+    await new Promise((r) => setTimeout(r, 1100));
+    let bytes = await sentBytes(large.port, wallet);
+    for (let i = 0; i < 50 && bytes >= gzipped; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      bytes = await sentBytes(large.port, wallet);
+    }
     const stat: Target = { ...wallet, path: large.setEncodedStatic(bytes) };
     const real: number[] = [];
     const still: number[] = [];

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     webRoot: DIST_DIR,
     devMode: settings.devMode,
     // One developer trying sign-ups again and again on this machine is not a flood.
-    security: settings.devMode ? LOOPBACK_DEVELOPMENT_LIMITS : undefined,
+    security: { ...(settings.devMode ? LOOPBACK_DEVELOPMENT_LIMITS : {}), ...settings.security },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -26,14 +27,22 @@ export function negotiatedEncoding(
   return null;
 }
 
+const brotliOptions = (plain: Buffer) => ({
+  params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length },
+});
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
 /** A compressed copy made once per kept answer: a middle quality, quick to make and small. */
 export function compressedCopy(plain: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(plain, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
-        },
-      })
+    ? brotliCompressSync(plain, brotliOptions(plain))
     : gzipSync(plain, { level: 6 });
+}
+
+/** The same copy made on libuv's threads, so that a large answer's holds no event loop. */
+export function compressedCopyOffLoop(plain: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliLater(plain, brotliOptions(plain))
+    : gzipLater(plain, { level: 6 });
 }

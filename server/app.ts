@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isIP, type Socket } from 'node:net';
 import { sweepAvatars } from './avatars';
+import { CodeCeiling } from './codeCeiling';
+import { capConnectionsPerAddress } from './connectionLimits';
 import { ApiError, type Ctx, fail, sendError } from './context';
 import { DB_FILE, openDatabase } from './db';
 import { writeJson } from './json';
@@ -24,6 +26,7 @@ import { sameText } from './secrets';
 import { securityOf } from './security';
 import { isSeeded, seedDemoData } from './seed';
 import { DEFAULT_DEV_ORIGINS, isLoopbackHost, type ServerSettings } from './settings';
+import { watchStoreChanges } from './storeChanges';
 import { sweepRows } from './sweep';
 import { AccessTokens } from './tokens';
 import { TableVersions } from './tableVersions';
@@ -63,10 +66,12 @@ function fieldOf(err: FastifyError): { key: 'invalidField' | 'missingField'; fie
 
 /**
  * A request that Node's parser refused (a lowercase method, a malformed head) or that timed
- * out: answered in the envelope where the connection can still take an answer.
+ * out: answered in the envelope where the connection can still take an answer, also a
+ * request whose body came too slowly (its answer not yet begun).
  */
 function answerClientError(err: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable || (socket as Socket & { _httpMessage?: unknown })._httpMessage) {
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || answering?.headersSent === true) {
     socket.destroy();
     return;
   }
@@ -93,6 +98,7 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
 export async function buildServer(settings: ServerSettings): Promise<LoyaltyServer> {
   if (settings.reset) wipeData(settings.dataDir);
   const db = openDatabase(settings.dataDir);
+  watchStoreChanges(db);
   const mediaDir = join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   if (!isSeeded(db)) await seedDemoData(db, mediaDir, settings.now(), settings.demoPassword);
@@ -123,6 +129,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
     writes,
     versions,
     limits: new NumberLimits(db, security.limitWindowMs, settings.now),
+    codeCeiling: new CodeCeiling(db, security.codesPerHour, settings.now, settings.log),
   };
   sweepRows(ctx);
   const sweeper = setInterval(() => sweepRows(ctx), SWEEP_EVERY_MS);
@@ -156,6 +163,7 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
   });
   app.server.headersTimeout = Math.min(security.headersTimeoutMs, security.requestTimeoutMs);
   app.server.maxConnections = security.maxConnections;
+  capConnectionsPerAddress(app.server, security.connectionsPerAddress);
   app.decorateRequest('locale', 'en');
   app.decorateRequest('userId', 0);
   app.decorateRequest('commitsSeen', undefined);

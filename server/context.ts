@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CodeCeiling } from './codeCeiling';
 import type { Db } from './db';
 import { type JsonOut } from './json';
 import { type Locale, type MessageKey, message } from './messages';
@@ -35,6 +36,8 @@ export type Ctx = {
   versions: TableVersions;
   /** Tries per number and client address: wrong passwords and codes, codes sent. */
   limits: NumberLimits;
+  /** The server's ceiling on codes issued per hour. */
+  codeCeiling: CodeCeiling;
 };
 
 /** A refusal that becomes the error envelope with this status. */

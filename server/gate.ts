@@ -1,6 +1,7 @@
 import { ApiError } from './context';
 
-type Waiter = () => void;
+/** A waiting job's wake-up; `counted`: it holds a place of the waiting room. */
+type Waiter = { wake: () => void; counted: boolean };
 
 /**
  * Runs at most `atOnce` jobs at a time. Waiting jobs queue per key (the client address) and
@@ -30,19 +31,44 @@ export class Gate {
   async run<T>(job: () => Promise<T>, key = ''): Promise<T> {
     if (this.running < this.atOnce && this.waitingCount === 0) this.running++;
     else {
-      const queue = this.queues.get(key) ?? [];
-      if (this.waitingCount >= this.maxWaiting || queue.length >= this.perKey)
-        throw new ApiError(503, 'busy');
-      if (queue.length === 0) this.queues.set(key, queue);
+      const queue = this.waitIn(key);
       this.waitingCount++;
       // The finishing job hands its place over directly.
-      await new Promise<void>((resolvePromise) => queue.push(resolvePromise));
+      await new Promise<void>((wake) => queue.push({ wake, counted: true }));
     }
     try {
       return await job();
     } finally {
       this.handOver();
     }
+  }
+
+  /**
+   * Waits as long as a job queued now would wait for its turn, then hands the turn on at
+   * once: the wait of a check, without its work. Refused as busy when a job would be; it
+   * takes no place of the waiting room from real jobs.
+   */
+  async pass(key = ''): Promise<void> {
+    if (this.running < this.atOnce && this.waitingCount === 0) return;
+    const queue = this.waitIn(key);
+    await new Promise<void>((wake) =>
+      queue.push({
+        wake: () => {
+          wake();
+          this.handOver();
+        },
+        counted: false,
+      }),
+    );
+  }
+
+  /** The key's queue, or a refusal as busy when the room or the key's share is full. */
+  private waitIn(key: string): Waiter[] {
+    const queue = this.queues.get(key) ?? [];
+    if (this.waitingCount >= this.maxWaiting || queue.length >= this.perKey)
+      throw new ApiError(503, 'busy');
+    if (queue.length === 0) this.queues.set(key, queue);
+    return queue;
   }
 
   private handOver(): void {
@@ -56,7 +82,7 @@ export class Gate {
     // The key goes to the back of the turns, or leaves them with its queue empty.
     this.queues.delete(key);
     if (queue.length > 0) this.queues.set(key, queue);
-    this.waitingCount--;
-    waiter();
+    if (waiter.counted) this.waitingCount--;
+    waiter.wake();
   }
 }

@@ -6,25 +6,32 @@ import type { MessageKey } from './messages';
 export type TryKind =
   'login' | 'wrong-code:register' | 'wrong-code:reset' | 'code:register' | 'code:reset';
 
-/** A counted try; `takeBack` removes it (a right one, or one that was never checked). */
-export type CountedTry = { takeBack(): void };
+/**
+ * A counted try. `takeBack` removes it (a right one, or one that was never checked); `keep`
+ * leaves it counted (a wrong one). `clean`: the address had no tries of its own for the
+ * number, so a right password or code from it passes whatever others did.
+ */
+export type CountedTry = { clean: boolean; takeBack(): void; keep(): void };
 
 type Try = { address: string; at: number };
 
 const DAY = 24 * 60 * 60 * 1000;
-/** Numbers counted in memory at most (those of no account); past it the oldest go. */
-const NUMBERS_IN_MEMORY = 10_000;
+
+/** Tries a day for a number beyond its spacing, from addresses with none of their own, per `limit`. */
+const CLEAN_TRIES_PER_LIMIT = 5;
 
 /**
  * Whether one more try for a number may be made from `address`, given the number's tries of
- * the last day. The bound is `limit` tries per window, so that guessing stays bounded, but
- * one address alone cannot spend it for the others:
- * - an address that has spent `limit` waits the window after its last try, and twice as
- *   long after each further `limit` in a day;
- * - once the number's tries in the window reach `limit`, addresses with tries of their own
- *   wait; an address with none still has one try, unless the tries came from two addresses
- *   or more (so a single stranger cannot lock the owner out, and the bound grows by one
- *   at most).
+ * the last day, so that guessing stays bounded while strangers do not decide when the owner
+ * may try:
+ * - the number's tries are spaced: `limit` at once, then one per `windowMs / limit`;
+ * - an address with no tries of its own for the number in the day may try beyond that
+ *   spacing, `5 * limit` times a day for the number in all (a right password or code is
+ *   taken back, so the owner spends none of them);
+ * - an address has `limit` tries in a window itself, then waits the window after its last
+ *   try, twice as long after each further `limit` in a day.
+ * So a number sees at most `limit` + `limit` per window over the day + `5 * limit` tries a
+ * day, whoever makes them.
  */
 export function mayTry(
   tries: readonly Try[],
@@ -33,19 +40,25 @@ export function mayTry(
   limit: number,
   windowMs: number,
 ): boolean {
-  const since = now - windowMs;
   const own = tries.filter((t) => t.address === address);
   if (own.length >= limit && own.length % limit === 0) {
     const last = Math.max(...own.map((t) => t.at));
     const wait = Math.min(DAY, windowMs * 2 ** (own.length / limit - 1));
     if (now < last + wait) return false;
   }
-  if (own.filter((t) => t.at > since).length >= limit) return false;
-  const recent = tries.filter((t) => t.at > since);
-  if (recent.length < limit) return true;
-  const ownRecent = recent.some((t) => t.address === address);
-  const addresses = new Set(recent.map((t) => t.address)).size;
-  return !ownRecent && addresses < 2 && recent.length === limit;
+  if (own.filter((t) => t.at > now - windowMs).length >= limit) return false;
+  const spacing = windowMs / limit;
+  const slack = windowMs - spacing;
+  // The time the number's tries are spaced out to (a generic cell rate), each counted for a
+  // window at most however many came at once; a try that came past it came from a clean address.
+  let due = -Infinity;
+  let beyond = 0;
+  for (const t of [...tries].sort((a, b) => a.at - b.at)) {
+    if (due - t.at > slack) beyond++;
+    due = Math.min(Math.max(due, t.at) + spacing, t.at + windowMs);
+  }
+  if (due - now <= slack) return true;
+  return own.length === 0 && beyond < CLEAN_TRIES_PER_LIMIT * limit;
 }
 
 /**
@@ -69,10 +82,9 @@ export function addressKey(ip: string): string {
 }
 
 /**
- * Tries per number and client address, over the last day. The numbers of accounts are
- * counted in the database (the counts outlive a restart, and no flood of other numbers can
- * push them out); numbers of no account in a bounded memory, where pushing one out only
- * lets its nobody be tried again.
+ * Tries per number and client address, over the last day, in the database for every
+ * well-formed number, of an account or not: the counts outlive a restart, no flood of other
+ * numbers pushes them out, and a number of no account is kept like any other.
  */
 export class NumberLimits {
   private readonly select;
@@ -80,8 +92,10 @@ export class NumberLimits {
   private readonly remove;
   private readonly prune;
   private readonly clearNumber;
+  private readonly forgiveAddress;
   private readonly sweepAll;
-  private readonly memory = new Map<string, Try[]>();
+  /** Tries begun and not yet decided, per number, with whoever waits for one to be. */
+  private readonly open = new Map<string, { count: number; waiting: (() => void)[] }>();
 
   constructor(
     db: Db,
@@ -108,54 +122,83 @@ export class NumberLimits {
     this.remove = db.prepare('DELETE FROM number_tries WHERE try_id = ?');
     this.prune = db.prepare('DELETE FROM number_tries WHERE kind = ? AND mobile = ? AND at <= ?');
     this.clearNumber = db.prepare('DELETE FROM number_tries WHERE kind = ? AND mobile = ?');
+    this.forgiveAddress = db.prepare(
+      'DELETE FROM number_tries WHERE kind = ? AND mobile = ? AND address = ?',
+    );
     this.sweepAll = db.prepare('DELETE FROM number_tries WHERE at <= ?');
   }
 
   /**
    * Counts a try, or refuses it with 429 and `refusal` while the number and address must
    * wait. Counted before it is checked: tries at once cannot all pass under the bound.
-   * `known`: whether the number is an account's (kept in the database).
    */
   begin(
     kind: TryKind,
     mobile: string,
     address: string,
-    known: boolean,
     limit: number,
     refusal: MessageKey,
   ): CountedTry {
     const now = this.now();
     const key = addressKey(address);
-    if (known) {
-      this.prune.run(kind, mobile, now - DAY);
-      if (!mayTry(this.select.all(kind, mobile, now - DAY), key, now, limit, this.windowMs))
-        throw new ApiError(429, refusal);
-      const id = this.insert.run(kind, mobile, key, now).lastInsertRowid;
-      return { takeBack: () => void this.remove.run(id) };
-    }
-    const memoryKey = `${kind} ${mobile}`;
-    const tries = (this.memory.get(memoryKey) ?? []).filter((t) => t.at > now - DAY);
+    this.prune.run(kind, mobile, now - DAY);
+    const tries = this.select.all(kind, mobile, now - DAY);
     if (!mayTry(tries, key, now, limit, this.windowMs)) throw new ApiError(429, refusal);
-    const entry: Try = { address: key, at: now };
-    tries.push(entry);
-    this.memory.delete(memoryKey);
-    this.memory.set(memoryKey, tries);
-    if (this.memory.size > NUMBERS_IN_MEMORY) {
-      const oldest = this.memory.keys().next();
-      if (!oldest.done) this.memory.delete(oldest.value);
-    }
-    return {
-      takeBack: () => {
-        const i = tries.indexOf(entry);
-        if (i >= 0) tries.splice(i, 1);
-      },
+    const clean = !tries.some((t) => t.address === key);
+    const id = this.insert.run(kind, mobile, key, now).lastInsertRowid;
+    const number = `${kind} ${mobile}`;
+    const open = this.open.get(number) ?? { count: 0, waiting: [] };
+    open.count++;
+    this.open.set(number, open);
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      decided = true;
+      open.count--;
+      if (open.count === 0) this.open.delete(number);
+      for (const wake of open.waiting.splice(0)) wake();
     };
+    return {
+      clean,
+      takeBack: () => {
+        if (!decided) this.remove.run(id);
+        decide();
+      },
+      keep: decide,
+    };
+  }
+
+  /**
+   * As `begin`, but a refusal while tries of the number are still being checked waits for
+   * them to be decided: tries not yet known to be wrong (the owner's right password sent
+   * many times at once) refuse nobody.
+   */
+  async beginChecked(
+    kind: TryKind,
+    mobile: string,
+    address: string,
+    limit: number,
+    refusal: MessageKey,
+  ): Promise<CountedTry> {
+    for (;;) {
+      try {
+        return this.begin(kind, mobile, address, limit, refusal);
+      } catch (e) {
+        const open = this.open.get(`${kind} ${mobile}`);
+        if (!open || !(e instanceof ApiError)) throw e;
+        await new Promise<void>((wake) => open.waiting.push(wake));
+      }
+    }
+  }
+
+  /** Forgets one address's tries for the number: the owner has proved who they are from it. */
+  forgive(kind: TryKind, mobile: string, address: string): void {
+    this.forgiveAddress.run(kind, mobile, addressKey(address));
   }
 
   /** Forgets the number's tries of this kind (its owner has proved who they are). */
   clear(kind: TryKind, mobile: string): void {
     this.clearNumber.run(kind, mobile);
-    this.memory.delete(`${kind} ${mobile}`);
   }
 
   /** Drops tries older than a day: they count no more. */

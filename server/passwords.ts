@@ -46,7 +46,8 @@ export class Passwords {
   /**
    * Takes as long as a check for a number with no account. A real check against a dummy
    * hash while the address's few allowed and the gate is idle (one place always left for real
-   * accounts); otherwise a wait as long as recent real checks took, which costs no thread.
+   * accounts); otherwise its turn in the queue, as a check would wait under load, then a wait
+   * as long as recent real checks took, which costs no thread.
    */
   async burn(password: string, address = ''): Promise<void> {
     const now = this.now();
@@ -60,6 +61,7 @@ export class Passwords {
       this.gate.idle &&
       this.burning < Math.max(1, this.atOnce - 1);
     if (!real) {
+      await this.gate.pass(address);
       await sleep(this.typicalMs());
       return;
     }

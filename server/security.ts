@@ -10,6 +10,8 @@ export type SecuritySettings = {
   limitWindowMs: number;
   /** SMS codes sent to one number for one purpose. */
   codesPerNumber: number;
+  /** SMS codes issued by the whole server in an hour (sent or not); then 429, and a log line. */
+  codesPerHour: number;
   /** SMS codes asked for from one client address. */
   codesPerAddress: number;
   /** Wrong codes for one number and purpose, across all its codes; then the number is locked. */
@@ -40,11 +42,14 @@ export type SecuritySettings = {
   keepAliveTimeoutMs: number;
   /** Connections open at once; more are refused at once. */
   maxConnections: number;
+  /** Connections open at once from one client address (an IPv6 /64); more are closed at once. */
+  connectionsPerAddress: number;
 };
 
 export const DEFAULT_SECURITY: SecuritySettings = {
   limitWindowMs: HOUR,
   codesPerNumber: 5,
+  codesPerHour: 1000,
   codesPerAddress: 20,
   wrongCodesPerNumber: 10,
   wrongCodesPerAddress: 30,
@@ -56,11 +61,13 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   // Two of libuv's four threads stay free for file reads while a flood of logins is hashed.
   hashesAtOnce: 2,
   hashesWaiting: 100,
-  headersTimeoutMs: 15_000,
+  // A head is a packet or two: a connection silent this long is taken, not used.
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
+  connectionsPerAddress: 100,
 };
 
 /** Limits per client address for a machine whose only client is its own developer. */
@@ -69,6 +76,9 @@ export const LOOPBACK_DEVELOPMENT_LIMITS: Partial<SecuritySettings> = {
   wrongCodesPerAddress: 1000,
   loginsPerAddress: 1000,
   codesPerNumber: 50,
+  codesPerHour: 100_000,
+  // Every browser of the journeys, and the bench's clients, connect from this one address.
+  connectionsPerAddress: 2_000,
 };
 
 export function securityOf(overrides: Partial<SecuritySettings> | undefined): SecuritySettings {

@@ -80,6 +80,14 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(h);
 }
 
+/** A count of at least 1 from the environment, or undefined when it is not set. */
+function parseCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} is not a count: ${text}`);
+  return n;
+}
+
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
   const n = Number(text);
@@ -105,6 +113,7 @@ export function settingsFromEnv(
   // unless development mode is asked for by name.
   const reachableFromOutside = !isLoopbackHost(host) && env.DEV_MODE !== '1';
   const devMode = !production && !reachableFromOutside;
+  const codesPerHour = parseCount('CODES_PER_HOUR', env.CODES_PER_HOUR);
   let modeNote = devMode ? 'development mode' : 'production mode';
   if (!production && reachableFromOutside)
     modeNote = `production mode: ${host} is reachable from other machines (DEV_MODE=1 for development mode there)`;
@@ -123,6 +132,7 @@ export function settingsFromEnv(
       (a): a is string => typeof a === 'string' && a !== '',
     ),
     hostNames: /^[0-9.]+$|:/.test(host) ? [] : [host.toLowerCase()],
+    security: codesPerHour === undefined ? undefined : { codesPerHour },
     port: parsePort(value('--port') ?? env.PORT),
     host,
     modeNote,

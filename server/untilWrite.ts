@@ -17,12 +17,7 @@ export class UntilChange<K, V> {
 
   /** `commits`: other connections' commits as the caller has just read them (see WriteCount). */
   get(key: K, compute: () => V, commits?: number): V {
-    const now = this.stamp(commits);
-    if (now !== this.seen) {
-      this.values.clear();
-      this.seen = now;
-    }
-    const kept = this.values.get(key);
+    const kept = this.kept(commits).get(key);
     if (kept !== undefined) return kept;
     const value = compute();
     if (value === undefined) return value;
@@ -32,6 +27,16 @@ export class UntilChange<K, V> {
     }
     this.values.set(key, value);
     return value;
+  }
+
+  /** The values still valid, to be changed in place by a caller that knows what a write did. */
+  kept(commits?: number): Map<K, V> {
+    const now = this.stamp(commits);
+    if (now !== this.seen) {
+      this.values.clear();
+      this.seen = now;
+    }
+    return this.values;
   }
 }
 

@@ -68,13 +68,15 @@ describe('attacks from other machines', () => {
   it('keeps guessing bounded from rotating addresses, and a completed reset lifts the lock', async () => {
     await start();
     const answers: Answer[] = [];
-    for (let i = 0; i < 40; i++) answers.push(await loginFrom(stranger(i), DEMO.mobile, `g${i}`));
+    for (let i = 0; i < 70; i++) answers.push(await loginFrom(stranger(i), DEMO.mobile, `g${i}`));
+    // Ten at once, then fifty from addresses with no tries of their own; a day's spacing
+    // (one in six minutes) is not reached within the minute.
     const checked = answers.filter((a) => a.status === 401).length;
-    assert.ok(checked >= 10 && checked <= 11, `real guesses in the hour: ${checked}`);
-    assert.ok(answers.slice(11).every((a) => a.status === 429));
-    // Now nobody gets in, the owner neither ...
+    assert.equal(checked, 60, 'real guesses');
+    assert.ok(answers.slice(60).every((a) => a.status === 429));
+    // Sixty addresses in an hour spend what clean addresses may add: the owner waits too ...
     assert.equal((await loginFrom(OWNER, DEMO.mobile, DEMO.password)).status, 429);
-    // ... until the owner proves who they are with the code sent to the phone.
+    // ... or proves who they are with the code sent to the phone.
     await askResetFrom(OWNER, DEMO.mobile);
     const reset = await newPassword(
       server,
@@ -84,11 +86,11 @@ describe('attacks from other machines', () => {
     );
     assert.equal(reset.json?.error, false, reset.text);
     await login(server, DEMO.mobile, 'fresh-pass');
-    // The lock comes back for a stranger going on: its old tries are gone, the bound is not.
+    // The bound comes back for a stranger going on: its old tries are gone, the bound is not.
     const again: number[] = [];
-    for (let i = 0; i < 12; i++)
+    for (let i = 0; i < 62; i++)
       again.push((await loginFrom(stranger(100 + i), DEMO.mobile, `h${i}`)).status);
-    assert.ok(again.filter((s) => s === 401).length <= 11, again.join());
+    assert.equal(again.filter((s) => s === 401).length, 60, again.join());
     assert.equal(again.at(-1), 429);
   });
 

@@ -77,6 +77,42 @@ describe('answers kept until the next write', () => {
     assert.notEqual(next.store_id, id);
   });
 
+  it('finds stores added, removed and given to another company by another connection', async () => {
+    const search = async (company: number) => {
+      const a = await server.call('POST', `/v1/mob/companies/${company}/stores`, {
+        token,
+        raw: '{"lat":39.5,"lon":21.5,"range":5,"range_type":"km","limit_results":5}',
+      });
+      return (member(a.json, 'data.stores') as Rec[]).map((r) => [r.store_id, r.name]);
+    };
+    // Both companies' stores kept before the writes.
+    assert.deepEqual([await search(2), await search(3)], [[], []]);
+    const other = new Database(join(server.ctx.settings.dataDir, DB_FILE));
+    let added: number[];
+    try {
+      const add = other.prepare(
+        `INSERT INTO stores (company_id, name, street, zip, city, lat, lon, phone, is_open)
+         VALUES (2, ?, 'Odos 1', '10000', 'Trikala', ?, 21.5, '', 1)`,
+      );
+      added = [39.5, 39.5001, 39.5002].map((lat, i) =>
+        Number(add.run(`Added ${i}`, lat).lastInsertRowid),
+      );
+    } finally {
+      other.close();
+    }
+    assert.deepEqual(await search(2), [
+      [added[0], 'Added 0'],
+      [added[1], 'Added 1'],
+      [added[2], 'Added 2'],
+    ]);
+    server.ctx.db.prepare('DELETE FROM stores WHERE store_id = ?').run(added[1]);
+    server.ctx.db
+      .prepare("UPDATE stores SET company_id = 3, name = 'Moved' WHERE store_id = ?")
+      .run(added[2]);
+    assert.deepEqual(await search(2), [[added[0], 'Added 0']]);
+    assert.deepEqual(await search(3), [[added[2], 'Moved']]);
+  });
+
   it('never answers one user, language or address with what was kept for another', async () => {
     const mobiles = ['6915000001', '6915000002'];
     const tokens: [string, string][] = [[DEMO.mobile, token]];

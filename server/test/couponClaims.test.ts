@@ -177,17 +177,19 @@ describe('the user’s coupon claims', () => {
     }
   });
 
-  it('reads the list through the index of a user’s claims by time', () => {
+  it('reads a page from its key in the index of a user’s claims by time', () => {
     const plan = server.ctx.db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT cc.coupon_claim_id FROM coupon_claims cc
          JOIN gifts g ON g.gift_id = cc.gift_id
          JOIN programs p ON p.loyalty_program_id = cc.loyalty_program_id
-         WHERE cc.user_id = ? ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT 50`,
+         WHERE cc.user_id = ? AND (cc.created_at, cc.coupon_claim_id) <= (?, ?)
+         ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT 50`,
       )
-      .all(1) as { detail: string }[];
+      .all(1, 0, 0) as { detail: string }[];
     const text = plan.map((p) => p.detail).join('\n');
-    assert.match(text, /coupon_claims_user_time/);
+    // A page starts at its key in the index: nothing before it is read.
+    assert.match(text, /coupon_claims_user_time \(user_id=\? AND created_at<\?\)/);
     assert.doesNotMatch(text, /TEMP B-TREE/);
   });
 });

@@ -15,6 +15,8 @@ const RELAXED_ADDRESS_LIMITS: Partial<SecuritySettings> = {
   codesPerAddress: 10_000,
   wrongCodesPerAddress: 10_000,
   loginsPerAddress: 10_000,
+  codesPerHour: 100_000,
+  connectionsPerAddress: 2_000,
 };
 
 export type Answer = {

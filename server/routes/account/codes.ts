@@ -52,34 +52,41 @@ export function useCode(
     `wrong-code:${purpose}`,
     mobile,
     request.ip,
-    true,
     ctx.security.wrongCodesPerNumber,
     'numberLocked',
   );
   let refusal: ApiError | null;
   try {
-    refusal = checkCode(ctx, q, purpose, subject, typed);
+    refusal = checkCode(ctx, q, purpose, subject, typed, counted.clean);
   } catch (e) {
     // No code to try: nothing was guessed.
     counted.takeBack();
     throw e;
   }
-  if (refusal) throw refusal;
+  if (refusal) {
+    counted.keep();
+    throw refusal;
+  }
   counted.takeBack();
 }
 
-/** Null for the right code (now used up), the refusal for a wrong one. */
+/**
+ * Null for the right code (now used up), the refusal for a wrong one. A code others have
+ * spent the tries of still takes the right code from an address with no wrong codes of its
+ * own (`clean`): strangers cannot close the owner's code.
+ */
 function checkCode(
   ctx: Ctx,
   q: AccountQueries,
   purpose: CodePurpose,
   subject: string,
   typed: string,
+  clean: boolean,
 ): ApiError | null {
   const now = ctx.settings.now();
   const row = q.latestCode.get(purpose, subject) as CodeRow | undefined;
   if (!row || row.closed_at !== null) throw new ApiError(400, 'noActiveCode');
-  if (row.wrong_tries >= CODE_WRONG_TRIES) throw new ApiError(429, 'codeLocked');
+  if (row.wrong_tries >= CODE_WRONG_TRIES && !clean) throw new ApiError(429, 'codeLocked');
   if (now >= row.expires_at) throw new ApiError(400, 'codeExpired');
   if (!sameText(hashSmsCode(typed, row.code_salt), row.code_hash)) {
     const counted = q.countWrongTry.run(row.sms_code_id, CODE_WRONG_TRIES);

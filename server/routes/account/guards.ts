@@ -33,11 +33,12 @@ export function accountGuards(app: FastifyInstance, ctx: Ctx): AccountGuards {
   /**
    * Each sent code costs an SMS and gives a new code to guess: bounded per address and per
    * number (a well-formed one), counted before any account is looked up, whether one is
-   * sent or not.
+   * sent or not; and by the server's ceiling per hour.
    */
   const codeIssue = async (request: FastifyRequest, kind: TryKind, mobile: string) => {
     await codesByAddress(request);
-    ctx.limits.begin(kind, mobile, request.ip, true, security.codesPerNumber, 'tooManyCodes');
+    ctx.codeCeiling.check();
+    ctx.limits.begin(kind, mobile, request.ip, security.codesPerNumber, 'tooManyCodes').keep();
   };
   /** A wrong code counts against the client address; a right one is given back. */
   const checkingCode = async <T>(request: FastifyRequest, check: () => T): Promise<T> => {

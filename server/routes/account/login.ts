@@ -38,11 +38,10 @@ export function registerLoginRoutes(
       checkMobile(mobile);
       const byAddress = await wrongLoginsByAddress(request);
       const user = liveUserByMobile(q, mobile);
-      const attempt = ctx.limits.begin(
+      const attempt = await ctx.limits.beginChecked(
         'login',
         mobile,
         request.ip,
-        user !== undefined,
         security.wrongLoginsPerNumber,
         'numberLocked',
       );
@@ -55,11 +54,17 @@ export function registerLoginRoutes(
         attempt.takeBack();
         throw e;
       }
-      if (!user || !right) throw new ApiError(401, 'badLogin');
+      if (!user || !right) {
+        attempt.keep();
+        throw new ApiError(401, 'badLogin');
+      }
+      // The right password is no guess, whatever happens next.
+      attempt.takeBack();
       // Null when a reset or a deletion committed while the password was being checked.
       const token = ctx.tokens.create(user.user_id, user.credential_version);
       if (token === null) throw new ApiError(401, 'badLogin');
-      attempt.takeBack();
+      // Its own earlier typos no longer mark the owner's address.
+      ctx.limits.forgive('login', mobile, request.ip);
       await byAddress.giveBack();
       if (ctx.passwords.isOutdated(user.password_hash)) {
         try {

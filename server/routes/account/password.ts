@@ -100,8 +100,11 @@ export function registerPasswordRoutes(
         // that have not yet made their token.
         q.resetPassword.run(passwordHash, user.user_id);
         ctx.tokens.endAll(user.user_id);
-        // Whoever locked its logins, the owner has now proved who they are.
+        // Whoever locked its logins, the owner has now proved who they are; the address it
+        // asked from may ask again.
         ctx.limits.clear('login', user.mobile);
+        ctx.limits.forgive('code:reset', user.mobile, request.ip);
+        ctx.limits.forgive('wrong-code:reset', user.mobile, request.ip);
       })();
       return ok(undefined, message(request.locale, 'passwordChanged'));
     },

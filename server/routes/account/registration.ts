@@ -134,6 +134,9 @@ export function registerRegistrationRoutes(
           code,
         ),
       );
+      // Who holds the phone may ask again from this address.
+      ctx.limits.forgive('code:register', registration.mobile, request.ip);
+      ctx.limits.forgive('wrong-code:register', registration.mobile, request.ip);
       if (liveUserByMobile(q, registration.mobile)) throw new ApiError(409, 'mobileTaken');
       q.verifyRegistration.run(ctx.settings.now(), id);
       return ok(

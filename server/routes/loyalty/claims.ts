@@ -4,6 +4,7 @@ import { absoluteUrl, ApiError, type Ctx, ok, requireUser, toId } from '../../co
 import { type JsonOut, writeJson } from '../../json';
 import { message } from '../../messages';
 import { JSON_TYPE, pointsLabel } from './answers';
+import { claimPages } from './claimPages';
 import type { ClaimGiftRow, ClaimRecordRow, LoyaltyQueries } from './queries';
 import { checkShipping, claimFingerprint, isShipped, type ShippingDetails } from './shipping';
 
@@ -164,6 +165,7 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
     },
   );
 
+  const pagesOf = claimPages(db, ctx.versions, CLAIMS_PER_PAGE);
   app.get<{ Querystring: { page_number?: string } }>(
     '/v1/mob/me/transactions/coupon-claims',
     {
@@ -179,14 +181,21 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
     },
     async (request) => {
       const page = toId(request.query.page_number ?? '1');
-      const { total, rows } = db.transaction(() => ({
-        total: q.claimCount.get(request.userId) ?? 0,
-        rows: q.claimsOfUser.all(
-          request.userId,
-          CLAIMS_PER_PAGE,
-          (page - 1) * CLAIMS_PER_PAGE,
-        ) as ClaimRecordRow[],
-      }))();
+      const { total, rows } = db.transaction(() => {
+        const paging = pagesOf(request.userId, request.commitsSeen);
+        const start = paging.starts[page - 1];
+        return {
+          total: paging.total,
+          rows: start
+            ? (q.claimsFrom.all(
+                request.userId,
+                start.at,
+                start.id,
+                CLAIMS_PER_PAGE,
+              ) as ClaimRecordRow[])
+            : [],
+        };
+      })();
       return ok({
         coupon_claims: rows.map((r) => claimRecord(ctx, request, r)),
         pagination: {

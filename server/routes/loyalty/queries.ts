@@ -115,6 +115,12 @@ export type LoyaltyQueries = ReturnType<typeof loyaltyQueries>;
 export function loyaltyQueries(db: Db) {
   return {
     allPrograms: db.prepare(`${PROGRAM_SELECT} ORDER BY p.loyalty_program_id`),
+    // The programs a user has a standing in: followed, or claimed from.
+    userPrograms: db.prepare(
+      `${PROGRAM_SELECT} WHERE p.loyalty_program_id IN (
+         SELECT loyalty_program_id FROM memberships WHERE user_id = @user
+         UNION SELECT loyalty_program_id FROM coupon_claims WHERE user_id = @user)`,
+    ),
     oneProgram: db.prepare(`${PROGRAM_SELECT} WHERE p.loyalty_program_id = @program`),
     providerProgram: db.prepare(`${PROGRAM_SELECT} WHERE c.is_app_provider = 1`),
     programExists: db.prepare('SELECT 1 FROM programs WHERE loyalty_program_id = ?'),
@@ -168,13 +174,11 @@ export function loyaltyQueries(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     claimById: db.prepare(`${CLAIM_RECORD_SELECT} WHERE cc.coupon_claim_id = ?`),
-    claimsOfUser: db.prepare(
-      `${CLAIM_RECORD_SELECT} WHERE cc.user_id = ?
-     ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT ? OFFSET ?`,
+    // A page from its first claim's time and id down (see claimPages).
+    claimsFrom: db.prepare(
+      `${CLAIM_RECORD_SELECT} WHERE cc.user_id = ? AND (cc.created_at, cc.coupon_claim_id) <= (?, ?)
+     ORDER BY cc.created_at DESC, cc.coupon_claim_id DESC LIMIT ?`,
     ),
-    claimCount: db
-      .prepare<[number], number>('SELECT COUNT(*) FROM coupon_claims WHERE user_id = ?')
-      .pluck(),
     pruneKeys: db.prepare('DELETE FROM claim_keys WHERE created_at <= ?'),
     findKey: db.prepare(
       'SELECT fingerprint, status, answer FROM claim_keys WHERE user_id = ? AND idempotency_key = ?',

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absoluteUrl, ApiError, type Ctx, idText, toId } from '../../context';
 import { float, floatText, writeJson } from '../../json';
 import { UntilChange } from '../../untilWrite';
+import { storeChangeReader } from '../../storeChanges';
 import { JSON_TYPE } from './answers';
 import { nearestStores } from './nearest';
 import type { LoyaltyQueries, Place, StoreCompanyRow, StoreRow } from './queries';
@@ -9,8 +10,24 @@ import type { LoyaltyQueries, Place, StoreCompanyRow, StoreRow } from './queries
 /** A store's answer text around its distance. */
 type StoreText = { before: string; after: string };
 
-/** A company's stores as the search measures them, sorted by latitude. */
-type StoreIndex = { company: StoreCompanyRow; places: Place[] };
+/** A company's stores as the search measures them, sorted by latitude (then id). */
+type StoreIndex = { company: StoreCompanyRow; places: Place[]; byId: Map<number, Place> };
+
+/** Stores written at once past which every kept company is read again. */
+const CHANGES_TAKEN_IN = 1000;
+
+/** Where `place` goes (or is) in places sorted by latitude, then id. */
+function placeAt(places: readonly Place[], place: Place): number {
+  let lo = 0;
+  let hi = places.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const p = places[mid];
+    if (p.lat < place.lat || (p.lat === place.lat && p.store_id < place.store_id)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 /** Stands for the distance in a store's kept text. */
 const DISTANCE_MARK = '\u0000distance';
@@ -78,11 +95,43 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
   // A company's stores, sorted by latitude, are kept until a write to the stores or their
   // company: a search then measures only the stores in its band of latitude, without SQL.
   // Only the places are read for all of them; a store's answer text is made when it is found.
-  const storesStamp = (commits?: number) =>
-    versions.of(['stores', 'companies', 'programs'], commits);
-  const storeIndexes = new UntilChange<number, StoreIndex | null>(storesStamp, 100);
+  // A write to the stores themselves changes only the stores it wrote (see storeChanges).
+  const companiesStamp = (commits?: number) => versions.of(['companies', 'programs'], commits);
+  const storeIndexes = new UntilChange<number, StoreIndex | null>(companiesStamp, 100);
   // Per company and address: the answer texts of the stores found so far, all but the distance.
-  const storeTexts = new UntilChange<string, Map<number, StoreText>>(storesStamp, 100);
+  const storeTexts = new UntilChange<string, Map<number, StoreText>>(companiesStamp, 100);
+  const storesWritten = storeChangeReader(ctx.db, CHANGES_TAKEN_IN);
+  let storesSeen = '';
+
+  /** Takes in the stores written since the last search: each moved, added or removed. */
+  const takeInStoreWrites = (commits: number) => {
+    const version = versions.of(['stores'], commits);
+    if (version === storesSeen) return;
+    storesSeen = version;
+    const written = storesWritten();
+    const indexes = storeIndexes.kept(commits);
+    const texts = storeTexts.kept(commits);
+    if (written === null) {
+      indexes.clear();
+      texts.clear();
+      return;
+    }
+    for (const id of written) {
+      for (const index of indexes.values()) {
+        const old = index?.byId.get(id);
+        if (!index || !old) continue;
+        index.places.splice(placeAt(index.places, old), 1);
+        index.byId.delete(id);
+      }
+      for (const kept of texts.values()) kept.delete(id);
+      const row = q.storeById.get(id);
+      const index = row && indexes.get(row.company_id);
+      if (!row || !index) continue;
+      const place = { store_id: id, lat: row.lat, lon: row.lon };
+      index.places.splice(placeAt(index.places, place), 0, place);
+      index.byId.set(id, place);
+    }
+  };
 
   app.post<{
     Params: { store_id: string };
@@ -115,11 +164,14 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
       const companyId = toId(request.params.store_id);
       // Other connections' commits, read once for both caches.
       const commits = ctx.writes.commits();
+      takeInStoreWrites(commits);
       const index = storeIndexes.get(
         companyId,
         () => {
           const company = q.storeCompany.get(companyId) as StoreCompanyRow | undefined;
-          return company ? { company, places: q.companyPlaces.all(companyId) } : null;
+          if (!company) return null;
+          const places = q.companyPlaces.all(companyId);
+          return { company, places, byId: new Map(places.map((p) => [p.store_id, p])) };
         },
         commits,
       );
