@@ -49,7 +49,7 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: './src/!(features)/**/*',
+              target: './src/!(features|app)/**/*',
               from: './src/features',
               message: 'Shared layers never import a feature.',
             },

@@ -1,2 +1,2 @@
-// Registers the root component and runs main (src/boot: at once on phones, in two tasks in the browser).
-import './src/boot';
+// Registers the root component and runs main (src/app/boot: at once on phones, in three tasks in the browser).
+import './src/app/boot';

@@ -34,7 +34,8 @@ const SHOWN_TO_FAIL: Record<Category, string> = {
   seo: 'fails when the page asks not to be indexed',
 };
 type Scores = Record<Category, number | null>;
-type Screen = 'welcome' | 'login' | 'wallet' | 'program';
+type Screen =
+  'welcome' | 'login' | 'wallet' | 'program' | 'wallet, caches kept' | 'program, caches kept';
 /** Where a person signed in spends their time: a higher bar, and the blocking time too. */
 const SIGNED_IN_PERFORMANCE = 0.95;
 const BLOCKING_LIMIT_MS = 150;
@@ -126,8 +127,17 @@ async function installability(page: Page, origin: string): Promise<string[]> {
   ];
 }
 
-/** Where each screen starts: its own address, opened cold; the wallet signed in. */
-const SCREENS: readonly { screen: Screen; path: string; signedIn: boolean; shows: string }[] = [
+/**
+ * Where each screen starts: its own address, opened cold; the wallet signed in. `cachesKept`:
+ * reached by signing in, with what that sign-in left in the caches, as a person who comes back.
+ */
+const SCREENS: readonly {
+  screen: Screen;
+  path: string;
+  signedIn: boolean;
+  shows: string;
+  cachesKept?: boolean;
+}[] = [
   { screen: 'welcome', path: '/', signedIn: false, shows: '::-p-aria([name="Old Account"])' },
   {
     screen: 'login',
@@ -145,6 +155,20 @@ const SCREENS: readonly { screen: Screen; path: string; signedIn: boolean; shows
     signedIn: true,
     shows: '[data-testid="program-map-card"]',
   },
+  {
+    screen: 'wallet, caches kept',
+    path: '/wallet',
+    signedIn: true,
+    shows: WALLET,
+    cachesKept: true,
+  },
+  {
+    screen: 'program, caches kept',
+    path: '/wallet/program/3',
+    signedIn: true,
+    shows: '[data-testid="program-map-card"]',
+    cachesKept: true,
+  },
 ];
 
 async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, Run>> {
@@ -152,11 +176,11 @@ async function oneRun(browser: Browser, origin: string): Promise<Record<Screen, 
   const page = await browser.newPage();
   const cdp = await page.createCDPSession();
   const flow = await startFlow(page, { name: 'demo screens' });
-  for (const { screen, path, signedIn, shows } of SCREENS) {
+  for (const { screen, path, signedIn, shows, cachesKept } of SCREENS) {
     await coldStart(cdp, origin);
     if (signedIn) {
       await signIn(page, origin);
-      await coldStart(cdp, origin, true);
+      if (!cachesKept) await coldStart(cdp, origin, true);
     }
     await flow.navigate(origin + path, { name: screen, disableStorageReset: true });
     // The measured page must be the screen named, not a splash or an error left standing.

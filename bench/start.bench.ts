@@ -7,10 +7,15 @@
 // - bytes: everything the server sends for the requests a cold signed-out start at "/" makes
 //   in its first 6 s, compressed as sent (headers too), with no input: fetches made at idle
 //   count, the service worker's too;
-// - welcome interactive: a press on "Old Account" as soon as it shows, until the press shows
-//   its effect (the progress indicator, or the login screen once the frame is up);
+// - "New Account" / "Old Account": a person tapping where the button will be from the first
+//   byte on, until the screen it opens shows its fields (never a spinner or a plain card);
 // - signed-in wallet: a start with a stored sign-in at "/wallet" until the first program row;
 //   its baseline is the blank app's first text plus the one round trip of the wallet answer;
+// - program: the same start with a person tapping the first program card from the first byte
+//   on, until the program screen shows (same baseline);
+// - returning: a signed-in page opened once, then reloaded at "/wallet" with its caches and
+//   service worker: its longest task until 3 s after the rows, against the blank app's own
+//   longest task on a reload;
 // - a wallet of 10,000 programs (the server sends that answer in the real one's place): the
 //   longest task of the page from navigation until 2 s after the first row, against 100 ms.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -122,7 +127,7 @@ async function phonePage(
       const text = document.body ? document.body.textContent : '';
       for (const [name, sign] of Object.entries(signs)) {
         if (window.__seen[name] !== undefined) continue;
-        const found = sign.text ? text.includes(sign.text) : sign.selector ? document.querySelector(sign.selector) : location.pathname === sign.path;
+        const found = sign.text ? text.includes(sign.text) : sign.path ? location.pathname.startsWith(sign.path) && document.querySelector(sign.selector) : document.querySelector(sign.selector);
         if (found) window.__seen[name] = performance.now();
       }
     };
@@ -136,8 +141,10 @@ const SIGNS = {
   blankText: { text: TEMPLATE_TEXT },
   welcome: { text: 'Old Account' },
   row: { selector: '[data-testid="follow-button"]' },
-  pressShown: { selector: '[role="progressbar"][aria-label="Loading..."]' },
-  login: { path: '/login' },
+  // A screen with its fields (never the plain card or a spinner while its code comes).
+  signUpFields: { path: '/sign-up', selector: 'input' },
+  loginFields: { path: '/login', selector: 'input' },
+  program: { path: '/wallet/program/', selector: '[data-testid="program-logo"]' },
 } as const;
 
 /** Milliseconds from navigation start until the sign first appeared. */
@@ -180,14 +187,19 @@ async function signedOutBytes(browser: Browser, served: Served) {
 
 type Point = { x: number; y: number };
 
-/** Where "Old Account" is on the phone's screen (the same on every start). */
-async function welcomeButtonAt(browser: Browser, url: string): Promise<Point> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Where a control is on the phone's screen (the same on every start). */
+async function controlAt(
+  browser: Browser,
+  url: string,
+  find: (page: Page) => ReturnType<Page['getByRole']>,
+  storageState?: SignIn,
+): Promise<Point> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const box = await page.getByRole('button', { name: 'Old Account' }).boundingBox();
-    if (!box) throw new Error('the welcome button has no box');
+    const box = await find(page).first().boundingBox();
+    if (!box) throw new Error(`no box for the control at ${url}`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
     await context.close();
@@ -195,22 +207,27 @@ async function welcomeButtonAt(browser: Browser, url: string): Promise<Point> {
 }
 
 /**
- * The app signed out at "/", with a person tapping where "Old Account" will be from the
- * start on, every 50 ms once the page has taken the previous tap: when the first tap on it
- * shows its effect, the button works.
+ * A cold start at `url`, with a person tapping where the control will be from the first byte
+ * on, every 50 ms once the page has taken the previous tap: when the screen the tap opens is
+ * drawn with its controls (`opened`), and when the control first showed (`shown`).
  */
-async function welcomeInteractive(browser: Browser, url: string, at: Point): Promise<number> {
-  const p = await phonePage(browser);
+async function tappedAsEarlyAsPossible(
+  browser: Browser,
+  url: string,
+  at: Point,
+  shown: keyof typeof SIGNS,
+  opened: keyof typeof SIGNS,
+  storageState?: SignIn,
+): Promise<{ shown: number; opened: number }> {
+  const p = await phonePage(browser, storageState);
   try {
     const cdp = await p.context.newCDPSession(p.page);
     await p.page.goto(url, { waitUntil: 'commit' });
     // Watched beside the taps, so no tap waits for the look.
-    let answeredAt: number | undefined;
-    const signs = [whenSeen(p.page, 'pressShown'), whenSeen(p.page, 'login')];
-    // The other one never comes, and fails when the page closes.
-    for (const sign of signs) sign.catch(() => undefined);
-    const answered = Promise.race(signs).then((t) => (answeredAt = t));
-    while (answeredAt === undefined) {
+    let openedAt: number | undefined;
+    const done = whenSeen(p.page, opened).then((t) => (openedAt = t));
+    done.catch(() => undefined);
+    while (openedAt === undefined) {
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
         await cdp.send('Input.dispatchMouseEvent', {
           type,
@@ -223,7 +240,7 @@ async function welcomeInteractive(browser: Browser, url: string, at: Point): Pro
       // A quick person, not a flood of input that would starve the page's drawing.
       await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
     }
-    return await answered;
+    return { shown: await whenSeen(p.page, shown), opened: await done };
   } finally {
     await p.context.close();
   }
@@ -253,6 +270,46 @@ async function signedInWallet(browser: Browser, origin: string, state: SignIn): 
   try {
     await p.page.goto(`${origin}/wallet`, { waitUntil: 'commit' });
     return await whenSeen(p.page, 'row');
+  } finally {
+    await p.context.close();
+  }
+}
+
+/** The longest-task observer counts tasks over 50 ms; a start without one counts as 50 ms. */
+const LONG_TASK_FLOOR_MS = 50;
+
+/**
+ * A person who comes back: the page opened once (its caches and service worker filled), then
+ * reloaded at the same address; the longest main-thread task from the reload until 3 s after
+ * `sign` (the rows, or the blank app's text).
+ */
+async function returningLongest(
+  browser: Browser,
+  url: string,
+  sign: keyof typeof SIGNS,
+  storageState?: SignIn,
+): Promise<number> {
+  const p = await phonePage(browser, storageState);
+  try {
+    await p.page.goto(url);
+    await whenSeen(p.page, sign);
+    // The shell is kept once the worker is in charge; then the caches are what a return meets.
+    await p.page.evaluate(() =>
+      'serviceWorker' in navigator
+        ? Promise.race([
+            navigator.serviceWorker.ready,
+            new Promise((resolve) => setTimeout(resolve, 5000)),
+          ])
+        : undefined,
+    );
+    await p.page.waitForTimeout(1000);
+    await p.page.reload({ waitUntil: 'commit' });
+    await whenSeen(p.page, sign);
+    await p.page.waitForTimeout(3000);
+    const longest = await p.page.evaluate(
+      () => (window as unknown as { __longest: number }).__longest,
+    );
+    return Math.max(longest, LONG_TASK_FLOOR_MS);
   } finally {
     await p.context.close();
   }
@@ -291,6 +348,17 @@ async function bigWallet(
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
+/** How each row was shown to fail: what it read with a deliberate slowdown, or as built. */
+const SHOWN_TO_FAIL = {
+  bytes: 'misses as built: the frame, its navigation library and both text tables come first',
+  signUp: "misses as built: the first download is 3× the blank app's",
+  login: "misses as built: the first download is 3× the blank app's",
+  wallet:
+    'misses as built (the rows wait for the frame); 2.37× with a 120 ms busy loop as the wallet mounts',
+  program: '2.91× (from 2.79×) with the program screen fetched only at the tap',
+  returning: '4.14× (from 1.94×) with a 120 ms busy loop as the wallet mounts',
+};
+
 export default async function startBench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'loyalty-bench-web-'));
   try {
@@ -312,12 +380,31 @@ export default async function startBench(): Promise<void> {
     });
     try {
       const appUrl = `${appServer.origin}/`;
+      const walletUrl = `${appServer.origin}/wallet`;
       const state = await signIn(browser, appServer.origin);
       const bigState = await signIn(browser, bigServer.origin);
-      const button = await welcomeButtonAt(browser, appUrl);
+      const oldAccount = await controlAt(browser, appUrl, (page) =>
+        page.getByRole('button', { name: 'Old Account' }),
+      );
+      const newAccount = await controlAt(browser, appUrl, (page) =>
+        page.getByRole('button', { name: 'New Account' }),
+      );
+      // The wallet's first card, a program the demo account follows: a tap opens it.
+      const firstCard = await controlAt(
+        browser,
+        walletUrl,
+        (page) => page.getByRole('button', { name: /Vantrelo Rewards/ }),
+        state,
+      );
+      const signUp = () =>
+        tappedAsEarlyAsPossible(browser, appUrl, newAccount, 'welcome', 'signUpFields');
+      const login = () =>
+        tappedAsEarlyAsPossible(browser, appUrl, oldAccount, 'welcome', 'loginFields');
+      const program = () =>
+        tappedAsEarlyAsPossible(browser, walletUrl, firstCard, 'row', 'program', state);
       // One of each to warm the servers and the browser.
       await blankStart(browser, blankServer);
-      await welcomeInteractive(browser, appUrl, button);
+      await signUp();
       await signedInWallet(browser, appServer.origin, state);
 
       const r = {
@@ -325,32 +412,52 @@ export default async function startBench(): Promise<void> {
         blankBytes: [] as number[],
         appBytes: [] as number[],
         welcomeShown: [] as number[],
-        interactive: [] as number[],
+        signUp: [] as number[],
+        login: [] as number[],
+        programRows: [] as number[],
+        program: [] as number[],
         wallet: [] as number[],
+        blankLongest: [] as number[],
+        returningLongest: [] as number[],
         longest: [] as number[],
         bytesRatio: [] as number[],
-        interactiveRatio: [] as number[],
+        signUpRatio: [] as number[],
+        loginRatio: [] as number[],
+        programRatio: [] as number[],
         walletRatio: [] as number[],
+        returningRatio: [] as number[],
       };
       for (let i = 0; i < ROUNDS; i++) {
         const blankRun = await blankStart(browser, blankServer);
         const out = await signedOutBytes(browser, appServer);
-        const interactive = await welcomeInteractive(browser, appUrl, button);
+        const up = await signUp();
+        const inn = await login();
         const wallet = await signedInWallet(browser, appServer.origin, state);
+        const opened = await program();
+        const blankBack = await returningLongest(browser, `${blankServer.origin}/`, 'blankText');
+        const back = await returningLongest(browser, walletUrl, 'row', state);
         const big = await bigWallet(browser, bigServer.origin, bigState);
         r.blankText.push(blankRun.text);
         r.blankBytes.push(blankRun.bytes);
         r.appBytes.push(out.bytes);
         r.welcomeShown.push(out.shown);
-        r.interactive.push(interactive);
+        r.signUp.push(up.opened);
+        r.login.push(inn.opened);
+        r.programRows.push(opened.shown);
+        r.program.push(opened.opened);
         r.wallet.push(wallet);
+        r.blankLongest.push(blankBack);
+        r.returningLongest.push(back);
         r.longest.push(big.longest);
         r.bytesRatio.push(out.bytes / blankRun.bytes);
-        r.interactiveRatio.push(interactive / blankRun.text);
+        r.signUpRatio.push(up.opened / blankRun.text);
+        r.loginRatio.push(inn.opened / blankRun.text);
+        r.programRatio.push(opened.opened / (blankRun.text + PHONE.latencyMs));
         r.walletRatio.push(wallet / (blankRun.text + PHONE.latencyMs));
+        r.returningRatio.push(back / blankBack);
       }
       console.log(
-        `phone profile, medians of ${ROUNDS}: blank app's text ${ms(r.blankText)}; welcome shown ${ms(r.welcomeShown)}, a press on it shown ${ms(r.interactive)}; signed-in wallet rows ${ms(r.wallet)}; ${BIG_WALLET} programs: longest task ${ms(r.longest)}`,
+        `phone profile, medians of ${ROUNDS}: blank app's text ${ms(r.blankText)}; welcome shown ${ms(r.welcomeShown)}; create-account fields ${ms(r.signUp)}; login fields ${ms(r.login)}; signed-in wallet rows ${ms(r.wallet)}; program opened from the rows (${ms(r.programRows)}) ${ms(r.program)}; returning: longest task ${ms(r.returningLongest)} (blank app ${ms(r.blankLongest)}); ${BIG_WALLET} programs: longest task ${ms(r.longest)}`,
       );
       console.log(
         `first ${BYTES_WINDOW_MS / 1000} s of a cold signed-out start: ${kb(median(r.appBytes))}; blank app ${kb(median(r.blankBytes))}`,
@@ -360,21 +467,42 @@ export default async function startBench(): Promise<void> {
         kind: 'max',
         limit: 2,
         ratio: r.bytesRatio,
-        note: `${kb(median(r.appBytes))} vs ${kb(median(r.blankBytes))}; fails when the welcome screen asks for the frame's file a second after it is drawn`,
+        note: `${kb(median(r.appBytes))} vs ${kb(median(r.blankBytes))}; ${SHOWN_TO_FAIL.bytes}`,
       });
       addGoal({
-        name: "welcome interactive (a press shows) vs the blank app's first text (phone profile)",
+        name: `signed out: "New Account" tapped as early as possible → create-account screen with its fields vs the blank app's first text (phone profile)`,
         kind: 'max',
-        limit: 1.5,
-        ratio: r.interactiveRatio,
-        note: `${ms(r.interactive)} vs ${ms(r.blankText)}; fails with a 400 ms busy loop in the welcome screen's press, or a 200 ms one as the start's second file runs`,
+        limit: 1.6,
+        ratio: r.signUpRatio,
+        note: `${ms(r.signUp)} vs ${ms(r.blankText)}; ${SHOWN_TO_FAIL.signUp}`,
+      });
+      addGoal({
+        name: `signed out: "Old Account" tapped as early as possible → login fields vs the blank app's first text (phone profile)`,
+        kind: 'max',
+        limit: 1.6,
+        ratio: r.loginRatio,
+        note: `${ms(r.login)} vs ${ms(r.blankText)}; ${SHOWN_TO_FAIL.login}`,
       });
       addGoal({
         name: "signed-in wallet rows vs the blank app's first text + one round trip (phone profile)",
         kind: 'max',
         limit: 1.5,
         ratio: r.walletRatio,
-        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; fails with a 300 ms busy loop as the early wallet draws (1.71×), or with the rows waiting for the frame's file (2.17×)`,
+        note: `${ms(r.wallet)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; ${SHOWN_TO_FAIL.wallet}`,
+      });
+      addGoal({
+        name: "signed-in cold start: a program card tapped as early as possible → program screen vs the blank app's first text + one round trip (phone profile)",
+        kind: 'max',
+        limit: 1.6,
+        ratio: r.programRatio,
+        note: `${ms(r.program)} vs ${ms(r.blankText)} + ${PHONE.latencyMs} ms; ${SHOWN_TO_FAIL.program}`,
+      });
+      addGoal({
+        name: "returning signed-in person (caches warm, reload at /wallet): longest task until 3 s after the rows vs the blank app's own longest start task (phone profile)",
+        kind: 'max',
+        limit: 1,
+        ratio: r.returningRatio,
+        note: `${ms(r.returningLongest)} vs ${ms(r.blankLongest)} (a task under ${LONG_TASK_FLOOR_MS} ms counts as ${LONG_TASK_FLOOR_MS}); ${SHOWN_TO_FAIL.returning}`,
       });
       addGoal({
         name: `wallet of ${BIG_WALLET.toLocaleString('en')} programs: longest task vs ${LONG_TASK_LIMIT_MS} ms (phone profile)`,

@@ -1,11 +1,15 @@
 // Claims through a misbehaving network, in Chromium against the local API server with the
 // demo account (Aroma Club, 480 points): the answer lost after the server's work on a reused
 // connection (which Chromium sends again by itself) and on a fresh one, a success cut off,
-// Back and a reload while the answer is late, the network gone mid-claim, and the shipping
-// form's claim with its answer lost. Each ends with one deduction on the server and the
-// coupon, with its code as text and as a QR symbol that decodes, in My coupons, without a
-// second claim. Also: a plain claim's success popup, a double tap, My coupons offline after
-// a reload, another device in Greek, and axe on the coupon list and a coupon.
+// a gateway's 503 after the work, Back and a reload while the answer is late, the network
+// gone mid-claim, and the shipping form's claim with its answer lost. Each ends with one
+// deduction on the server and the coupon, with its code as text and as a QR symbol that
+// decodes, in My coupons, without a second claim from the app. Also: a plain claim's
+// success popup, a double tap, My coupons offline after a reload, another device in Greek,
+// and axe on the coupon list and a coupon.
+//
+// Run twice: as the server is, and with IDEMPOTENCY=off, a backend that ignores claim keys,
+// where the app must never send an intent in doubt again.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import jsQR from 'jsqr';
@@ -28,6 +32,7 @@ import { centreOf, checkAxe, fieldOf, logIn, pathOf, seen, swipeTo, wheelTo } fr
 const AROMA = 'Aroma Club';
 const START_POINTS = 480;
 const ESPRESSO = { title: 'Free espresso', points: 60, line: '-60 beans' };
+const CAPPUCCINO = { title: 'Freddo cappuccino', points: 90, line: '-90 beans' };
 const MUG = { title: 'Aroma ceramic mug', points: 400, line: '-400 beans' };
 const CLAIM = /^\/v1\/mob\/me\/transactions\/coupon-claim$/;
 const CLAIMS_LIST = /^\/v1\/mob\/me\/transactions\/coupon-claims(\?|$)/;
@@ -36,6 +41,10 @@ const NOT_CONFIRMED =
   'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.';
 const OFFLINE_TEXT =
   'Internet connection not available. Please check your internet connection and try again.';
+/** The server keeps and replays claim keys (IDEMPOTENCY=off: it ignores them). */
+const KEYS = process.env.IDEMPOTENCY !== 'off';
+const notFound = (points: number) =>
+  `We could not confirm your claim of ${ESPRESSO.title}. You have ${points} points now; if you still want it, you may claim it again.`;
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
@@ -43,7 +52,15 @@ const DESKTOP = { viewport: { width: 1280, height: 800 } };
  * One journey's own server (fresh demo data), proxy and page; `listAsked`, how many times
  * the server's list of claims had been asked for when My coupons was last opened.
  */
-type Trip = { stack: Stack; proxy: FaultProxy; page: Page; touch: boolean; listAsked: number };
+type Trip = {
+  stack: Stack;
+  proxy: FaultProxy;
+  page: Page;
+  touch: boolean;
+  listAsked: number;
+  /** How many claim requests the page itself made (the browser's own re-sends not counted). */
+  appSends: () => number;
+};
 
 async function trip(
   options: PageOptions & { keepAlive?: boolean },
@@ -54,12 +71,15 @@ async function trip(
   const errorsBefore = pageErrors.length;
   try {
     const page = await newPage(options);
-    await run({ stack, proxy, page, touch: options.hasTouch ?? false, listAsked: 0 }).catch(
-      async (e) => {
-        if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
-        throw e;
-      },
-    );
+    let sends = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && CLAIM.test(new URL(r.url()).pathname)) sends += 1;
+    });
+    const t = { stack, proxy, page, touch: options.hasTouch ?? false, listAsked: 0 };
+    await run({ ...t, appSends: () => sends }).catch(async (e) => {
+      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+      throw e;
+    });
     assert.deepEqual(pageErrors.slice(errorsBefore), []);
   } finally {
     await proxy.stop();
@@ -437,7 +457,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it("an answer lost after the server's work on a reused connection: Chromium sends the claim again with its key, the server spends once", async () => {
+  it(`an answer lost after the server's work on a reused connection: Chromium sends the claim again with its key, ${KEYS ? 'the server spends once' : 'which a server without keys takes as a second claim'}`, async () => {
     await trip({ ...DESKTOP }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -447,12 +467,19 @@ describe('claims through a misbehaving network', () => {
       await congratulated(t, ESPRESSO);
       resentByBrowser(t.proxy);
       oneKey(t.proxy);
+      assert.equal(t.appSends(), 1, 'one send from the app');
+      if (!KEYS) {
+        // A backend that ignores keys takes the browser's own re-send as a second claim:
+        // nothing the page does reaches that re-send.
+        assert.equal(serverSide(t.stack).claims().length, 2);
+        return;
+      }
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
       await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
-  it("an answer lost after the server's work on a fresh connection: the claim is kept, and one reopen of the program shows its coupon", async () => {
+  it("an answer lost after the server's work on a fresh connection: the claim is kept, and one reopen of the program finds its coupon in the server's list", async () => {
     await trip({ keepAlive: false }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -461,7 +488,8 @@ describe('claims through a misbehaving network', () => {
       assert.equal(await alertText(t), NOT_CONFIRMED);
       assert.equal(t.proxy.count('POST', CLAIM), 1, 'nothing sent again on a fresh connection');
       await recoveredOnReopen(t);
-      assert.equal(t.proxy.count('POST', CLAIM), 2);
+      // Not known yet to keep keys: looked for, never sent again.
+      assert.equal(t.proxy.count('POST', CLAIM), 1);
       oneKey(t.proxy);
       const claim = spentOnce(t.stack, ESPRESSO);
       await closeProgram(t);
@@ -480,12 +508,13 @@ describe('claims through a misbehaving network', () => {
       assert.equal(await alertText(t), NOT_CONFIRMED);
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
       await recoveredOnReopen(t);
+      assert.equal(t.proxy.count('POST', CLAIM), 1);
       oneKey(t.proxy);
       await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
   });
 
-  it('Back during a slow claim: the late answer still keeps the coupon, and the wallet shows the points left', async () => {
+  it('Back during a slow claim: the late answer still keeps the coupon, the wallet shows the points left, and the program its coupon on return', async () => {
     await trip({}, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -497,7 +526,11 @@ describe('claims through a misbehaving network', () => {
       t.proxy.releaseHeld();
       await indicatorGone(t.page);
       await aromaCard(t.page, START_POINTS - ESPRESSO.points).waitFor();
-      await openAroma(t, START_POINTS - ESPRESSO.points);
+      // Back at the program: the claim that ended meanwhile shows its coupon.
+      await openAroma(t, START_POINTS - ESPRESSO.points, false);
+      await congratulated(t, ESPRESSO);
+      await seen(t.page, 'heading', 'Available Gifts').waitFor();
+      await indicatorGone(t.page);
       assert.equal(await t.page.getByTestId('pending-claims').filter({ visible: true }).count(), 0);
       await closeProgram(t);
       assert.equal(t.proxy.count('POST', CLAIM), 1);
@@ -507,7 +540,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it('a reload of the page mid-claim: the next start sends the kept claim again and keeps its coupon', async () => {
+  it("a reload of the page mid-claim: the next start finds the kept claim in the server's list and keeps its coupon", async () => {
     await trip({ ...PHONE }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -518,9 +551,13 @@ describe('claims through a misbehaving network', () => {
       t.proxy.releaseHeld();
       // The reload comes back to the program, where the kept claim is confirmed.
       await seen(t.page, 'heading', AROMA).waitFor();
-      await until(() => t.proxy.count('POST', CLAIM) === 2, 'the claim sent again');
       await indicatorGone(t.page);
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
+      await t.page
+        .getByTestId('pending-claims')
+        .filter({ visible: true })
+        .waitFor({ state: 'detached' });
+      assert.equal(t.proxy.count('POST', CLAIM), 1);
       oneKey(t.proxy);
       await keptOnce(t, ESPRESSO, CLAIMED_ON);
     });
@@ -550,7 +587,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it("the shipping form's claim with its answer lost on a reused connection: one deduction, the form closes on the success popup, the coupon says it is being delivered", async () => {
+  it(`the shipping form's claim with its answer lost on a reused connection: ${KEYS ? 'one deduction, the form closes on the success popup, the coupon says it is being delivered' : "the browser's own re-send is refused for lack of points"}`, async () => {
     await trip({ ...DESKTOP }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -560,10 +597,18 @@ describe('claims through a misbehaving network', () => {
       await reach(t.page, redeem, false);
       const { x, y } = await centreOf(redeem);
       await t.page.mouse.dblclick(x, y);
+      if (!KEYS) {
+        // The browser's own re-send is a second claim there; the points no longer reach.
+        assert.equal(await alertText(t), "You don't have enough points to get this voucher.");
+        assert.equal(t.appSends(), 1, 'one send from the app');
+        assert.equal(serverSide(t.stack).claims().length, 1);
+        return;
+      }
       await congratulated(t, MUG);
       assert.equal(await t.page.getByTestId('gift-redeem-form').count(), 0);
       resentByBrowser(t.proxy);
       oneKey(t.proxy);
+      assert.equal(t.appSends(), 1, 'one send from the app');
       await waitForBand(t.page, START_POINTS - MUG.points);
       const claim = spentOnce(t.stack, MUG);
       assert.deepEqual(JSON.parse(claim.shipping ?? 'null'), SHIPPING);
@@ -577,7 +622,7 @@ describe('claims through a misbehaving network', () => {
     });
   });
 
-  it('a claim lost before the server, sent again at the next start while the program is open: the band follows the server once it confirms', async () => {
+  it('a claim lost before the server, looked for at the next start: the person is told with the points, and claims again by their own tap', async () => {
     await trip({ keepAlive: false }, async (t) => {
       await signIn(t);
       await openAroma(t, START_POINTS);
@@ -585,19 +630,108 @@ describe('claims through a misbehaving network', () => {
       await claimEspresso(t);
       assert.equal(await alertText(t), NOT_CONFIRMED);
       assert.equal(serverSide(t.stack).points(), START_POINTS, 'nothing spent yet');
-      // The start's own send is late: the program has loaded the points before it lands.
-      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'slow' });
       await t.page.reload();
+      assert.equal(await alertText(t), notFound(START_POINTS));
       await seen(t.page, 'heading', 'Available Gifts').waitFor();
-      await until(() => t.proxy.count('POST', CLAIM) === 1, 'the claim sent again');
+      await indicatorGone(t.page);
+      assert.equal(t.appSends(), 1, 'never sent again by the app');
+      assert.equal(await t.page.getByTestId('pending-claims').filter({ visible: true }).count(), 0);
+      await claimEspresso(t);
+      await congratulated(t, ESPRESSO);
+      assert.equal(t.appSends(), 2);
+      const keys = t.proxy.requests('POST', CLAIM).map((r) => headerOf(r, 'Idempotency-Key'));
+      assert.equal(keys.length, 1, 'the lost one never reached the server');
       await waitForBand(t.page, START_POINTS - ESPRESSO.points);
-      await until(() => t.proxy.requests('POST', CLAIM)[0].status === 200, 'the answer');
-      oneKey(t.proxy);
-      const claim = spentOnce(t.stack, ESPRESSO);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
+    });
+  });
+
+  it(`a claim in doubt after one that went through: ${KEYS ? 'sent again with its key, as the server named its keys kept' : 'looked for, as the server never named its keys'}`, async () => {
+    await trip({ keepAlive: false }, async (t) => {
+      await signIn(t);
+      await openAroma(t, START_POINTS);
+      await claimEspresso(t);
+      await congratulated(t, ESPRESSO);
+      await waitForBand(t.page, START_POINTS - ESPRESSO.points);
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'reset' });
+      await claimEspresso(t);
+      assert.equal(await alertText(t), NOT_CONFIRMED);
       await closeProgram(t);
-      await aromaCard(t.page, START_POINTS - ESPRESSO.points).waitFor();
-      await openMyCoupons(t);
-      await couponShown(t, ESPRESSO, claim, CLAIMED_ON);
+      await openAroma(t, undefined, false);
+      if (KEYS) {
+        await congratulated(t, ESPRESSO);
+        await waitForBand(t.page, START_POINTS - 2 * ESPRESSO.points);
+        const keys = t.proxy.requests('POST', CLAIM).map((r) => headerOf(r, 'Idempotency-Key'));
+        assert.equal(keys.length, 2);
+        assert.notEqual(keys[0], keys[1]);
+        assert.equal(t.appSends(), 3, 'the kept intent sent again once');
+        assert.equal(serverSide(t.stack).points(), START_POINTS - 2 * ESPRESSO.points);
+      } else {
+        assert.equal(await alertText(t), notFound(START_POINTS - ESPRESSO.points));
+        assert.equal(t.appSends(), 2, 'never sent again by the app');
+        assert.equal(serverSide(t.stack).points(), START_POINTS - ESPRESSO.points);
+      }
+    });
+  });
+
+  it("a gateway's 503 after the server's work: not taken as a refusal; Redeem again finds the claim and sends nothing", async () => {
+    await trip({ keepAlive: false }, async (t) => {
+      await signIn(t);
+      await openAroma(t, START_POINTS);
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'gateway503AfterWork' });
+      await claimEspresso(t);
+      assert.equal(await alertText(t), NOT_CONFIRMED);
+      await confirmingShown(t.page, ESPRESSO.title);
+      await claimEspresso(t);
+      await congratulated(t, ESPRESSO);
+      assert.equal(t.appSends(), 1, 'the second Redeem sent nothing');
+      await waitForBand(t.page, START_POINTS - ESPRESSO.points);
+      await keptOnce(t, ESPRESSO, CLAIMED_ON);
+    });
+  });
+
+  it('two tabs of one browser share the book: a claim in one while the other waits for its answer keeps both coupons', async () => {
+    await trip({ ...DESKTOP }, async (t) => {
+      await signIn(t);
+      const other = await t.page.context().newPage();
+      const b: Trip = { ...t, page: other };
+      await other.goto(t.proxy.url);
+      await aromaCard(other, START_POINTS).waitFor();
+      await indicatorGone(other);
+
+      await openAroma(t, START_POINTS);
+      t.proxy.arm({ method: 'POST', path: CLAIM, fault: 'heldAfterWork' });
+      await claimEspresso(t);
+      await t.proxy.answerHeld();
+
+      // The other tab neither sends nor looks for the claim on its way; it claims its own.
+      await openAroma(b, START_POINTS);
+      await press(other, seen(other, 'button', `Redeem ${CAPPUCCINO.title}`), false);
+      await seen(other, 'heading', 'Are you sure?').waitFor();
+      await press(other, seen(other, 'button', 'Continue'), false);
+      await congratulated(b, CAPPUCCINO);
+      t.proxy.releaseHeld();
+      await congratulated(t, ESPRESSO);
+
+      assert.equal(t.proxy.count('POST', CLAIM), 2);
+      const titles = serverSide(t.stack)
+        .claims()
+        .map((c) => c.title);
+      assert.deepEqual(titles.sort(), [CAPPUCCINO.title, ESPRESSO.title].sort());
+      const book = await other.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => /^pref:claims\.\d+$/.test(k));
+        const stored = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: string }) : {};
+        return JSON.parse(stored.v ?? '{}') as {
+          pending?: unknown[];
+          coupons?: { record: { title: string } }[];
+        };
+      });
+      assert.deepEqual(book.pending, []);
+      assert.deepEqual(
+        (book.coupons ?? []).map((c) => c.record.title).sort(),
+        [CAPPUCCINO.title, ESPRESSO.title].sort(),
+      );
+      await other.close();
     });
   });
 });

@@ -16,9 +16,7 @@ const COLUMN_MAX = 480;
 /** The visible main region's box: at most a phone's width, centred in the window. */
 async function assertCentredColumn(page: Page, what: string): Promise<void> {
   const main = page.getByRole('main').filter({ visible: true }).last();
-  // A first screen drawn ahead of the frame goes as the frame takes over: then the frame's.
-  let box = await main.boundingBox();
-  for (let i = 0; !box && i < 5; i++) box = await main.boundingBox();
+  const box = await main.boundingBox();
   assert.ok(box, `${what}: no main region`);
   assert.ok(box.width <= COLUMN_MAX, `${what}: column ${box.width}px wide`);
   const centre = box.x + box.width / 2;

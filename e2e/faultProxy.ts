@@ -34,6 +34,11 @@ export type Fault =
   /** The server's own answer (the work done) cut off in the middle of its body. */
   | 'truncatedAfterWork'
   /**
+   * The request reaches the server, whose answer is dropped; a gateway's 503 with the API's
+   * envelope goes to the browser instead, as after a time-out behind it.
+   */
+  | 'gateway503AfterWork'
+  /**
    * The request reaches the server at once; its answer is held back until `releaseHeld`
    * (dropped when the browser has gone meanwhile, or the network with `networkDown`).
    */
@@ -41,6 +46,7 @@ export type Fault =
 
 export const ERROR_500_MESSAGE = 'The server had a problem. Please try again later.';
 export const MAINTENANCE_MESSAGE = 'Scheduled maintenance';
+export const GATEWAY_MESSAGE = 'Service Unavailable';
 export const SLOW_ANSWER_MS = 2_500;
 
 export type FaultRule = {
@@ -84,7 +90,15 @@ type Answer = {
 type ArmedRule = FaultRule & { seen: number; done: boolean };
 
 const CANNED: Record<
-  Exclude<Fault, 'reset' | 'slow' | 'lostAfterWork' | 'truncatedAfterWork' | 'heldAfterWork'>,
+  Exclude<
+    Fault,
+    | 'reset'
+    | 'slow'
+    | 'lostAfterWork'
+    | 'truncatedAfterWork'
+    | 'heldAfterWork'
+    | 'gateway503AfterWork'
+  >,
   { status: number; type: string; body: string }
 > = {
   html200: {
@@ -242,6 +256,17 @@ export class FaultProxy {
         res.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
         // Flushed, then the connection goes: the browser has the headers and half a body.
         setTimeout(() => socket.destroy(), 50);
+      });
+      return;
+    }
+    if (fault === 'gateway503AfterWork') {
+      this.forward(req, reused, fault, () => {
+        res.writeHead(503, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...(this.keepAlive ? {} : { Connection: 'close' }),
+        });
+        res.end(JSON.stringify({ error: true, message: GATEWAY_MESSAGE }));
       });
       return;
     }

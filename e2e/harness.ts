@@ -61,6 +61,8 @@ export async function startStack(options: { webRoot?: string } = {}): Promise<St
     log: () => {},
     // The journeys sign up and log in again and again from this one address.
     security: LOOPBACK_DEVELOPMENT_LIMITS,
+    // IDEMPOTENCY=off: a backend that ignores claim keys.
+    idempotency: process.env.IDEMPOTENCY !== 'off',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -137,10 +139,12 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
-/** The web build's file of the navigation frame and the later screens. */
-export const LATER_SCREENS_FILE = /\/laterScreens-[0-9a-f]+\.js$/;
-/** The web build's file of the wallet a signed-in start draws before the frame. */
-export const WALLET_AHEAD_FILE = /\/WalletAhead-[0-9a-f]+\.js$/;
+/** The web build's file of a screen: each screen is fetched as a file of its own. */
+export const screenFile = (name: string): RegExp => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+/** The web build's file of the wallet, the first screen of a signed-in start. */
+export const WALLET_FILE = screenFile('DashboardScreen');
+export const LOGIN_FILE = screenFile('LoginScreen');
+export const PHONE_ENTRY_FILE = screenFile('EnterPhoneNumberScreen');
 /** The web build's copy of the logo, the splash's picture. */
 export const SPLASH_LOGO_FILE = /\/vantreloLogoNew\.[0-9a-f]+\.png$/;
 
@@ -174,8 +178,8 @@ export function fetchesOf(page: Page, file: RegExp): Promise<string[]> {
   );
 }
 
-/** The page head's preloads of a script file (the later screens' unless told). */
-export function scriptPreloads(page: Page, file: RegExp = LATER_SCREENS_FILE): Promise<string[]> {
+/** The page head's preloads of a script file (the wallet's unless told). */
+export function scriptPreloads(page: Page, file: RegExp = WALLET_FILE): Promise<string[]> {
   return page
     .locator('link[rel="preload"][as="script"]')
     .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))

@@ -98,33 +98,23 @@ describe('offline shell', () => {
       first.some((p) => /^\/_expo\/static\/js\/web\/index-/.test(p)),
       'the script is kept',
     );
+    // The welcome screen's buttons' screens come once it is idle; nothing for the others.
     assert.deepEqual(
-      first.filter((p) => /\/(laterScreens|mapView)-/.test(p)),
+      first.filter((p) => /\/(DashboardScreen|LoyaltyDetailScreen|mapView)-/.test(p)),
       [],
-      'the later screens are not fetched for the shell',
+      'screens nobody is on the way to are not fetched for the shell',
     );
-    // Offline with only the first screen kept, the page still starts: its splash stays.
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Loyalty Wallet' }).waitFor({ state: 'attached' });
-    assert.equal(await page.evaluate(() => document.title), 'Loyalty Wallet');
-    await page.context().setOffline(false);
-    await page.reload();
-    await oldAccount(page).waitFor();
-
-    // Reaching for a button fetches the frame's file, which the shell then keeps too.
-    await oldAccount(page).hover();
     await inTime(
       page.evaluate(async () => {
         for (;;) {
           for (const name of await caches.keys()) {
             const requests = await (await caches.open(name)).keys();
-            if (requests.some((r) => r.url.includes('/laterScreens-'))) return;
+            if (requests.some((r) => r.url.includes('/LoginScreen-'))) return;
           }
           await new Promise((frame) => requestAnimationFrame(frame));
         }
       }),
-      "the frame's file was not kept",
+      "the login screen's file was not kept",
     );
     const apiCalls: string[] = [];
     page.on('request', (r) => {
@@ -158,10 +148,9 @@ describe('offline shell', () => {
     await page.goto(stack.baseUrl);
     await oldAccount(page).waitFor();
     await shellInstalled(page);
-    // The frame's file fetched in this build's time, for the next build's shell to keep.
-    await oldAccount(page).hover();
+    // A screen's file fetched in this build's time, for the next build's shell to keep.
     await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => e.name.includes('/laterScreens-')),
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/LoginScreen-')),
     );
     const [first] = Object.keys(await cachedPaths(page));
 

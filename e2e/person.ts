@@ -65,8 +65,8 @@ async function bringIntoView(
     const where = await placement(target);
     if (where === 'in') return;
     if (where === 'hidden') {
-      // The welcome screen's early copy hands over to the frame's: the same control is
-      // drawn again a moment later. One that stays hidden is not shown.
+      // A control under a screen still coming in (the stack's transition) shows a moment
+      // later. One that stays hidden is not shown.
       if (++hidden > 5) throw new Error(`${what}: the target is not shown`);
       await page.waitForTimeout(200);
       continue;

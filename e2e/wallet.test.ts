@@ -9,13 +9,13 @@ import { hexColor, logoImage } from '../server/png';
 import {
   downloadsOf,
   fetchesOf,
-  LATER_SCREENS_FILE,
   scriptPreloads,
   newPage,
   pageErrors,
+  screenFile,
   SPLASH_LOGO_FILE,
   type Stack,
-  WALLET_AHEAD_FILE,
+  WALLET_FILE,
   startStack,
 } from './harness';
 import { checkAxe, logIn, seen } from './person';
@@ -173,40 +173,33 @@ describe('wallet journeys', () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  it('restarts signed in on the wallet drawn ahead of the frame, which takes over unseen; logs out, and a restart stays out', async () => {
+  it('restarts signed in on the wallet, whose rows work the moment they show; logs out, and a restart stays out', async () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
     const signedIn = await newPage({
       storageState: await page.context().storageState(),
       viewport: { width: 390, height: 844 },
     });
-    // Each file held back in turn shows what the start draws without it.
-    const hold = async (file: RegExp) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await signedIn.route(file, async (route) => {
-        await held;
-        await route.continue();
-      });
-      return release;
-    };
-    const releaseWallet = await hold(WALLET_AHEAD_FILE);
-    const releaseFrame = await hold(LATER_SCREENS_FILE);
+    // The wallet's file held back: its rows wait for it, however early the answers are in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await signedIn.route(WALLET_FILE, async (route) => {
+      await held;
+      await route.continue();
+    });
     const probes: string[] = [];
     const walletRequests: string[] = [];
     signedIn.on('request', (r) => {
       if (r.method() === 'HEAD') probes.push(new URL(r.url()).pathname);
       if (r.url().includes('/v1/mob/me/loyalty-programs')) walletRequests.push(r.url());
     });
-    await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
-    // Without the wallet's file the splash draws its logo.
-    const logo = signedIn.getByRole('img', { name: 'Vantrelo' });
-    await signedIn.waitForFunction(
-      (drawn) => !!drawn && getComputedStyle(drawn).backgroundImage.includes('vantreloLogoNew'),
-      await logo.locator('div').first().elementHandle(),
+    const walletAnswer = signedIn.waitForResponse((r) =>
+      r.url().includes('/v1/mob/me/loyalty-programs'),
     );
-    // With it, the rows, while the frame's file is still held.
-    releaseWallet();
+    await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
+    await walletAnswer;
+    assert.equal(await signedIn.getByTestId('wallet-list').count(), 0);
+    release();
     await signedIn
       .getByTestId('follow-button')
       .nth(SEEDED.length - 1)
@@ -216,38 +209,26 @@ describe('wallet journeys', () => {
       await list.getByText(name, { exact: true }).waitFor();
       await list.getByText(points, { exact: true }).first().waitFor();
     }
-    const rowsAhead = await list.innerText();
-    // Out of reach until the frame takes over: a press does nothing, nothing takes the focus.
-    await signedIn.getByTestId('follow-button').first().click({ force: true });
-    await signedIn.keyboard.press('Tab');
-    assert.equal(await signedIn.evaluate(() => document.activeElement === document.body), true);
-    assert.equal(new URL(signedIn.url()).pathname, '/wallet');
-    await signedIn.mouse.move(0, 0);
-    const before = await signedIn.screenshot();
-
-    releaseFrame();
-    // The frame's wallet is the only one left, and the focus is on its heading.
-    await signedIn.waitForFunction(
-      () => document.querySelectorAll('[data-testid="wallet-list"]').length === 1,
-    );
+    // One copy of the wallet, its heading focused.
+    assert.equal(await signedIn.getByTestId('wallet-list').count(), 1);
     await seen(signedIn, 'heading', 'My wallet').waitFor({ state: 'attached' });
-    await card(signedIn, ...(SEEDED[0] as [string, string, string])).waitFor();
-    assert.equal(await signedIn.getByTestId('wallet-list').innerText(), rowsAhead);
-    assert.ok((await signedIn.screenshot()).equals(before), 'the hand-over changed the look');
-    // One wallet request for both copies, and no probe: the start's info answer showed the
-    // server answers.
+    // One wallet request, and no probe: the start's info answer showed the server answers.
     assert.equal(walletRequests.length, 1);
     assert.deepEqual(probes, []);
-    assert.equal((await scriptPreloads(signedIn, WALLET_AHEAD_FILE)).length, 1);
-    assert.deepEqual(await fetchesOf(signedIn, WALLET_AHEAD_FILE), ['link']);
-    assert.deepEqual(await scriptPreloads(signedIn), []);
+    // The wallet's file comes with the page head's preload; once the rows are drawn, the
+    // program screen's file follows.
+    assert.equal((await scriptPreloads(signedIn)).length, 1);
+    assert.deepEqual(await fetchesOf(signedIn, WALLET_FILE), ['link']);
+    await signedIn.waitForFunction(
+      (f) => performance.getEntriesByType('resource').some((e) => new RegExp(f).test(e.name)),
+      screenFile('LoyaltyDetailScreen').source,
+    );
     // The logo's bytes come once, with the page head's preload; the image view may read it
     // again from the cache, which downloads nothing.
     assert.deepEqual(await downloadsOf(signedIn, SPLASH_LOGO_FILE), ['link']);
-    // The frame's wallet works.
     await card(signedIn, ...(SEEDED[0] as [string, string, string])).click();
     await signedIn.waitForURL(/\/wallet\/program\/\d+$/);
-    await checkAxe(signedIn, 'program opened after the hand-over');
+    await checkAxe(signedIn, 'program opened after a signed-in start');
 
     await chooseMenuEntry(page, 'Logout');
     await seen(page, 'button', 'Old Account').waitFor();
@@ -255,60 +236,16 @@ describe('wallet journeys', () => {
     await seen(page, 'button', 'Old Account').waitFor();
     assert.equal(await page.getByTestId('wallet-list').count(), 0);
     assert.deepEqual(await scriptPreloads(page), []);
-    assert.deepEqual(await scriptPreloads(page, WALLET_AHEAD_FILE), []);
     assert.deepEqual(pageErrors, []);
   });
 
-  // The same hand-over in the other looks: a wide dark window in Greek, a small phone.
-  for (const look of [
-    { viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'el-GR' },
-    { viewport: { width: 375, height: 667 }, colorScheme: 'light', locale: 'en-US' },
-  ] as const) {
-    it(`hands the early wallet over unseen at ${look.viewport.width}x${look.viewport.height}, ${look.colorScheme}, ${look.locale}`, async () => {
-      const page = await newPage();
-      await openWallet(page, stack.baseUrl);
-      const signedIn = await newPage({
-        ...look,
-        storageState: await page.context().storageState(),
-      });
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await signedIn.route(LATER_SCREENS_FILE, async (route) => {
-        await held;
-        await route.continue();
-      });
-      await signedIn.goto(`${stack.baseUrl}/wallet`, { waitUntil: 'commit' });
-      await signedIn
-        .getByTestId('follow-button')
-        .nth(SEEDED.length - 1)
-        .waitFor();
-      // The cards' pictures in, so both copies draw them.
-      const picturesIn = () =>
-        signedIn.waitForFunction(() =>
-          [...document.images].every((img) => img.complete && img.naturalWidth > 0),
-        );
-      await picturesIn();
-      const before = await signedIn.screenshot();
-      release();
-      await signedIn.waitForFunction(
-        () => document.querySelectorAll('[data-testid="wallet-list"]').length === 1,
-      );
-      await picturesIn();
-      assert.ok((await signedIn.screenshot()).equals(before), 'the hand-over changed the look');
-      await checkAxe(signedIn, `wallet after the hand-over, ${look.locale} ${look.colorScheme}`);
-      assert.deepEqual(pageErrors, []);
-    });
-  }
-
-  it("restarts signed in at the coupons with the frame's file preloaded, not the early wallet's", async () => {
+  it("restarts signed in at the coupons with the wallet's file preloaded", async () => {
     const page = await newPage();
     await openWallet(page, stack.baseUrl);
     const signedIn = await newPage({ storageState: await page.context().storageState() });
     await signedIn.goto(`${stack.baseUrl}/wallet/coupons`);
     await seen(signedIn, 'heading', 'My coupons').waitFor();
     assert.equal((await scriptPreloads(signedIn)).length, 1);
-    assert.deepEqual(await scriptPreloads(signedIn, WALLET_AHEAD_FILE), []);
-    assert.deepEqual(await fetchesOf(signedIn, WALLET_AHEAD_FILE), []);
     assert.deepEqual(pageErrors, []);
   });
 

@@ -203,7 +203,8 @@ export async function buildServer(settings: ServerSettings): Promise<LoyaltyServ
         reply.header('Access-Control-Allow-Origin', origin);
         reply
           .header('Access-Control-Allow-Headers', CORS_HEADERS)
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+          .header('Access-Control-Expose-Headers', 'Idempotency-Key, Idempotency-Key-Window');
       }
     }
     if (request.method === 'OPTIONS') return;

@@ -43,6 +43,11 @@ export type ServerSettings = {
    * settings), for the page's content policy.
    */
   pageAddresses?: readonly string[];
+  /**
+   * Claims keep and replay their Idempotency-Key (the default); false (`IDEMPOTENCY=off`)
+   * ignores the header, as a backend without key handling would, for tests of the app.
+   */
+  idempotency?: boolean;
 };
 
 /** Expo's web dev server on this machine. */
@@ -133,6 +138,7 @@ export function settingsFromEnv(
     ),
     hostNames: /^[0-9.]+$|:/.test(host) ? [] : [host.toLowerCase()],
     security: codesPerHour === undefined ? undefined : { codesPerHour },
+    idempotency: env.IDEMPOTENCY !== 'off',
     port: parsePort(value('--port') ?? env.PORT),
     host,
     modeNote,

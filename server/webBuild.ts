@@ -9,7 +9,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { storageKeyOf } from '../src/platform/secretStore/index.web';
@@ -242,186 +242,33 @@ export function markEagerScripts(dist: string): number {
   return marked;
 }
 
-/** The bundler's file of what the start runs once its first requests have left (src/webStart). */
-const START_FILE = /^webStart-[0-9a-f]{32}\.js$/;
-/** The bundler's file of the modules two lazily loaded files share, which every page loads. */
-const COMMON_FILE = /^__common-[0-9a-f]{32}\.js$/;
-/** The bundler's files that the page loads itself, before any lazily loaded one. */
-const PAGE_FILES = /^(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;
 const SCRIPTS_DIR = '_expo/static/js/web';
-
-type BuiltModule = { id: number; deps: number[]; text: string };
-
-/** One module definition's end: `},<id>,[<deps>]);` or, with lazily loaded ones, `},<id>,{...});`. */
-const DEFINITION_END = /\},(\d+),(\[[0-9,]*\]|\{"(?:\d+|paths)":.*\})\);\s*$/s;
-
-/** A bundler script's module definitions in order, each `__d(` call with its lines. */
-export function builtModules(script: string): BuiltModule[] {
-  const blocks: string[] = [];
-  for (const line of script.split('\n')) {
-    // A definition's lines run to the next one, or to a comment of the whole file's.
-    if (line.startsWith('__d(') || line.startsWith('//#') || blocks.length === 0) blocks.push(line);
-    else blocks[blocks.length - 1] += `\n${line}`;
-  }
-  const modules: BuiltModule[] = [];
-  for (const text of blocks) {
-    const end = DEFINITION_END.exec(text);
-    if (!text.startsWith('__d(') || !end) continue;
-    const table = JSON.parse(end[2]) as number[] | Record<string, unknown>;
-    const deps = (Array.isArray(table) ? table : Object.values(table)).filter(
-      (v): v is number => typeof v === 'number',
-    );
-    modules.push({ id: Number(end[1]), deps, text });
-  }
-  return modules;
-}
-
-/**
- * Gives each lazily loaded file the shared modules it uses. The bundler puts every module
- * two of them share into one file that the page loads before the first one: that would hold
- * back the first requests until its bytes are in, and bring the later screens' modules into
- * every start. Instead the start's second file gets the shared modules that it reaches
- * itself, and each other lazily loaded file a copy of those it reaches beyond them, so each
- * file works with the start's two files alone, fetched in any order (a module defined twice
- * keeps its first definition). Each changed file gets a name from its new contents, and
- * every file that names it the new name. Returns whether anything was moved.
- */
-export function placeSharedModules(dist: string): boolean {
-  const page = join(dist, 'index.html');
-  const dir = join(dist, SCRIPTS_DIR);
-  const common = builtFile(dist, SCRIPTS_DIR, COMMON_FILE);
-  const start = builtFile(dist, SCRIPTS_DIR, START_FILE);
-  if (!existsSync(page) || !common || !start) return false;
-  const path = (href: string) => join(dist, href.replace(/^\//, ''));
-  const commonText = readFileSync(path(common), 'utf8');
-  const shared = builtModules(commonText);
-  // A definition this reading cannot follow: every shared module goes with the start, as
-  // the bundler meant, rather than one going missing.
-  const definitions = commonText.split('\n').filter((l) => l.startsWith('__d(')).length;
-  const sharedById = new Map(shared.map((m) => [m.id, m]));
-  const all = shared.length === definitions ? null : new Set(shared.map((m) => m.id));
-  const lazyFiles = readdirSync(dir)
-    .filter((f) => f.endsWith('.js') && !PAGE_FILES.test(f) && !COMMON_FILE.test(f))
-    .map((f) => `/${SCRIPTS_DIR}/${f}`);
-  const texts = new Map(lazyFiles.map((href) => [href, readFileSync(path(href), 'utf8')]));
-
-  /** The shared modules a file's own modules reach, through shared ones only. */
-  const reached = (href: string): Set<number> => {
-    const seen = new Set<number>();
-    const queue = builtModules(texts.get(href) ?? '').flatMap((m) => m.deps);
-    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-      const module = sharedById.get(id);
-      if (!module || seen.has(id)) continue;
-      seen.add(id);
-      queue.push(...module.deps);
-    }
-    return seen;
-  };
-  const withShared = (href: string, ids: Set<number>): string => {
-    const defined = all
-      ? [commonText.trimEnd()]
-      : shared.filter((m) => ids.has(m.id)).map((m) => m.text.trimEnd());
-    const own = texts.get(href) ?? '';
-    return defined.length === 0 ? own : `${defined.join('\n')}\n${own}`;
-  };
-  const startNeeds = all ?? reached(start);
-  const changed = new Set<string>();
-  for (const href of lazyFiles) {
-    if (href === start || all) continue;
-    const needs = new Set([...reached(href)].filter((id) => !startNeeds.has(id)));
-    if (needs.size === 0) continue;
-    texts.set(href, withShared(href, needs));
-    changed.add(href);
-  }
-  texts.set(start, withShared(start, startNeeds));
-  changed.add(start);
-  rmSync(path(common));
-
-  // Renamed after their contents; a file naming a renamed one changes and is renamed too.
-  const pageText = readFileSync(page, 'utf8').replace(
-    new RegExp(`<script src="${common}"[^>]*></script>`),
-    '',
-  );
-  let pageAfter = pageText;
-  while (changed.size > 0) {
-    const href = [...changed].find((h) =>
-      [...changed].every((other) => other === h || !(texts.get(h) ?? '').includes(other)),
-    );
-    if (!href) break;
-    changed.delete(href);
-    const text = texts.get(href) ?? '';
-    const digest = createHash('md5').update(text).digest('hex');
-    const renamed = href.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`);
-    rmSync(path(href));
-    texts.delete(href);
-    texts.set(renamed, text);
-    for (const [other, otherText] of texts) {
-      if (!otherText.includes(href)) continue;
-      texts.set(other, otherText.split(href).join(renamed));
-      changed.add(other);
-    }
-    pageAfter = pageAfter.split(href).join(renamed);
-  }
-  for (const [href, text] of texts) writeFileSync(path(href), text);
-  for (const file of filesUnder(dir).filter((f) => PAGE_FILES.test(basename(f)))) {
-    const before = readFileSync(file, 'utf8');
-    let after = before;
-    for (const href of lazyFiles) {
-      const now = [...texts.keys()].find((h) => sameChunk(h, href));
-      if (now && now !== href) after = after.split(href).join(now);
-    }
-    if (after !== before) writeFileSync(file, after);
-  }
-  writeFileSync(page, pageAfter);
-  return true;
-}
-
-/** Whether two script names are the same file under two contents' names. */
-function sameChunk(a: string, b: string): boolean {
-  return a.replace(/-[0-9a-f]{32}\.js$/, '') === b.replace(/-[0-9a-f]{32}\.js$/, '');
-}
 
 /** Where the browser build keeps the sign-in: only the key's presence is looked at here. */
 export const STORED_SESSION_KEY = storageKeyOf('accessTokenKey');
-/** The bundler's file of the navigation frame and the later screens, the wallet among them. */
-const LATER_SCREENS_FILE = /^laterScreens-[0-9a-f]{32}\.js$/;
-/** The bundler's file of the wallet a signed-in start draws before the frame. */
-const WALLET_AHEAD_FILE = /^WalletAhead-[0-9a-f]{32}\.js$/;
+/** The bundler's file of the wallet, the first screen of a signed-in start (its own `import()`). */
+const WALLET_FILE = /^DashboardScreen-[0-9a-f]{32}\.js$/;
+/** A lazily fetched file of the bundler's: a module's name and its contents' hash. */
+const LAZY_FILE = /^(?!index-|__)[\w.]+-[0-9a-f]{32}\.js$/;
 /** The bundler's copy of the logo, the first picture of every start (the splash draws it). */
 const SPLASH_LOGO_FILE = /^vantreloLogoNew\.[0-9a-f]{32}\.png$/;
 const SESSION_PRELOAD_ID = 'session-preload';
-const START_PRELOAD_ID = 'start-preload';
 const LOGO_PRELOAD_ID = 'logo-preload';
 const BOOT_LOGO_ID = 'boot-logo';
 const BOOT_SPLASH = '<div id="boot">';
 
 /**
- * The page script that, for a start with a stored sign-in, asks for the file its first
- * screen needs beside the main script: at the page's own address or the wallet's, the
- * wallet drawn ahead of the frame (`wallet`), which then asks for the frame; at any other,
- * the later screens' file, the frame's. A signed-out start goes to the welcome screen and
- * fetches nothing more. The token itself is never read.
+ * The page script that, for a start with a stored sign-in, asks for the wallet's file beside
+ * the main script (every signed-in start opens at the wallet); a signed-out start goes to
+ * the welcome screen, which the main script draws. The token itself is never read.
  */
-export function sessionPreloadScript(later: string, wallet: string | null = null): string {
+export function sessionPreloadScript(wallet: string): string {
   const key = JSON.stringify(STORED_SESSION_KEY);
-  const pick = wallet
-    ? `var a=location.pathname+location.search+location.hash;` +
-      `var h=a==="/"||a==="/wallet"?${JSON.stringify(wallet)}:${JSON.stringify(later)};`
-    : `var h=${JSON.stringify(later)};`;
   return (
-    `<script id="${SESSION_PRELOAD_ID}">try{if(${key} in localStorage){${pick}` +
+    `<script id="${SESSION_PRELOAD_ID}">try{if(${key} in localStorage){` +
     `var l=document.createElement("link");l.rel="preload";l.as="script";` +
-    `l.href=h;document.head.appendChild(l)}}catch(e){}</script>`
+    `l.href=${JSON.stringify(wallet)};document.head.appendChild(l)}}catch(e){}</script>`
   );
-}
-
-/**
- * The start's second file asked for with the page, beside the first one, not after it has run.
- * At low priority, as the page's own deferred scripts are: nothing is drawn from it before the
- * splash, so it must not hold up the splash's first paint.
- */
-export function startPreloadLink(href: string): string {
-  return `<link id="${START_PRELOAD_ID}" rel="preload" as="script" fetchpriority="low" href="${href}">`;
 }
 
 /**
@@ -450,25 +297,26 @@ function builtFile(dist: string, dir: string, name: RegExp): string | null {
 
 /**
  * Puts the start's hints into the page's head, each once and naming the build's current
- * file: the preload of the start's second file, the logo's preload, and the signed-in preload
- * of the wallet's or the later screens' file; and the logo picture into the page's splash.
+ * file: the logo's preload and the signed-in preload of the wallet's file; and the logo
+ * picture into the page's splash. A build with lazily fetched files but no wallet file fails:
+ * its signed-in starts would wait a round trip longer for their first rows, unnoticed.
  */
 export function addStartHints(dist: string): void {
   const page = join(dist, 'index.html');
   if (!existsSync(page)) return;
   let html = readFileSync(page, 'utf8')
     .replace(new RegExp(`<link id="${LOGO_PRELOAD_ID}"[^>]*>`), '')
-    .replace(new RegExp(`<link id="${START_PRELOAD_ID}"[^>]*>`), '')
     .replace(new RegExp(`<script id="${SESSION_PRELOAD_ID}">.*?</script>`), '')
     .replace(new RegExp(`<img id="${BOOT_LOGO_ID}"[^>]*>`), '');
   const logo = builtFile(dist, 'assets/assets/images', SPLASH_LOGO_FILE);
-  const later = builtFile(dist, SCRIPTS_DIR, LATER_SCREENS_FILE);
-  const wallet = builtFile(dist, SCRIPTS_DIR, WALLET_AHEAD_FILE);
-  const start = builtFile(dist, SCRIPTS_DIR, START_FILE);
+  const wallet = builtFile(dist, SCRIPTS_DIR, WALLET_FILE);
+  // Lazily fetched files but not the wallet's: the bundler names them in another way now.
+  if (!wallet && builtFile(dist, SCRIPTS_DIR, LAZY_FILE)) {
+    throw new Error(`the web build has no wallet file (${WALLET_FILE.source}) in ${SCRIPTS_DIR}`);
+  }
   const tags = [
-    ...(start ? [startPreloadLink(start)] : []),
     ...(logo ? [logoPreloadLink(logo)] : []),
-    ...(later ? [sessionPreloadScript(later, wallet)] : []),
+    ...(wallet ? [sessionPreloadScript(wallet)] : []),
   ];
   html = html.replace('</head>', `${tags.join('')}</head>`);
   if (logo) html = html.replace(BOOT_SPLASH, BOOT_SPLASH + bootLogoImage(logo));
@@ -476,12 +324,10 @@ export function addStartHints(dist: string): void {
 }
 
 /**
- * What follows the bundler: the shared modules into the files that use them, the compile
- * hints, the start's hints in the page, the service worker, then the compressed copies (of it
- * too).
+ * What follows the bundler: the compile hints, the start's hints in the page, the service
+ * worker, then the compressed copies (of it too).
  */
 export async function finishWebBuild(dist: string): Promise<void> {
-  placeSharedModules(dist);
   markEagerScripts(dist);
   addStartHints(dist);
   writeShellWorker(dist);

@@ -1,6 +1,6 @@
 // A launch of the app, as a device starts it or a browser loads the page: every module loaded
-// afresh, so what start-up keeps in module state (the frame's file asked for once, the
-// request sent ahead, the screen drawn ahead of the frame) starts empty in each test. The
+// afresh, so what start-up keeps in module state (app/startState: its phase, the request
+// sent ahead) starts empty in each test. The
 // test reads and sets everything through the modules of its launch.
 
 export function launchModules() {
@@ -12,42 +12,25 @@ export function launchModules() {
   // Read once, as the library loads: the files run after this one keep their own clean-up.
   delete process.env.RNTL_SKIP_AUTO_CLEANUP;
   delete process.env.RTL_SKIP_AUTO_CLEANUP;
-  const { Platform } = require('react-native') as typeof import('react-native');
   const { navigationRef } =
     require('../src/navigation/navigationRef') as typeof import('../src/navigation/navigationRef');
-  const { FrameStart } = require('../src/frameStart') as typeof import('../src/frameStart');
-  const { walletDrawnAhead, welcomeDrawnAhead } =
-    require('../src/features/start/startRequest') as typeof import('../src/features/start/startRequest');
-
-  /**
-   * The stack on show, bottom first. In the browser, until the frame's file has arrived, the
-   * screen drawn ahead of it stands alone: the welcome screen or the wallet once start-up led
-   * there, the splash until then.
-   */
-  const shownStack = (): string[] | undefined => {
-    if (Platform.OS === 'web' && !navigationRef.isReady() && FrameStart.isStarted()) {
-      if (welcomeDrawnAhead()) return ['WelcomeScreen'];
-      return [walletDrawnAhead() ? 'DashboardScreen' : 'SplashScreen'];
-    }
-    return navigationRef.getRootState()?.routes.map((r) => r.name);
-  };
+  const { StartState } = require('../src/app/startState') as typeof import('../src/app/startState');
 
   return {
-    shownStack,
-    /** The screen on show (see shownStack). */
-    shownScreen: (): string | undefined =>
-      Platform.OS === 'web' && !navigationRef.isReady()
-        ? shownStack()?.at(-1)
-        : navigationRef.getCurrentRoute()?.name,
+    /** The stack on show, bottom first. */
+    shownStack: (): string[] | undefined => navigationRef.getRootState()?.routes.map((r) => r.name),
+    /** The screen on show. */
+    shownScreen: (): string | undefined => navigationRef.getCurrentRoute()?.name,
     ui,
-    AppRoot: (require('../src/AppRoot') as typeof import('../src/AppRoot')).AppRoot,
-    main: (require('../src/main') as typeof import('../src/main')).main,
-    FrameStart,
+    AppRoot: (require('../src/app/AppRoot') as typeof import('../src/app/AppRoot')).AppRoot,
+    main: (require('../src/app/main') as typeof import('../src/app/main')).main,
+    StartState,
     locale: require('../src/i18n/locale') as typeof import('../src/i18n/locale'),
     WorldLanguage:
       require('../src/i18n/WorldLanguage') as typeof import('../src/i18n/WorldLanguage'),
     navigationRef,
-    screenTable: (require('../src/screenTable') as typeof import('../src/screenTable')).screenTable,
+    stackScreens: (require('../src/app/screens') as typeof import('../src/app/screens'))
+      .stackScreens,
     appShell:
       require('../src/platform/appShell/index.fake') as typeof import('../src/platform/appShell/index.fake'),
     deviceLocale:

@@ -14,7 +14,7 @@ beforeEach(async () => {
   app.locale.resetLocaleForTests();
   logLines = [];
   app.log.setLogSink((line) => logLines.push(line));
-  await Promise.all(app.screenTable.map((entry) => entry.preload()));
+  await Promise.all(app.stackScreens.map((entry) => entry.preload()));
   // React reports a caught render error on the console as well; these ones are wanted.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   // The welcome screen fails while drawing its first button.

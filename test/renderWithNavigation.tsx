@@ -51,10 +51,10 @@ function isPopup(name: RouteName): boolean {
 /** The app's own route table, loaded only by tests that ask for it. */
 function appScreens(): ScreenMap {
   // Loaded lazily so that tests of single screens do not pull in the whole app.
-  const { screenTable } = require('../src/screenTable') as {
-    screenTable: { name: RouteName; component: AnyScreen }[];
+  const { stackScreens } = require('../src/app/screens') as {
+    stackScreens: { name: RouteName; component: AnyScreen }[];
   };
-  return Object.fromEntries(screenTable.map(({ name, component }) => [name, component]));
+  return Object.fromEntries(stackScreens.map(({ name, component }) => [name, component]));
 }
 
 const metrics: Metrics = {

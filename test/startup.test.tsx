@@ -14,7 +14,7 @@ beforeEach(async () => {
   logLines = [];
   app.log.setLogSink((line) => logLines.push(line));
   // The screens load lazily, as in the app; loaded ahead, so none waits on a test's time limit.
-  await Promise.all(app.screenTable.map((entry) => entry.preload()));
+  await Promise.all(app.stackScreens.map((entry) => entry.preload()));
 });
 afterEach(() => app.unmount());
 
@@ -23,7 +23,7 @@ async function startApp(answer: FakeAnswer | FakeHandler = { json: infoAnswer })
   await app.ui.act(async () => {
     await app.main();
   });
-  expect(app.FrameStart.isStarted()).toBe(true);
+  expect(app.StartState.isStarted()).toBe(true);
   app.ui.render(<app.AppRoot />);
 }
 

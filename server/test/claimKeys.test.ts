@@ -242,4 +242,60 @@ describe('coupon claim with an Idempotency-Key', () => {
     assert.equal(res.status, 204);
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /\bIdempotency-Key\b/);
   });
+  it('names the kept key and its window on a claim it stored and on every replay, never on a refusal', async () => {
+    const g = cheap();
+    const token = await f.account('6915000011', g.loyalty_program_id, 300);
+    const key = randomUUID();
+    const window = String(CLAIM_KEY_LIFETIME_MS / 1000);
+    const first = await f.claim(token, { code: g.code }, key);
+    const again = await f.claim(token, { code: g.code }, key);
+    for (const a of [first, again]) {
+      assert.equal(a.headers.get('idempotency-key'), key);
+      assert.equal(a.headers.get('idempotency-key-window'), window);
+    }
+    const plain = await f.claim(token, { code: g.code });
+    assert.equal(plain.headers.get('idempotency-key'), null);
+    f.setPoints('6915000011', g.loyalty_program_id, 0);
+    const refused = await f.claim(token, { code: g.code }, randomUUID());
+    assert.equal(refused.status, 409);
+    assert.equal(refused.headers.get('idempotency-key'), null);
+    assert.equal(refused.headers.get('idempotency-key-window'), null);
+  });
+
+  it('exposes both headers to the app’s dev server across origins', async () => {
+    const res = await fetch(server.baseUrl + '/v1/mob/info/countries', {
+      headers: { Origin: 'http://127.0.0.1:8081', 'X-App-Token': APP_TOKEN },
+    });
+    assert.match(
+      res.headers.get('access-control-expose-headers') ?? '',
+      /^Idempotency-Key, Idempotency-Key-Window$/,
+    );
+  });
+});
+
+describe('coupon claim with key handling turned off', () => {
+  let server: TestServer;
+  let f: ReturnType<typeof claimFixture>;
+  before(async () => {
+    server = await startTestServer({ idempotency: false });
+    f = claimFixture(server);
+  });
+  after(() => server.close());
+
+  it('takes each send of one key as a new claim and names no key, as a backend without keys', async () => {
+    const g = f.gift('promo_type_id = 1 AND points = 120');
+    const mobile = '6915000012';
+    const token = await f.account(mobile, g.loyalty_program_id, 300);
+    const key = randomUUID();
+    const a = await f.claim(token, { code: g.code }, key);
+    const b = await f.claim(token, { code: g.code }, key);
+    assert.equal(a.json?.error, false, a.text);
+    assert.equal(b.json?.error, false, b.text);
+    assert.equal(a.headers.get('idempotency-key'), null);
+    assert.equal(b.headers.get('idempotency-key-window'), null);
+    assert.equal(f.pointsOf(mobile, g.loyalty_program_id), 60);
+    assert.equal(f.claimsOf(mobile), 2);
+    // Even a malformed key is not looked at.
+    assert.equal((await f.claim(token, { code: 'nope' }, 'a b')).status, 404);
+  });
 });

@@ -56,6 +56,7 @@ export async function startTestServer(
     webRoot?: string;
     security?: Partial<SecuritySettings>;
     dataDir?: string;
+    idempotency?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'loyalty-server-test-'));
@@ -73,6 +74,7 @@ export async function startTestServer(
     log: (line) => logLines.push(line),
     // Every test comes from the same address: its bound is the test's own business.
     security: { ...RELAXED_ADDRESS_LIMITS, ...options.security },
+    idempotency: options.idempotency,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

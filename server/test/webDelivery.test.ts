@@ -50,7 +50,7 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT_PATH = `/_expo/static/js/web/index-${HASH}.js`;
 const IMAGE_PATH = `/assets/assets/images/logo.${HASH}.png`;
 /** A part of the code that the app fetches later: the worker keeps it too. */
-const LATER_SCRIPT_PATH = `/_expo/static/js/web/laterScreens-${HASH}.js`;
+const WALLET_SCRIPT_PATH = `/_expo/static/js/web/DashboardScreen-${HASH}.js`;
 const SCRIPT = Buffer.from(
   Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i * 7};`).join('\n'),
 );
@@ -73,7 +73,7 @@ describe('web delivery', () => {
     put('index.html', PAGE);
     put(SCRIPT_PATH, SCRIPT);
     put(IMAGE_PATH, IMAGE);
-    put(LATER_SCRIPT_PATH, 'export const screen = 1;');
+    put(WALLET_SCRIPT_PATH, 'export const screen = 1;');
     put('robots.txt', 'User-agent: *\nDisallow: /\n');
     put('manifest.webmanifest', JSON.stringify({ name: 'Wallet', start_url: '/' }));
     await finishWebBuild(dist);
@@ -102,8 +102,9 @@ describe('web delivery', () => {
     const shell = JSON.parse(/const SHELL = (\[.*\]);/.exec(worker)?.[1] ?? '[]') as string[];
     assert.deepEqual(shell, [
       '/',
+      // The page's head asks for the wallet's file, for a signed-in start, before its script.
+      WALLET_SCRIPT_PATH,
       SCRIPT_PATH,
-      LATER_SCRIPT_PATH,
       IMAGE_PATH,
       '/manifest.webmanifest',
     ]);

@@ -24,7 +24,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { answerObject, sendForJson, type ApiCall } from './request';
+import { answerObject, sendForAnswer, sendForJson, type ApiCall } from './request';
 
 /** Sent as "country_id" when a registration starts, whatever country was picked. */
 export const REGISTRATION_COUNTRY_ID = '1';
@@ -86,6 +86,48 @@ function presentText(o: JsonObject, key: string): string | null {
 /** The stores write on without being waited for; their mirrors already hold the new value. */
 function runOn(write: Promise<void>): void {
   write.catch(() => undefined);
+}
+
+/** A claim's result, its HTTP status, and how long the server keeps the key it named. */
+export type ClaimAnswer = { result: ApiResult; status: number; keyKeptForMs: number | null };
+
+/** Servers that keep claim keys say so on the answer; the longest window believed is a week. */
+const KEY_WINDOW_MAX_SECONDS = 7 * 24 * 60 * 60;
+
+function keyKeptForMs(
+  headers: Readonly<Record<string, string>>,
+  key: string | undefined,
+): number | null {
+  if (key === undefined || headers['idempotency-key'] !== key) return null;
+  const window = headers['idempotency-key-window'] ?? '';
+  if (!/^[1-9][0-9]{0,9}$/.test(window)) return null;
+  return Math.min(Number(window), KEY_WINDOW_MAX_SECONDS) * 1000;
+}
+
+/** Without shipping details the body carries "code" alone. */
+function claimBody(code: string, shippingDetails?: ShippingDetails | null): BodyObject {
+  const body: Record<string, BodyObject | string> = { code };
+  if (shippingDetails) {
+    const a = shippingDetails.recipient_address;
+    const r = shippingDetails.recipient_information;
+    body.shipping_details = {
+      recipient_address: {
+        address: a.address,
+        postal_code: a.postal_code,
+        city: a.city,
+        bell_name: a.bell_name,
+        floor: a.floor,
+        notes: a.notes,
+      },
+      recipient_information: {
+        first_name: r.first_name,
+        last_name: r.last_name,
+        mobile: r.mobile,
+        email: r.email,
+      },
+    };
+  }
+  return body;
 }
 
 export class WebService {
@@ -347,34 +389,32 @@ export class WebService {
     shippingDetails?: ShippingDetails | null,
     idempotencyKey?: string,
   ): Promise<ApiResult> {
-    const body: Record<string, BodyObject | string> = { code };
-    if (shippingDetails) {
-      const a = shippingDetails.recipient_address;
-      const r = shippingDetails.recipient_information;
-      body.shipping_details = {
-        recipient_address: {
-          address: a.address,
-          postal_code: a.postal_code,
-          city: a.city,
-          bell_name: a.bell_name,
-          floor: a.floor,
-          notes: a.notes,
-        },
-        recipient_information: {
-          first_name: r.first_name,
-          last_name: r.last_name,
-          mobile: r.mobile,
-          email: r.email,
-        },
-      };
-    }
-    return wholeAnswer({
+    return (await WebService.claimGift(code, shippingDetails, idempotencyKey)).result;
+  }
+
+  /**
+   * The claim with what its answer says beside the envelope: the HTTP status (a 5xx says
+   * nothing of the outcome) and, when the server names the key sent as kept, for how long.
+   */
+  static async claimGift(
+    code: string,
+    shippingDetails?: ShippingDetails | null,
+    idempotencyKey?: string,
+  ): Promise<ClaimAnswer> {
+    const answer = await sendForAnswer({
       method: 'POST',
       path: '/v1/mob/me/transactions/coupon-claim',
       headers: 'full',
-      body,
+      body: claimBody(code, shippingDetails),
       idempotencyKey,
     });
+    const object = answerObject(answer.value);
+    const env = applyEnvelope(object);
+    return {
+      result: env.isError ? env.result : ok(object),
+      status: answer.status,
+      keyKeptForMs: keyKeptForMs(answer.headers, idempotencyKey),
+    };
   }
 
   /** One page of the user's claims, newest first; "response" is the whole answer. */

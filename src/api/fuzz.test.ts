@@ -344,6 +344,7 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['fetchLoyaltyDetailWithUserInfo', () => WebService.fetchLoyaltyDetailWithUserInfo(3)],
   ['fetchNearByStoresForMap', () => WebService.fetchNearByStoresForMap(1, 37.5, 23.5)],
   ['claimGiftFromPromocode', () => WebService.claimGiftFromPromocode('G')],
+  ['claimGift', () => WebService.claimGift('G').then((a) => a.result)],
   ['fetchCouponClaims', () => WebService.fetchCouponClaims(1)],
   ['updateTermsMarketing', () => WebService.updateTermsMarketing(true, true, 3)],
   ['deleteUserAccount', () => WebService.deleteUserAccount()],
@@ -357,8 +358,8 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['callSetNewPasswordAPI', () => WebService.callSetNewPasswordAPI('69', '1234', 'pw')],
 ];
 
-it('covers every operation: the nineteen of the API and the coupon list', () => {
-  expect(operations).toHaveLength(20);
+it('covers every operation: the nineteen of the API, the coupon list and the claim with its status', () => {
+  expect(operations).toHaveLength(21);
   const names = Object.getOwnPropertyNames(WebService).filter(
     (n) => typeof (WebService as unknown as Record<string, unknown>)[n] === 'function',
   );

@@ -109,6 +109,19 @@ export function buildRequest(call: ApiCall): HttpRequest {
  * to a request that carried a token rejects with SessionEndedError, once reported.
  */
 export async function sendForJson(call: ApiCall): Promise<JsonValue> {
+  return (await sendForAnswer(call)).value;
+}
+
+/** A decoded answer with what came beside its body. */
+export type DecodedAnswer = {
+  value: JsonValue;
+  status: number;
+  /** By lower-case name. */
+  headers: Readonly<Record<string, string>>;
+};
+
+/** As `sendForJson`, keeping the answer's status and headers for the few callers that read them. */
+export async function sendForAnswer(call: ApiCall): Promise<DecodedAnswer> {
   const signedIn = call.headers === 'full' || call.headers === 'push';
   const token = signedIn ? ProcessValues.currentAccessToken : '';
   const request = buildRequest(call);
@@ -126,13 +139,14 @@ export async function sendForJson(call: ApiCall): Promise<JsonValue> {
     reportSessionEnded({ token, message: messageOf(text) });
     throw new SessionEndedError();
   }
-  if (answer.bytes.length < LARGE_ANSWER_BYTES) return parseJson(text);
+  const beside = { status: answer.status, headers: answer.headers ?? {} };
+  if (answer.bytes.length < LARGE_ANSWER_BYTES) return { value: parseJson(text), ...beside };
   // A large answer's text, its reading and what the caller makes of it are tasks of their
   // own, so none of them holds the page up for long.
   await nextTask();
   const value = parseJson(text);
   await nextTask();
-  return value;
+  return { value, ...beside };
 }
 
 /** From this size on (a wallet of some thousand programs), decoding takes tens of ms on a phone. */

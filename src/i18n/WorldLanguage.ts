@@ -185,8 +185,12 @@ const en_US = {
   claimConfirming: 'Confirming your claim of {gift}…',
   claimNotConfirmed:
     'We could not confirm your claim yet. It is kept on this device and checked again when you return; you will find it in My coupons.',
-  claimExpired:
-    'We could not confirm your claim of {gift}. If your points were spent, it will show in My coupons.',
+  claimNotFound:
+    'We could not confirm your claim of {gift}. You have {points} points now; if you still want it, you may claim it again.',
+  claimNotFoundNoPoints:
+    'We could not confirm your claim of {gift}. If you still want it, you may claim it again.',
+  claimNotStored:
+    'Your claim could not be kept on this device, so it was not sent and nothing was spent. Please try again.',
   'Check now': 'Check now',
   'Being delivered': 'Being delivered',
   deliverysuccessdescription: 'The gift is yours. We will deliver it to the address you gave.',
@@ -195,6 +199,7 @@ const en_US = {
   'Coupon code': 'Coupon code',
   'This coupon has no code.': 'This coupon has no code.',
   'Claimed on {date}': 'Claimed on {date}',
+  'Code ending {tail}': 'Code ending {tail}',
   Coupon: 'Coupon',
   'QR code of the coupon': 'QR code of the coupon',
   'Opens the coupon': 'Opens the coupon',
@@ -385,8 +390,12 @@ const el_GR: TranslationTable = {
   claimConfirming: 'Επιβεβαιώνουμε την εξαργύρωση του δώρου {gift}…',
   claimNotConfirmed:
     'Δεν μπορέσαμε ακόμη να επιβεβαιώσουμε την εξαργύρωση. Φυλάσσεται σε αυτή τη συσκευή και θα ελεγχθεί ξανά όταν επιστρέψετε· θα τη βρείτε στα «Τα κουπόνια μου».',
-  claimExpired:
-    'Δεν μπορέσαμε να επιβεβαιώσουμε την εξαργύρωση του δώρου {gift}. Αν χρεώθηκαν οι πόντοι σας, θα εμφανιστεί στα «Τα κουπόνια μου».',
+  claimNotFound:
+    'Δεν μπορέσαμε να επιβεβαιώσουμε την εξαργύρωση του δώρου {gift}. Έχετε τώρα {points} πόντους· αν το θέλετε ακόμη, μπορείτε να το εξαργυρώσετε ξανά.',
+  claimNotFoundNoPoints:
+    'Δεν μπορέσαμε να επιβεβαιώσουμε την εξαργύρωση του δώρου {gift}. Αν το θέλετε ακόμη, μπορείτε να το εξαργυρώσετε ξανά.',
+  claimNotStored:
+    'Η εξαργύρωση δεν μπόρεσε να φυλαχτεί σε αυτή τη συσκευή, γι’ αυτό δεν στάλθηκε και δεν χρεώθηκε τίποτα. Δοκιμάστε ξανά.',
   'Check now': 'Έλεγχος τώρα',
   'Being delivered': 'Σε αποστολή',
   deliverysuccessdescription: 'Το δώρο είναι δικό σας. Θα το παραδώσουμε στη διεύθυνση που δώσατε.',
@@ -395,6 +404,7 @@ const el_GR: TranslationTable = {
   'Coupon code': 'Κωδικός κουπονιού',
   'This coupon has no code.': 'Αυτό το κουπόνι δεν έχει κωδικό.',
   'Claimed on {date}': 'Εξαργυρώθηκε στις {date}',
+  'Code ending {tail}': 'Κωδικός που τελειώνει σε {tail}',
   Coupon: 'Κουπόνι',
   'QR code of the coupon': 'Κωδικός QR του κουπονιού',
   'Opens the coupon': 'Ανοίγει το κουπόνι',

@@ -2,12 +2,12 @@ import { DEFAULT_ERROR_MESSAGE, type ApiResult } from '../api/ApiResult';
 import { debugLog } from '../platform/log';
 import { reachability } from '../platform/reachability';
 import { ALERT_TITLE, CustomDialogs, type DialogHost } from './CustomDialogs';
-import { COMPLETED_LINE } from './completedLine';
 import { ProgressIndicator } from './progress';
 
 export const OFFLINE_MESSAGE =
   'Internet connection not available. Please check your internet connection and try again.';
-export { COMPLETED_LINE } from './completedLine';
+/** The last log line of a guarded call. */
+export const COMPLETED_LINE = 'On success/error its commpeted';
 /** The completion line of the program-detail screens. */
 export const COMPLETED_LINE_EARLY = 'On success/error1 its commpeted';
 

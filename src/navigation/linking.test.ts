@@ -1,3 +1,4 @@
+import '../app/screens';
 import { pathForRoutes, routesForPath } from './linking';
 
 const program = { loyalty_program_id: 7, name: 'Aroma Club' };

@@ -11,25 +11,18 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { StartState } from '../app/startState';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
-import {
-  isStartRouted,
-  noteOpeningPath,
-  pathForRoutes,
-  routesForPathNow,
-  startRoutingDone,
-  takeStartRoutes,
-  type StackRoute,
-} from './startRoutes';
+import { pathForRoutes, routesForPathNow, takeStartRoutes, type StackRoute } from './startRoutes';
 
-export { SCREEN_PATHS, pathForRoutes, routesForPath } from './startRoutes';
+export { pathForRoutes, routesForPath } from './startRoutes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function stateForPath(path: string): PartialState<NavigationState> {
-  if (!isStartRouted()) {
-    noteOpeningPath(path);
+  if (!StartState.isRouted()) {
+    StartState.noteOpeningPath(path);
     return { routes: [{ name: 'SplashScreen', path }] } as PartialState<NavigationState>;
   }
   const routes = routesForPathNow(path);
@@ -55,5 +48,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function replaceWithStartRoutes(): void {
   const routes = takeStartRoutes();
   navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
-  startRoutingDone();
+  StartState.routingDone();
 }

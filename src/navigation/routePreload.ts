@@ -1,10 +1,8 @@
-// Lazily loaded routes register here, so a screen can fetch the code of the screen it
-// is about to open (or of all of them) without importing the route table.
+// Lazily loaded routes register here, so a screen can fetch the code of the screens it is
+// likely to open next without importing the route table.
 import { nextTask } from '../kit/nextTask';
 import { debugLog } from '../platform/log';
-import type { RootStackParamList } from './routes';
-
-type RouteName = keyof RootStackParamList;
+import type { RouteName } from './routes';
 
 const preloads = new Map<RouteName, () => Promise<void>>();
 
@@ -23,19 +21,23 @@ export function preloadRoute(name: RouteName): void {
   if (preload) void load(preload);
 }
 
-let running: Promise<void> | undefined;
+type IdleScheduler = (fn: () => void, options: { timeout: number }) => number;
+
+/** How long a busy page may put the likely next screens off. */
+const IDLE_AT_MOST_MS = 1000;
+
+/** Settles once the page has nothing else to do (in the browser), or after the current task. */
+function idle(): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  return ric
+    ? new Promise((resolve) => ric(() => resolve(), { timeout: IDLE_AT_MOST_MS }))
+    : nextTask();
+}
 
 /**
- * Starts fetching every lazily loaded route, for when the first screen is up: one after
- * another, each in a task of its own once the previous one has loaded, so starting their
- * code never holds the page up for long. A failure is only logged.
+ * The screens a person is likely to open next, fetched side by side once the screen that
+ * leads there is idle, so their downloads never hold up what is on screen.
  */
-export function preloadAllRoutes(): void {
-  running ??= (async () => {
-    for (const preload of [...preloads.values()]) {
-      await nextTask();
-      await load(preload);
-    }
-    running = undefined;
-  })();
+export function preloadNext(names: readonly RouteName[]): void {
+  void idle().then(() => names.forEach(preloadRoute));
 }

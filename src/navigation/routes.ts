@@ -1,65 +1,32 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { CouponClaimRecord } from '../models/CouponClaim';
-import type { GiftObj } from '../models/GiftObj';
-import type { LoginUserModel } from '../models/LoginUserModel';
-import type { LoyaltySystemModel } from '../models/LoyaltySystemModel';
-import type { ClaimProgram } from '../state/claimBook';
+import type { ScreenTable } from '../app/screens';
 
 /** Every popup route carries the id its opener waits on. */
 export type PopupParams = { popupId: string };
 
 export type DialogButton = { title: string; value: string };
 
-/** The one route list of the app: screen names and their params. */
+/** The routes of the root stack, as the screen table names them. */
+export type RouteName = keyof ScreenTable;
+
+/** The popups: the table's entries that hand a result back. */
+export type PopupRoute = {
+  [R in RouteName]: ScreenTable[R] extends { result: unknown } ? R : never;
+}[RouteName];
+
+export type ScreenRoute = Exclude<RouteName, PopupRoute>;
+
+/** The one route list of the app: screen names and their params (a popup's with its id). */
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  WelcomeScreen: undefined;
-  LoginScreen: undefined;
-  EnterPhoneNumberScreen: undefined;
-  CountrySelectionScreen: undefined;
-  RegistrationScreen: { pending: LoginUserModel };
-  ForgotPasswordScreen: undefined;
-  SetNewPasswordScreen: { mobile: string };
-  /** `openProgramId`: the program to open once the wallet's list has it (an address asked for it). */
-  DashboardScreen: { openProgramId?: number } | undefined;
-  TermsWebView: { program: LoyaltySystemModel };
-  LoyaltyDetailScreen: { program: LoyaltySystemModel };
-  CouponListScreen: undefined;
-  /** `couponKey`: the kept coupon's key (see claimBook). */
-  CouponScreen: { couponKey: string };
-  // Popups: transparent-modal routes of the same stack.
-  CustomDialogBox: PopupParams & {
-    title: string;
-    message: string;
-    buttons: DialogButton[];
-  };
-  OtpPopupView: PopupParams & { pending: LoginUserModel };
-  LoyaltyTermsPopup: PopupParams & { program: LoyaltySystemModel };
-  GiftDetailDialogBox: PopupParams & { gift: GiftObj; program: ClaimProgram };
-  /** `detailPopupId`: the gift-detail popup beneath, closed together with the form. */
-  GiftRedeemDialogBox: PopupParams & {
-    gift: GiftObj;
-    program: ClaimProgram;
-    detailPopupId: string;
-  };
-  RedeemSuccessScreen: PopupParams & { record: CouponClaimRecord };
+  [R in RouteName]: R extends PopupRoute
+    ? PopupParams & ScreenTable[R]['params']
+    : ScreenTable[R]['params'];
 };
 
 /** What each popup hands back to its opener (undefined when dismissed). */
 export type PopupResults = {
-  CustomDialogBox: string;
-  OtpPopupView: true;
-  LoyaltyTermsPopup: LoyaltySystemModel;
-  GiftDetailDialogBox: true;
-  GiftRedeemDialogBox: true;
-  RedeemSuccessScreen: true;
+  [R in PopupRoute]: ScreenTable[R] extends { result: infer T } ? T : never;
 };
 
-export type PopupRoute = keyof PopupResults;
-export type ScreenRoute = Exclude<keyof RootStackParamList, PopupRoute>;
-
-export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<
-  RootStackParamList,
-  R
->;
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;

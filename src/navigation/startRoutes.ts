@@ -1,27 +1,34 @@
-// Where the app starts in the browser: the path of each screen and the rules that turn
+// Where the app starts in the browser: the address of each screen and the rules that turn
 // the address the page was opened with into the first stack, once the stored values are
-// loaded. Nothing here needs the navigation library, so the first download can route
-// before the navigation frame has arrived.
-import type { RootStackParamList, ScreenRoute } from './routes';
+// loaded. The addresses come from the screen table (app/screens), which hands them over as
+// it loads; nothing here needs the navigation library.
+import { StartState } from '../app/startState';
 import { ProcessValues } from '../state/processValues';
+import type { RouteName } from './routes';
 
-export type StackRoute = { name: keyof RootStackParamList; params?: object; path?: string };
+export type StackRoute = { name: RouteName; params?: object; path?: string };
 
-/** The path of each screen; `:id` is the program's id. The splash keeps the address it opened with. */
-export const SCREEN_PATHS: { [R in Exclude<ScreenRoute, 'SplashScreen'>]: string } = {
-  WelcomeScreen: '/',
-  LoginScreen: '/login',
-  EnterPhoneNumberScreen: '/sign-up',
-  CountrySelectionScreen: '/sign-up/country',
-  RegistrationScreen: '/sign-up/finish',
-  ForgotPasswordScreen: '/password/forgot',
-  SetNewPasswordScreen: '/password/new',
-  DashboardScreen: '/wallet',
-  LoyaltyDetailScreen: '/wallet/program/:id',
-  TermsWebView: '/wallet/terms/:id',
-  CouponListScreen: '/wallet/coupons',
-  CouponScreen: '/wallet/coupons/:id',
+export type ScreenAddress = {
+  /** `:id` stands for the program's id or the coupon's key. */
+  path: string;
+  /** Whose screen it is: a signed-in address opens the welcome screen when signed out, and back. */
+  signedIn: boolean;
+  /** The stack a reload of the address starts with (a flow part-way restarts at its first step). */
+  reload: readonly RouteName[];
+  /** The top route of `reload` gets the path's id, a number, as this param. */
+  reloadId?: string;
 };
+
+let addresses: Partial<Record<RouteName, ScreenAddress>> = {};
+
+/** Set by the screen table as it loads. */
+export function setScreenAddresses(table: Partial<Record<RouteName, ScreenAddress>>): void {
+  addresses = table;
+}
+
+function entries(): [RouteName, ScreenAddress][] {
+  return Object.entries(addresses) as [RouteName, ScreenAddress][];
+}
 
 /** Every popup route carries the id its opener waits on (PopupParams). */
 function isPopup(route: StackRoute): boolean {
@@ -43,9 +50,8 @@ export function pathForRoutes(routes: readonly StackRoute[]): string {
     const route = routes[i];
     if (isPopup(route)) continue;
     if (route.name === 'SplashScreen') return route.path ?? '/';
-    const pattern = SCREEN_PATHS[route.name as keyof typeof SCREEN_PATHS];
-    const id = pathIdOf(route.params);
-    return pattern.replace(':id', id ?? '');
+    const pattern = addresses[route.name]?.path ?? '/';
+    return pattern.replace(':id', pathIdOf(route.params) ?? '');
   }
   return '/';
 }
@@ -62,97 +68,50 @@ function cleanPath(path: string): string {
   return bare === '' ? '/' : bare;
 }
 
+/** The path's id when it is the pattern's address, '' for one without an id; null otherwise. */
+function matchPath(pattern: string, bare: string): string | null {
+  const at = pattern.indexOf(':id');
+  if (at < 0) return pattern === bare ? '' : null;
+  const head = pattern.slice(0, at);
+  return bare.startsWith(head) && bare.length > head.length ? bare.slice(head.length) : null;
+}
+
+function reloadOf({ reload, reloadId }: ScreenAddress, id: string): StackRoute[] {
+  const routes: StackRoute[] = reload.map((name) => ({ name }));
+  if (reloadId && /^\d{1,9}$/.test(id)) {
+    routes[routes.length - 1].params = { [reloadId]: Number(id) };
+  }
+  return routes;
+}
+
 /**
- * Where an address leads once the stored values are loaded. A signed-in user
- * gets the wallet, over it the program whose id the address names (the wallet
- * opens it once its own list has it); a signed-out user gets the welcome
- * screen, with the login or the first step of sign-up or password reset over
- * it. Nothing half-typed survives, and any other address is the start screen.
+ * Where an address leads once the stored values are loaded: the stack its screen's entry
+ * starts with, for the user it belongs to; anyone else, and any other address, gets the
+ * first screen (signed in, the wallet; signed out, the welcome screen). Nothing half-typed
+ * survives.
  */
 export function routesForPath(path: string, signedIn: boolean): StackRoute[] {
   const bare = cleanPath(path);
-  if (signedIn) {
-    const program = /^\/wallet\/program\/(\d{1,9})$/.exec(bare);
-    if (program) {
-      return [{ name: 'DashboardScreen', params: { openProgramId: Number(program[1]) } }];
-    }
-    // The coupons are on the device: the list opens again at once, even offline.
-    if (
-      bare === SCREEN_PATHS.CouponListScreen ||
-      bare.startsWith(`${SCREEN_PATHS.CouponListScreen}/`)
-    ) {
-      return [{ name: 'DashboardScreen' }, { name: 'CouponListScreen' }];
-    }
-    return [{ name: 'DashboardScreen' }];
+  for (const [, address] of entries()) {
+    const id = matchPath(address.path, bare);
+    if (id !== null && address.signedIn === signedIn) return reloadOf(address, id);
   }
-  const welcome: StackRoute = { name: 'WelcomeScreen' };
-  if (bare === SCREEN_PATHS.LoginScreen) return [welcome, { name: 'LoginScreen' }];
-  const signUp = [
-    SCREEN_PATHS.EnterPhoneNumberScreen,
-    SCREEN_PATHS.CountrySelectionScreen,
-    SCREEN_PATHS.RegistrationScreen,
-  ];
-  if (signUp.includes(bare)) return [welcome, { name: 'EnterPhoneNumberScreen' }];
-  if (bare === SCREEN_PATHS.ForgotPasswordScreen || bare === SCREEN_PATHS.SetNewPasswordScreen) {
-    return [welcome, { name: 'LoginScreen' }, { name: 'ForgotPasswordScreen' }];
-  }
-  return [welcome];
+  return [{ name: signedIn ? 'DashboardScreen' : 'WelcomeScreen' }];
 }
-
-// The address the page was opened with, until start-up has routed by it.
-let startPath: string | null = null;
-let started = false;
 
 const signedIn = () => ProcessValues.currentAccessToken !== '';
-
-let afterRouting: (() => void)[] = [];
-
-/** Runs `fn` once start-up has put up its first screens (at once when it has). */
-export function whenStartRouted(fn: () => void): void {
-  if (started) fn();
-  else afterRouting.push(fn);
-}
-
-/** Start-up's first screens are up: what waited for them runs. */
-export function startRoutingDone(): void {
-  const waiting = afterRouting;
-  afterRouting = [];
-  for (const fn of waiting) fn();
-}
-
-/** Whether start-up has routed by the opening address; until then the splash holds it. */
-export function isStartRouted(): boolean {
-  return started;
-}
-
-/**
- * Routes start-up before the frame has asked where to start: true when it may (the frame
- * then opens at the start routes, not at the splash), false when the frame already did.
- */
-export function routeAheadOfFrame(): boolean {
-  if (started || startPath !== null) return false;
-  started = true;
-  return true;
-}
-
-/** Notes the address the page was opened with (the first one asked for wins). */
-export function noteOpeningPath(path: string): void {
-  startPath ??= path;
-}
 
 /** Whether the opening address leads to what the device holds (the coupons) for a signed-in user. */
 export function opensOnDevice(): boolean {
   return (
-    signedIn() && routesForPath(startPath ?? '/', true).some((r) => r.name === 'CouponListScreen')
+    signedIn() &&
+    routesForPath(StartState.openingPath(), true).some((r) => r.name === 'CouponListScreen')
   );
 }
 
 /** The routes the opening address leads to now that the stored values are loaded; routing is done. */
 export function takeStartRoutes(): StackRoute[] {
-  const routes = routesForPath(startPath ?? '/', signedIn());
-  started = true;
-  startPath = null;
-  return routes;
+  return routesForPath(StartState.takeOpeningPath(), signedIn());
 }
 
 /** The routes an address leads to for the user as now signed in or not. */

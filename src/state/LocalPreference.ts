@@ -2,6 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { StoredValue } from '../platform/keyValueStore/types';
 import { debugLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
+import { encodeClaimBook, readClaimBook } from './claimBook';
 import { ProcessValues } from './processValues';
 import { UserDetails } from './UserDetails';
 
@@ -22,16 +23,24 @@ export type PreferenceKey =
   | 'useId'
   | 'lastSavedPoints'
   | 'pointsPercentageChange'
-  | ClaimBookKey;
+  /** Which API servers keep claim keys, and how long (see keyKeeping). Outlives sign-out. */
+  | 'claimKeyWindows'
+  | ClaimBookKey
+  | ClaimAsideKey;
 
 /**
- * One user's claims in progress and kept coupons. Sign-out leaves them (the same user
- * signing in again sees them); only that user's account deletion removes them.
+ * One user's claims in progress and kept coupons. Sign-out keeps the claims in progress
+ * (the same user signing in again settles them); that user's account deletion removes all.
  */
 type ClaimBookKey = `claims.${number}`;
 
+/** A stored book that could not be read, kept as it was (one per time it was found). */
+type ClaimAsideKey = `claims.${number}.aside.${number}`;
+
 const claimBookKey = (userId: number): ClaimBookKey => `claims.${userId}`;
-const isClaimBookKey = (key: string): boolean => /^claims\.\d+$/.test(key);
+const isClaimBookKey = (key: string): boolean => /^claims\.\d+(?:\.aside\.\d+)?$/.test(key);
+/** Kept over sign-out: the claim books and what is known of the servers. */
+const outlivesSignOut = (key: string): boolean => isClaimBookKey(key) || key === 'claimKeyWindows';
 
 /** Lives in the platform's secure store, never among the clear-text preferences. */
 const ACCESS_TOKEN_KEY: PreferenceKey = 'accessTokenKey';
@@ -265,31 +274,79 @@ export class LocalPreference {
     ProcessValues.currentAccessToken = '';
     const store = await openStore();
     for (const key of SIGNED_IN_KEYS) drop(store, key);
-    for (const key of [...store.keys()]) if (!isClaimBookKey(key)) store.delete(key);
-    persist('all keys', () => keyValueStore.clear(isClaimBookKey));
+    for (const key of [...store.keys()]) if (!outlivesSignOut(key)) store.delete(key);
+    // The claims still in doubt stay for the next sign-in; the coupons come back from the
+    // server's list. A book that cannot be read whole is left as it is.
+    for (const key of [...store.keys()]) {
+      if (!/^claims\.\d+$/.test(key)) continue;
+      const { book, unreadable } = readClaimBook(textIn(store, key as PreferenceKey));
+      if (unreadable || book.coupons.length === 0) continue;
+      put(
+        store,
+        key as PreferenceKey,
+        text(encodeClaimBook({ pending: book.pending, coupons: [] })),
+      );
+    }
+    persist('all keys', () => keyValueStore.clear(outlivesSignOut));
   }
 
-  /** The user's claim book as stored (see claimBook), or null when there is none. */
+  /**
+   * The user's claim book as stored (see claimBook), or null when there is none. Read from
+   * the platform store each time where it has a reader: another tab may have changed it.
+   */
   static async getClaimBookText(userId: number): Promise<string | null> {
-    return textIn(await openStore(), claimBookKey(userId));
+    const store = await openStore();
+    const key = claimBookKey(userId);
+    if (keyValueStore.get) {
+      const fresh = await keyValueStore.get(key);
+      if (fresh) store.set(key, fresh);
+      else store.delete(key);
+    }
+    return textIn(store, key);
   }
 
   /**
    * Stores the user's claim book and waits until the platform store holds it: a claim
-   * intent must be on the device before its request goes out. A refused write is logged.
+   * intent must be on the device before its request goes out. Rejects when the store
+   * refuses the write (the in-memory copy is then put back as it was).
    */
   static async saveClaimBookText(userId: number, bookText: string): Promise<void> {
     const store = await openStore();
     const key = claimBookKey(userId);
+    const before = store.get(key);
     store.set(key, text(bookText));
-    await keyValueStore
-      .set(key, text(bookText))
-      .catch((e: unknown) => debugLog(`Preference write failed for "${key}":`, e));
+    try {
+      await keyValueStore.set(key, text(bookText));
+    } catch (e) {
+      if (before) store.set(key, before);
+      else store.delete(key);
+      debugLog(`Preference write failed for "${key}":`, e);
+      throw e;
+    }
   }
 
-  /** The user's account is gone: so are the claims kept for it. */
+  /** Keeps a stored book that could not be read beside the book, under a key of its own. */
+  static async setClaimBookAside(userId: number, bookText: string, now: number): Promise<void> {
+    const store = await openStore();
+    const key: ClaimAsideKey = `claims.${userId}.aside.${now}`;
+    store.set(key, text(bookText));
+    await keyValueStore.set(key, text(bookText));
+  }
+
+  /** The user's account is gone: so are the claims kept for it, readable or not. */
   static async removeClaimBook(userId: number): Promise<void> {
-    drop(await openStore(), claimBookKey(userId));
+    const store = await openStore();
+    const own = new RegExp(`^claims\\.${userId}(?:\\.aside\\.\\d+)?$`);
+    for (const key of [...store.keys()]) if (own.test(key)) drop(store, key as PreferenceKey);
+  }
+
+  /** What is known of which servers keep claim keys, as stored. */
+  static async getClaimKeyWindowsText(): Promise<string | null> {
+    return textIn(await openStore(), 'claimKeyWindows');
+  }
+
+  static async saveClaimKeyWindowsText(value: string): Promise<void> {
+    put(await openStore(), 'claimKeyWindows', text(value));
   }
 
   /** Held in memory only: each start decides again from the device's locale. */

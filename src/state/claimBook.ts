@@ -13,7 +13,13 @@ import { ShippingDetails } from '../models/ShippingDetails';
 import { debugLog } from '../platform/log';
 
 /** The program a claim belongs to, as the wallet knew it. */
-export type ClaimProgram = { id: number; name: string; logo: string };
+export type ClaimProgram = {
+  id: number;
+  name: string;
+  logo: string;
+  /** The user's points in it as the screen showed them; not stored. */
+  pointsShown?: number;
+};
 
 /** What the app knew of the gift when the claim was made. */
 export type ClaimGift = {
@@ -30,9 +36,12 @@ export type PendingClaim = {
   key: string;
   gift: ClaimGift;
   program: ClaimProgram;
+  /** Held only while the claim is pending; a settled coupon keeps the address line alone. */
   shipping: ShippingDetails | null;
   /** When the intent was made (ms since 1970). */
   createdAt: number;
+  /** The program's points as the screen showed them when the intent was made, if known. */
+  pointsBefore: number | null;
 };
 
 /** A coupon the app received, with where it came from. */
@@ -70,6 +79,7 @@ export function encodeClaimBook(book: ClaimBook): string {
       program: programJson(p.program),
       shipping: p.shipping === null ? null : ShippingDetails.toJson(p.shipping),
       createdAt: p.createdAt,
+      pointsBefore: p.pointsBefore,
     })),
     coupons: book.coupons.map((c): JsonObject => ({
       key: c.key,
@@ -128,6 +138,9 @@ function readPending(v: JsonValue): PendingClaim {
     program: readProgram(object(v, 'program')),
     shipping: v.shipping === null ? null : ShippingDetails.fromJson(v.shipping),
     createdAt: whole(v, 'createdAt'),
+    // Books written before this member existed hold none.
+    pointsBefore:
+      v.pointsBefore === undefined || v.pointsBefore === null ? null : whole(v, 'pointsBefore'),
   };
 }
 
@@ -141,21 +154,44 @@ function readCoupon(v: JsonValue): KeptCoupon {
   };
 }
 
+/** A stored book as read: what could be read, and whether anything of it could not. */
+export type ReadBook = { book: ClaimBook; unreadable: boolean };
+
+function readEach<T>(values: JsonValue[], read: (v: JsonValue) => T): { read: T[]; bad: number } {
+  const out: T[] = [];
+  let bad = 0;
+  for (const v of values) {
+    try {
+      out.push(read(v));
+    } catch {
+      bad += 1;
+    }
+  }
+  return { read: out, bad };
+}
+
 /**
- * The book in a stored text. A text that cannot be read is logged and counts as an empty
- * book, so one bad write never stops the wallet; entries are all read or none.
+ * The book in a stored text, entry by entry: the readable ones load, and `unreadable` says
+ * that something (a bad entry, a version of a newer build, a broken text) could not be
+ * read, so that the text is set aside before the book is written again.
  */
-export function decodeClaimBook(stored: string | null): ClaimBook {
-  if (stored === null || stored === '') return EMPTY_CLAIM_BOOK;
+export function readClaimBook(stored: string | null): ReadBook {
+  if (stored === null || stored === '') return { book: EMPTY_CLAIM_BOOK, unreadable: false };
   try {
     const value = parseJson(stored);
     if (!isJsonObject(value) || value.v !== BOOK_VERSION) throw new TypeError('unknown book');
-    return {
-      pending: list(value, 'pending').map(readPending),
-      coupons: list(value, 'coupons').map(readCoupon),
-    };
+    const pending = readEach(list(value, 'pending'), readPending);
+    const coupons = readEach(list(value, 'coupons'), readCoupon);
+    const unreadable = pending.bad + coupons.bad > 0;
+    if (unreadable) debugLog('Some kept claims are unreadable and were set aside');
+    return { book: { pending: pending.read, coupons: coupons.read }, unreadable };
   } catch (e) {
     debugLog('The kept claims are unreadable and were set aside:', e);
-    return EMPTY_CLAIM_BOOK;
+    return { book: EMPTY_CLAIM_BOOK, unreadable: true };
   }
+}
+
+/** The readable part of a stored book. */
+export function decodeClaimBook(stored: string | null): ClaimBook {
+  return readClaimBook(stored).book;
 }

@@ -16,7 +16,8 @@ export const CLAIM_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9-]{1,100}$/;
 
 /** The request's Idempotency-Key, undefined when it has none; a malformed one is refused. */
-function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+function idempotencyKeyOf(ctx: Ctx, request: FastifyRequest): string | undefined {
+  if (ctx.settings.idempotency === false) return undefined;
   const key = request.headers['idempotency-key'];
   if (key === undefined) return undefined;
   if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
@@ -97,7 +98,7 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
       },
     },
     async (request, reply) => {
-      const key = idempotencyKeyOf(request);
+      const key = idempotencyKeyOf(ctx, request);
       const { code, shipping_details: sent } = request.body;
       const fingerprint = key === undefined ? '' : claimFingerprint(code, sent);
       const now = ctx.settings.now();
@@ -161,6 +162,12 @@ export function registerClaimRoutes(app: FastifyInstance, ctx: Ctx, q: LoyaltyQu
         return { status: 200, answer };
       });
       const { status, answer } = claim.immediate();
+      // The client learns that this answer is kept under its key, and for how long.
+      if (key !== undefined && status === 200) {
+        reply
+          .header('Idempotency-Key', key)
+          .header('Idempotency-Key-Window', String(CLAIM_KEY_LIFETIME_MS / 1000));
+      }
       return reply.code(status).type(JSON_TYPE).send(answer);
     },
   );

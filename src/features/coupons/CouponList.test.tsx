@@ -79,11 +79,15 @@ beforeEach(() => {
         program: AROMA,
         shipping: null,
         createdAt: Date.now(),
+        pointsBefore: 480,
       },
     ],
     coupons: [espresso],
   });
-  // The unanswered claim is sent again when the list opens; here it stays unanswered.
+  // The server is known to keep claim keys: the unanswered claim is sent again when the
+  // list opens; here it stays unanswered.
+  const known = { [BASE]: { windowMs: 86_400_000, learnedAt: Date.now() } };
+  storedValues.set('claimKeyWindows', { type: 'text', value: JSON.stringify(known) });
   answers[PATHS.claim] = { fail: 'offline' };
 });
 
@@ -125,6 +129,25 @@ describe('My coupons', () => {
     await waitFor(() => expect(screen.queryByText('Updating the list…')).toBeNull());
     expect(rowNames()).toHaveLength(2);
     expect(screen.queryByRole('header', { name: 'Alert' })).toBeNull();
+  });
+
+  it('tells two coupons of one gift apart by the last characters of their codes', async () => {
+    const again = {
+      ...espresso.record,
+      coupon_claim_id: 902,
+      coupon_code: 'ZZZZ77Q9',
+      claimed_at: '2027-01-02T10:00:00.000Z',
+      loyalty_program_name: 'Aroma Club',
+    };
+    answers[PATHS.claims(1)] = listAnswer([again, { ...espresso.record }]);
+    renderApp({ initialRoute: 'CouponListScreen', screens: { CouponListScreen, CouponScreen } });
+    await waitFor(() => expect(screen.queryByText('Updating the list…')).toBeNull());
+    const tail = (espresso.record.coupon_code as string).slice(-4);
+    expect(rowNames().filter((n) => n.startsWith('Espresso'))).toEqual([
+      'Espresso, Aroma Club, -60 beans, Code ending 77Q9, Claimed on 2 Jan 2027',
+      `Espresso, Aroma Club, -60 beans, Code ending ${tail}, Claimed on 2 Jan 2027`,
+    ]);
+    expect(rowNames()[0]).toBe('Croissant, Aroma Club, -40 points, Being confirmed');
   });
 
   it('is empty for another user of the device, and says so in Greek', async () => {

@@ -63,7 +63,14 @@ function CouponRow({
 }) {
   const styles = useStyles();
   const shownHint = useHint(hint);
-  const label = [line.title, line.programName, line.pointsText, line.status, line.address]
+  const label = [
+    line.title,
+    line.programName,
+    line.pointsText,
+    line.codeTail,
+    line.status,
+    line.address,
+  ]
     .filter((part) => part !== '')
     .join(', ');
   return (
@@ -87,6 +94,7 @@ function CouponRow({
           <Text style={styles.points}>{line.pointsText}</Text>
           <Text style={[styles.status, line.pending && styles.pendingStatus]}>{line.status}</Text>
         </View>
+        {line.codeTail !== '' ? <Text style={styles.status}>{line.codeTail}</Text> : null}
         {line.address !== '' ? (
           <Text style={styles.address} numberOfLines={2}>
             {line.address}

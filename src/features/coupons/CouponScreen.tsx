@@ -13,6 +13,7 @@ import { ClaimIntents } from './claimIntents';
 import type { CouponRow } from './claimRules';
 import { couponLine, deliveryAddress, rowOf } from './couponListLogic';
 import { QrCode } from './QrCode';
+import { fitsQr } from './qrRows';
 import { reportResend } from './resendReport';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
@@ -88,7 +89,9 @@ export function CouponScreen({ route, navigation }: ScreenProps<'CouponScreen'>)
         {code !== undefined ? (
           <View style={styles.codeBlock}>
             <Text style={styles.instruction}>{t('Show this code to the cashier')}</Text>
-            <QrCode text={code} size={qrSize} label={t('QR code of the coupon')} />
+            {fitsQr(code) ? (
+              <QrCode text={code} size={qrSize} label={t('QR code of the coupon')} />
+            ) : null}
             <Text style={styles.codeCaption}>{t('Coupon code')}</Text>
             <Text style={styles.code} selectable testID="coupon-code">
               {code}

@@ -1,7 +1,8 @@
 // The rules of a claim intent, as plain functions over a user's claim book: which
 // intent a claim sends, what each kind of answer does to the book, and what the
 // coupon list shows. The sending itself is in claimIntents.
-import type { ApiResult } from '../../api/ApiResult';
+import { isJsonObject } from '../../api/json';
+import type { ClaimAnswer } from '../../api/WebService';
 import { CouponClaim, type CouponClaimRecord } from '../../models/CouponClaim';
 import type { ShippingDetails } from '../../models/ShippingDetails';
 import {
@@ -12,27 +13,30 @@ import {
   type KeptCoupon,
   type PendingClaim,
 } from '../../state/claimBook';
+import { mayResend, type KeyKeeping } from '../../state/keyKeeping';
 
-/**
- * The server replays a key's first answer for 24 hours. An intent older than this is no
- * longer sent: a late send could be taken as a new claim and spend the points twice.
- */
-export const RESEND_LIMIT_MS = 23 * 60 * 60 * 1000;
-
-/** What one send of an intent ended with. */
+/** What one send of an intent, or a look for its claim, ended with. */
 export type ClaimOutcome =
   /** The server claimed the gift and sent the coupon. */
   | { kind: 'claimed'; record: CouponClaimRecord }
-  /** The server says it claimed the gift, but the answer holds no readable coupon. */
+  /** The server claimed the gift, but no readable coupon came with it. */
   | { kind: 'claimedWithoutRecord' }
   /** The server refused the claim with this message: the intent is over. */
   | { kind: 'refused'; message: string | undefined }
+  /** Neither the server's list nor the points show the claim: the intent is over. */
+  | { kind: 'notFound'; points: number | null }
   /** No readable answer: the claim may or may not have happened; the intent stays. */
   | { kind: 'unknown' };
 
-export function outcomeOf(answer: PromiseSettledResult<ApiResult>): ClaimOutcome {
+/**
+ * A transport failure, an unreadable answer and a 5xx (a gateway's, envelope or not, may
+ * come after the server's work) say nothing of the outcome; any other error envelope is
+ * the server's refusal.
+ */
+export function outcomeOf(answer: PromiseSettledResult<ClaimAnswer>): ClaimOutcome {
   if (answer.status === 'rejected') return { kind: 'unknown' };
-  const result = answer.value;
+  const { result, status } = answer.value;
+  if (status >= 500 || status === 408) return { kind: 'unknown' };
   if (result.isError) return { kind: 'refused', message: result.message };
   try {
     return { kind: 'claimed', record: CouponClaim.fromClaimResponse(result.response) };
@@ -41,28 +45,90 @@ export function outcomeOf(answer: PromiseSettledResult<ApiResult>): ClaimOutcome
   }
 }
 
-/** What the person asked to claim. */
-export type ClaimAsk = { gift: ClaimGift; program: ClaimProgram; shipping: ShippingDetails | null };
+/** What the person asked to claim, with the points the screen showed. */
+export type ClaimAsk = {
+  gift: ClaimGift;
+  program: ClaimProgram;
+  shipping: ShippingDetails | null;
+  pointsBefore: number | null;
+};
+
+/** What a claim does first: send an intent (a new one, or the earlier one again), or look. */
+export type NextStep =
+  | { kind: 'send'; intent: PendingClaim; resend: boolean }
+  | { kind: 'lookUp'; intent: PendingClaim };
 
 /**
- * The intent a claim sends: while an earlier intent for the same gift of the same program
- * has no answer, that one is sent again (its key, its details), since it may already have
- * spent the points; otherwise a new intent with a new key.
+ * While an earlier intent for the same gift of the same program has no answer, it may
+ * already have spent the points: it is sent again (its key, its details) only to a server
+ * known to keep keys, inside its window; otherwise its claim is looked for first.
  */
 export function intentToSend(
   book: ClaimBook,
   ask: ClaimAsk,
   newKey: () => string,
   now: number,
-): { intent: PendingClaim; resend: boolean } {
+  keeping: KeyKeeping | null,
+): NextStep {
   const earlier = book.pending.find(
-    (p) =>
-      p.gift.code === ask.gift.code &&
-      p.program.id === ask.program.id &&
-      now - p.createdAt < RESEND_LIMIT_MS,
+    (p) => p.gift.code === ask.gift.code && p.program.id === ask.program.id,
   );
-  if (earlier) return { intent: earlier, resend: true };
-  return { intent: { key: newKey(), ...ask, createdAt: now }, resend: false };
+  if (earlier) {
+    return mayResend(keeping, earlier.createdAt, now)
+      ? { kind: 'send', intent: earlier, resend: true }
+      : { kind: 'lookUp', intent: earlier };
+  }
+  return { kind: 'send', intent: { key: newKey(), ...ask, createdAt: now }, resend: false };
+}
+
+/** The server's clock and the device's may differ by this much. */
+export const CLOCK_SKEW_MS = 10 * 60 * 1000;
+
+/**
+ * The intent's claim in the server's list: the record carrying its key, else the earliest
+ * claim of the same gift of the same program made after the intent that the device does
+ * not keep already (`taken` holds the records other intents took in this round).
+ */
+export function findInList(
+  intent: PendingClaim,
+  records: readonly CouponClaimRecord[],
+  book: ClaimBook,
+  taken: ReadonlySet<CouponClaimRecord> = new Set(),
+): CouponClaimRecord | null {
+  const byKey = records.find((r) => r.idempotency_key === intent.key);
+  if (byKey) return byKey;
+  const kept = (r: CouponClaimRecord) =>
+    book.coupons.some((c) => {
+      const id = CouponClaim.claimId(r);
+      const code = CouponClaim.code(r);
+      return (
+        (id !== undefined && CouponClaim.claimId(c.record) === id) ||
+        (code !== undefined && CouponClaim.code(c.record) === code)
+      );
+    });
+  const candidates = records.filter((r) => {
+    const at = CouponClaim.claimedAt(r);
+    const program = r.loyalty_program_id;
+    return (
+      !taken.has(r) &&
+      (typeof program !== 'number' || program === intent.program.id) &&
+      CouponClaim.text(r, 'title') === intent.gift.title &&
+      at !== undefined &&
+      at >= intent.createdAt - CLOCK_SKEW_MS &&
+      !kept(r)
+    );
+  });
+  candidates.sort((x, y) => (CouponClaim.claimedAt(x) ?? 0) - (CouponClaim.claimedAt(y) ?? 0));
+  return candidates[0] ?? null;
+}
+
+/**
+ * Whether the points show the claim: spent when they are down by the gift's points at
+ * least; null when the points before the intent are not known.
+ */
+export function spentInPoints(intent: PendingClaim, pointsNow: number): boolean | null {
+  if (intent.pointsBefore === null) return null;
+  return pointsNow <= intent.pointsBefore - intent.gift.points;
 }
 
 export function withPending(book: ClaimBook, intent: PendingClaim): ClaimBook {
@@ -72,11 +138,6 @@ export function withPending(book: ClaimBook, intent: PendingClaim): ClaimBook {
 
 export function withoutPending(book: ClaimBook, key: string): ClaimBook {
   return { ...book, pending: book.pending.filter((p) => p.key !== key) };
-}
-
-/** The intents too old to send again. */
-export function expiredIntents(book: ClaimBook, now: number): PendingClaim[] {
-  return book.pending.filter((p) => now - p.createdAt >= RESEND_LIMIT_MS);
 }
 
 /** A coupon built from the intent, for a claim whose answer held no coupon record. */
@@ -89,7 +150,28 @@ function couponFromIntent(intent: PendingClaim): CouponClaimRecord {
     loyalty_program_id: intent.program.id,
     shipped: intent.gift.shipped,
   };
+  if (intent.shipping) record.delivery_address = intent.shipping.recipient_address.address;
   return record;
+}
+
+/**
+ * The record as the device keeps it: of the shipping details only the address line the
+ * coupon shows; names, phone, e-mail and notes stay with the server.
+ */
+export function keptRecord(record: CouponClaimRecord): CouponClaimRecord {
+  if (!('shipping_details' in record)) return record;
+  const { shipping_details: details, ...rest } = record;
+  const kept: Record<string, CouponClaimRecord[string]> = { ...rest, shipped: isShipped(record) };
+  const address = addressLineOf(details);
+  if (address !== null) kept.delivery_address = address;
+  return kept;
+}
+
+function addressLineOf(details: CouponClaimRecord[string] | undefined): string | null {
+  if (!isJsonObject(details)) return null;
+  const a = details.recipient_address;
+  if (!isJsonObject(a)) return null;
+  return typeof a.address === 'string' ? a.address : null;
 }
 
 function sameClaim(a: KeptCoupon, b: KeptCoupon): boolean {
@@ -120,10 +202,12 @@ export function bookAfter(
     case 'unknown':
       return book;
     case 'refused':
+    case 'notFound':
       return withoutPending(book, intent.key);
     case 'claimed':
     case 'claimedWithoutRecord': {
-      const record = outcome.kind === 'claimed' ? outcome.record : couponFromIntent(intent);
+      const record =
+        outcome.kind === 'claimed' ? keptRecord(outcome.record) : couponFromIntent(intent);
       const coupon: KeptCoupon = {
         key: intent.key,
         record,
@@ -136,7 +220,8 @@ export function bookAfter(
 }
 
 /** A record of the server's list as a kept coupon; the program's name and logo as it sent them. */
-export function couponFromServer(record: CouponClaimRecord, now: number): KeptCoupon {
+export function couponFromServer(sent: CouponClaimRecord, now: number): KeptCoupon {
+  const record = keptRecord(sent);
   const id = CouponClaim.claimId(record);
   const programId = record.loyalty_program_id;
   return {

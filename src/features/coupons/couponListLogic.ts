@@ -1,21 +1,17 @@
 // What the coupon list and a coupon's screen show, and how the list fills: the device's
 // coupons at once, then the unanswered claims sent again, then the server's list merged.
-import { WebService } from '../../api/WebService';
 import { fill } from '../../i18n/WorldLanguage';
 import { getCurrentLocale, tr } from '../../i18n/locale';
 import type { DialogHost } from '../../kit/CustomDialogs';
 import { ScreenState } from '../../kit/screenState';
 import { CouponClaim } from '../../models/CouponClaim';
 import { ShippingDetails } from '../../models/ShippingDetails';
-import { debugLog } from '../../platform/log';
 import type { ClaimBook, KeptCoupon } from '../../state/claimBook';
 import { couponView, pointsLine } from '../program/redeemSuccessLogic';
 import { ClaimIntents } from './claimIntents';
-import { couponFromServer, couponRows, isShipped, type CouponRow } from './claimRules';
+import { couponRows, isShipped, type CouponRow } from './claimRules';
+import { fetchServerCoupons } from './serverClaims';
 import { reportResend } from './resendReport';
-
-/** The server's list is read this many pages deep at most (50 claims a page). */
-export const SERVER_PAGES = 4;
 
 /** A claim's day in the person's language, e.g. "3 Jan 2027" or "3 Ιαν 2027". */
 export function claimDate(ms: number, languageCode = getCurrentLocale().languageCode): string {
@@ -35,7 +31,30 @@ export type CouponLine = {
   /** Where a delivered gift goes, as sent with the claim; empty for the others. */
   address: string;
   pending: boolean;
+  /** "Code ending …" when another row shows the same gift of the same program; else empty. */
+  codeTail: string;
 };
+
+/** The code's last characters that tell two coupons of one gift apart. */
+export const CODE_TAIL_LENGTH = 4;
+
+/** The lines of the list, coupons of one gift told apart by their code's last characters. */
+export function couponLines(rows: readonly CouponRow[]): CouponLine[] {
+  const lines = rows.map(couponLine);
+  const same = (a: CouponLine) => `${a.title}\u0000${a.programName}`;
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(same(line), (counts.get(same(line)) ?? 0) + 1);
+  return lines.map((line, i) => {
+    const row = rows[i];
+    if (row.kind !== 'coupon' || (counts.get(same(line)) ?? 0) < 2) return line;
+    const code = CouponClaim.code(row.coupon.record);
+    if (code === undefined) return line;
+    return {
+      ...line,
+      codeTail: fill(tr('Code ending {tail}'), { tail: code.slice(-CODE_TAIL_LENGTH) }),
+    };
+  });
+}
 
 export function couponLine(row: CouponRow): CouponLine {
   if (row.kind === 'pending') {
@@ -49,6 +68,7 @@ export function couponLine(row: CouponRow): CouponLine {
       status: tr('Being confirmed'),
       address: intent.shipping?.recipient_address.address ?? '',
       pending: true,
+      codeTail: '',
     };
   }
   const { coupon } = row;
@@ -66,6 +86,7 @@ export function couponLine(row: CouponRow): CouponLine {
     status: isShipped(coupon.record) ? tr('Being delivered') : date,
     address: deliveryAddress(coupon) ?? '',
     pending: false,
+    codeTail: '',
   };
 }
 
@@ -77,34 +98,16 @@ export function rowOf(book: ClaimBook, key: string): CouponRow | null {
   return intent ? { kind: 'pending', key, intent } : null;
 }
 
-/** The address a delivered gift goes to, as sent with the claim. */
+/** The address a delivered gift goes to, as sent with the claim (the line the device keeps). */
 export function deliveryAddress(coupon: KeptCoupon): string | null {
   if (!isShipped(coupon.record)) return null;
+  const line = CouponClaim.text(coupon.record, 'delivery_address');
+  if (line !== undefined) return line;
   try {
     return ShippingDetails.fromJson(coupon.record.shipping_details).recipient_address.address;
   } catch {
     return null;
   }
-}
-
-/** Reads the server's claims, newest first; null when it has no such list or cannot answer. */
-export async function fetchServerCoupons(now = Date.now()): Promise<KeptCoupon[] | null> {
-  const coupons: KeptCoupon[] = [];
-  for (let page = 1; page <= SERVER_PAGES; page++) {
-    try {
-      const result = await WebService.fetchCouponClaims(page);
-      // A server without the list answers 404: the device's list stands alone.
-      if (result.isError) return page === 1 ? null : coupons;
-      for (const record of CouponClaim.listFromResponse(result.response)) {
-        coupons.push(couponFromServer(record, now));
-      }
-      if (!CouponClaim.hasLaterPage(result.response)) break;
-    } catch (e) {
-      debugLog('On error :', e);
-      return page === 1 ? null : coupons;
-    }
-  }
-  return coupons;
 }
 
 /** The coupon list's values; the view only draws them. */
@@ -134,7 +137,7 @@ export class CouponListState extends ScreenState {
   }
 
   private show(book: ClaimBook): void {
-    this.lines = couponRows(book).map(couponLine);
+    this.lines = couponLines(couponRows(book));
     this.loaded = true;
     this.changed();
   }

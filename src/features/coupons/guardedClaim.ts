@@ -8,13 +8,41 @@ import type { GiftObj } from '../../models/GiftObj';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import type { ShippingDetails } from '../../models/ShippingDetails';
 import type { ClaimProgram } from '../../state/claimBook';
-import { ClaimIntents, type SentClaim } from './claimIntents';
+import type { ApiResult } from '../../api/ApiResult';
+import { debugLog } from '../../platform/log';
+import {
+  ClaimIntents,
+  ClaimNotFoundError,
+  ClaimNotStoredError,
+  type SentClaim,
+} from './claimIntents';
+import { CLAIM_NOT_CONFIRMED_KEY, ClaimNotices } from './claimNotices';
+import { notFoundMessage } from './resendReport';
 import type { ClaimAsk } from './claimRules';
 
 /** Both ways of claiming share this key: one claim runs at a time, whatever is tapped. */
 export const CLAIM_GUARD_KEY = 'claimGiftFromPromocode';
 
-export const CLAIM_NOT_CONFIRMED_KEY = 'claimNotConfirmed';
+export { CLAIM_NOT_CONFIRMED_KEY };
+export const CLAIM_NOT_STORED_KEY = 'claimNotStored';
+
+/**
+ * A claim that ended without an answer the guarded call can show: not stored (so not
+ * sent), or looked for and not found. Both are told as an alert's message.
+ */
+async function claimOrTold(ask: ClaimAsk, sent: (s: SentClaim) => void): Promise<ApiResult> {
+  try {
+    return await ClaimIntents.claim(ask, sent);
+  } catch (e) {
+    if (e instanceof ClaimNotStoredError) {
+      debugLog('On error :', e);
+      return { isError: true, message: tr(CLAIM_NOT_STORED_KEY) };
+    }
+    if (e instanceof ClaimNotFoundError)
+      return { isError: true, message: notFoundMessage(e.intent, e.points) };
+    throw e;
+  }
+}
 
 /** The program as a claim keeps it. */
 export function claimProgramOf(program: LoyaltySystemModel): ClaimProgram {
@@ -22,6 +50,7 @@ export function claimProgramOf(program: LoyaltySystemModel): ClaimProgram {
     id: program.loyalty_program_id ?? 0,
     name: program.name ?? '',
     logo: program.image ?? '',
+    pointsShown: program.currentPoints,
   };
 }
 
@@ -38,8 +67,9 @@ export function claimAskFor(
       points: gift.points,
       shipped: shipping !== null,
     },
-    program,
+    program: { id: program.id, name: program.name, logo: program.logo },
     shipping,
+    pointsBefore: program.pointsShown ?? null,
   };
 }
 
@@ -62,7 +92,7 @@ export async function guardedClaim(
     check: options.check,
     checkReachability: options.checkReachability,
     operation: () =>
-      ClaimIntents.claim(options.ask, (s) => {
+      claimOrTold(options.ask, (s) => {
         sent = s;
       }),
     guardKey: CLAIM_GUARD_KEY,
@@ -70,9 +100,12 @@ export async function guardedClaim(
     onSuccess: (result) => options.onClaimed(CouponClaim.fromClaimResponse(result.response)),
   });
   const ended = sent as SentClaim | null;
+  const shown = options.isActive?.() ?? true;
   // The points may be spent: say the claim is kept and will be checked again.
-  if (ended?.outcome.kind === 'unknown' && (options.isActive?.() ?? true)) {
+  if (ended?.outcome.kind === 'unknown' && shown) {
     void CustomDialogs.showCustomDialog(host, ALERT_TITLE, tr(CLAIM_NOT_CONFIRMED_KEY));
   }
+  // The person left meanwhile: told where the claim stands when they come back.
+  if (ended && !shown) ClaimNotices.leave(ended.intent.program.id, ended.intent, ended.outcome);
   return { outcome, sent: ended };
 }

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 
-import { QUIET_ZONE, qrRows } from './qrRows';
+import { fitsQr, QR_MAX_CODE_LENGTH, QUIET_ZONE, qrRows } from './qrRows';
 
 /** The symbol drawn as a scanner sees it: RGBA pixels, `scale` pixels a module. */
 function pixels(text: string, scale = 4) {
@@ -23,13 +23,22 @@ function pixels(text: string, scale = 4) {
 }
 
 describe('the coupon code as a QR symbol', () => {
-  it.each(['A1B2C3D4E5F6', '0000', 'ΚΟΥΠΟΝΙ-42', 'x'.repeat(120)])(
+  it.each(['A1B2C3D4E5F6', '0000', 'ΚΟΥΠΟΝΙ-42', 'x'.repeat(120), 'Q'.repeat(QR_MAX_CODE_LENGTH)])(
     '%s reads back as itself',
     (code) => {
       const { data, side } = pixels(code);
       expect(jsQR(data, side, side)?.data).toBe(code);
     },
   );
+
+  it('a code longer than a till reads at the drawn size gets no symbol', () => {
+    expect(fitsQr('Q'.repeat(QR_MAX_CODE_LENGTH))).toBe(true);
+    expect(fitsQr('Q'.repeat(QR_MAX_CODE_LENGTH + 1))).toBe(false);
+    // At the longest, the symbol still fits 320 pixels at 4 a module.
+    expect((qrRows('Q'.repeat(QR_MAX_CODE_LENGTH)).size + QUIET_ZONE * 2) * 4).toBeLessThanOrEqual(
+      320,
+    );
+  });
 
   it('draws each row as runs of dark modules, far fewer boxes than modules', () => {
     const { size, rows } = qrRows('A1B2C3D4E5F6');

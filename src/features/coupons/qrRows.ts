@@ -3,6 +3,16 @@ import { create } from 'qrcode/lib/core/qrcode';
 /** Light modules around the symbol that scanners need to find it. */
 export const QUIET_ZONE = 4;
 
+/**
+ * Codes up to this long make a symbol a till reads at the size the screen draws it (about
+ * 4 pixels a module at 320 wide); a longer one is shown as text alone.
+ */
+export const QR_MAX_CODE_LENGTH = 300;
+
+export function fitsQr(text: string): boolean {
+  return text.length <= QR_MAX_CODE_LENGTH;
+}
+
 /** One run of dark modules in a row: where it starts and how many. */
 export type DarkRun = { start: number; length: number };
 

@@ -1,7 +1,7 @@
 // Program feature: one program's screen with its gifts (GiftCard), the claim
 // popups (GiftDetailDialogBox, GiftRedeemDialogBox, RedeemSuccessScreen) and
 // the store map card. The screen's rules live in loyaltyDetailLogic.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ScreenHeading } from '../../kit/screenHeading';
 import { useScreenState } from '../../kit/useScreenState';
 import { useTexts } from '../../kit/useTexts';
 import type { GiftObj } from '../../models/GiftObj';
+import { preloadNext } from '../../navigation/routePreload';
 import type { ScreenProps } from '../../navigation/routes';
 import { PendingClaimsBanner } from '../coupons/PendingClaimsBanner';
 import { GiftCard, giftCardProps, GiftHeader, NoGiftsMessage } from './GiftCard';
@@ -41,6 +42,8 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   // Two lines of a name normally; large text or a zoomed page needs more for a real one.
   const nameLines = width < 320 || fontScale > 1.3 ? 4 : 2;
   const insets = useSafeAreaInsets();
+  // The screen is drawn: a gift's popups are the likely next step.
+  useEffect(() => preloadNext(['GiftDetailDialogBox', 'GiftRedeemDialogBox']), []);
 
   const program = state.loyaltySystemModel;
   const close = () => {

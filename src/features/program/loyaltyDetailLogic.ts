@@ -15,6 +15,7 @@ import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { PendingClaim } from '../../state/claimBook';
 import { ClaimIntents } from '../coupons/claimIntents';
+import { ClaimNotices } from '../coupons/claimNotices';
 import {
   CLAIM_GUARD_KEY,
   claimAskFor,
@@ -345,9 +346,12 @@ export class LoyaltyDetailState extends ScreenState {
    * claim made now would, a refused one its message.
    */
   async recoverClaims(): Promise<void> {
-    const report = await ClaimIntents.resendPending(
-      this.loyaltySystemModel.loyalty_program_id ?? 0,
-    );
+    const id = this.loyaltySystemModel.loyalty_program_id ?? 0;
+    // A claim that ended after Back: its coupon or its word, first.
+    const notice = ClaimNotices.take(id);
+    if (notice?.kind === 'coupon') this.openRedeemSuccessPage(notice.record);
+    if (notice?.kind === 'message') await CustomDialogs.showAlert(notice.text);
+    const report = await ClaimIntents.resendPending(id);
     if (!this.isShown()) return;
     const confirmed = report.claimed.find((c) => c.outcome.kind === 'claimed');
     if (confirmed?.outcome.kind === 'claimed') this.openRedeemSuccessPage(confirmed.outcome.record);

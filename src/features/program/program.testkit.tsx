@@ -24,6 +24,7 @@ import {
 } from '../../platform/transport/index.fake';
 import { renderApp, resetKitState } from '../../../test/renderWithNavigation';
 import { resetAllFakes } from '../../../test/resetFakes';
+import { ClaimNotices } from '../coupons/claimNotices';
 import { CouponListScreen } from '../coupons/CouponListScreen';
 import { CouponScreen } from '../coupons/CouponScreen';
 import { GiftDetailDialogBox } from './GiftDetailDialogBox';
@@ -127,7 +128,10 @@ export function setUpProgramTests(): void {
       return typeof answer === 'function' ? answer(request) : answer;
     });
   });
-  afterEach(resetKitState);
+  afterEach(() => {
+    resetKitState();
+    ClaimNotices.clear();
+  });
 }
 
 /** The wallet's record of the program (the screen writes its points into it). */

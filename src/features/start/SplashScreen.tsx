@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { preloadAllRoutes, preloadRoute } from '../../navigation/routePreload';
+import { preloadRoute } from '../../navigation/routePreload';
 import { applyLocaleRule, fetchMethod, nextScreen } from './splashLogic';
 import { SplashView } from './startViews';
 
@@ -26,9 +26,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useEffect(() => {
     void fetchMethod(navigation);
   }, [navigation]);
-  // Once the splash has made way for the first screen, the other screens load in the
-  // background, so opening one is instant and its download never delays the first screen.
-  useEffect(() => preloadAllRoutes, []);
 
   return <SplashView focused={useIsFocused()} />;
 }

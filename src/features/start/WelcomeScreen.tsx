@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { WebService } from '../../api/WebService';
 import { guardedCall } from '../../kit/guardedCall';
 import { push } from '../../navigation/navigationRef';
+import { preloadNext } from '../../navigation/routePreload';
 import type { ScreenProps } from '../../navigation/routes';
 import { WelcomeView } from './startViews';
 
@@ -21,6 +22,8 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
   useEffect(() => {
     void fetchWelcomeInfo(navigation);
   }, [navigation]);
+  // What its two buttons open, so either opens at once.
+  useEffect(() => preloadNext(['LoginScreen', 'EnterPhoneNumberScreen']), []);
 
   return (
     <WelcomeView

@@ -1,10 +1,10 @@
 import { DEFAULT_ERROR_MESSAGE } from '../../api/ApiResult';
+import { StartState } from '../../app/startState';
 import { onSessionEnded, type SessionEnded } from '../../api/sessionEnd';
 import { RequestsAhead } from '../../api/requestsAhead';
 import { WebService } from '../../api/WebService';
 import { CustomDialogs } from '../../kit/CustomDialogs';
 import { navigationRef, replaceAll } from '../../navigation/navigationRef';
-import { isStartRouted, whenStartRouted } from '../../navigation/startRoutes';
 import { LoginUserModel } from '../../models/LoginUserModel';
 import { debugLog } from '../../platform/log';
 import { LocalPreference } from '../../state/LocalPreference';
@@ -36,8 +36,8 @@ export class Session {
     // the splash now routes to the welcome screen itself, and the message follows it.
     const onSplash =
       !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'SplashScreen';
-    if (onSplash && !isStartRouted()) {
-      whenStartRouted(() => void CustomDialogs.showAlert(text));
+    if (onSplash && !StartState.isRouted()) {
+      StartState.whenRouted(() => void CustomDialogs.showAlert(text));
       return;
     }
     if (!navigationRef.isReady()) return;

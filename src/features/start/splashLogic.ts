@@ -1,22 +1,12 @@
 import type { ApiResult } from '../../api/ApiResult';
 import { WebService } from '../../api/WebService';
 import { guardedCall } from '../../kit/guardedCall';
-import { ProgressIndicator } from '../../kit/progress';
 import { replaceWithStartRoutes } from '../../navigation/linking';
-import { push } from '../../navigation/navigationRef';
-import { preloadAllRoutes } from '../../navigation/routePreload';
 import { opensOnDevice } from '../../navigation/startRoutes';
 import { appShell } from '../../platform/appShell';
 import { debugLog } from '../../platform/log';
 import { Session } from './session';
-import {
-  reloadStoredValues,
-  storedValuesLoaded,
-  takeRequestAhead,
-  takeStartPushes,
-  walletDrawnAhead,
-  welcomeDrawnAhead,
-} from './startRequest';
+import { reloadStoredValues, storedValuesLoaded, takeRequestAhead } from './startRequest';
 
 export {
   applyLocaleRule,
@@ -68,23 +58,7 @@ export async function fetchMethod(host: unknown): Promise<void> {
   await fetchLoyaltyInfo(host);
 }
 
-/**
- * The frame is up: the buttons pressed on a welcome screen drawn ahead of it take effect,
- * and, when a first screen was drawn ahead of it, the other screens start loading, as the
- * splash would have done.
- */
+/** The frame is up: from now on a refused session signs out and opens the welcome screen. */
 export function frameReady(): void {
   Session.listenForEndedSessions();
-  const pushes = takeStartPushes((route) => {
-    push(route);
-    ProgressIndicator.dismiss();
-  });
-  // After the browser history has recorded the first screen, so each push is an entry of its own.
-  if (pushes.length > 0)
-    setTimeout(() => {
-      pushes.forEach((route) => push(route));
-      // Shown by the press that waited for the frame.
-      ProgressIndicator.dismiss();
-    }, 0);
-  if (welcomeDrawnAhead() || walletDrawnAhead()) preloadAllRoutes();
 }

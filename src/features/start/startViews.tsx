@@ -1,6 +1,5 @@
-// The looks of the splash and the welcome screen, without the navigation: the screens
-// draw them in the stack, and in the browser the first download draws them itself while
-// the navigation frame is still on its way.
+// The looks of the splash and the welcome screen, without the navigation (their screens
+// draw them in the stack; tests draw them alone).
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,16 +26,9 @@ type WelcomeViewProps = {
   focused: boolean;
   onOldAccount: () => void;
   onNewAccount: () => void;
-  /** A pointer over or down on the buttons, or the focus on one: a press may follow. */
-  onReachButtons?: () => void;
 };
 
-export function WelcomeView({
-  focused,
-  onOldAccount,
-  onNewAccount,
-  onReachButtons,
-}: WelcomeViewProps) {
+export function WelcomeView({ focused, onOldAccount, onNewAccount }: WelcomeViewProps) {
   const styles = useStyles();
   const { t } = useTexts();
   return (
@@ -55,12 +47,7 @@ export function WelcomeView({
           {t('Welcome to your\nloyalty wallet')}
         </HeadingText>
       </View>
-      <View
-        style={[styles.half, styles.buttons]}
-        onPointerMove={onReachButtons}
-        onPointerDown={onReachButtons}
-        onFocus={onReachButtons}
-      >
+      <View style={[styles.half, styles.buttons]}>
         {buildBottomButton(t('Old Account'), onOldAccount)}
         <View style={styles.gap} />
         {buildBottomButton(t('New Account'), onNewAccount)}

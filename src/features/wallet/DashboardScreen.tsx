@@ -14,6 +14,7 @@ import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { push } from '../../navigation/navigationRef';
+import { preloadNext } from '../../navigation/routePreload';
 import type { ScreenProps } from '../../navigation/routes';
 import { ProcessValues } from '../../state/processValues';
 import { UserDetails } from '../../state/UserDetails';
@@ -21,7 +22,6 @@ import { DashboardState, followKey, pointsChangeLabel } from './dashboardLogic';
 import { profilePicture, type ProfileSheet } from './profileLogic';
 import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
-import { noteFrameWalletDrawn } from './walletHandOver';
 import { WalletList, WalletSearchBar } from './WalletList';
 import { CameraIcon, PictureIcon } from './walletIcons';
 import { currentPalette, lightPalette, makeStyles } from '../../kit/tokens';
@@ -68,10 +68,10 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
     );
 
   useVisibilityGained(() => state.visibilityGained());
-  // After the commit that drew the first answer: a wallet drawn ahead of the frame gives way.
+  // The rows are drawn: a program card is the likely next tap.
   const firstListEnded = state.firstListEnded;
   useEffect(() => {
-    if (firstListEnded) noteFrameWalletDrawn();
+    if (firstListEnded) preloadNext(['LoyaltyDetailScreen']);
   }, [firstListEnded]);
 
   const open = useCallback(

@@ -12,11 +12,17 @@ describe('cache bypass', () => {
     expect(web('POST', 'https://h/x')).toEqual({ url: 'https://h/x', cache: 'no-store' });
   });
 
-  it('on a phone gives every GET and HEAD an address of its own, and nothing else', () => {
-    const urls = ['GET', 'GET', 'HEAD'].map((m) => phone(m, 'https://h/x?page=1').url);
-    urls.forEach((u) => expect(u).toMatch(/^https:\/\/h\/x\?page=1&_=\d+$/));
-    expect(new Set(urls).size).toBe(3);
-    expect(phone('GET', 'https://h/x').url).toMatch(/^https:\/\/h\/x\?_=\d+$/);
+  it('on a phone keeps every address and asks each GET and HEAD, by header, for no stored answer', () => {
+    const noCache = [
+      ['Cache-Control', 'no-cache'],
+      ['Pragma', 'no-cache'],
+    ];
+    for (const m of ['GET', 'HEAD']) {
+      expect(phone(m, 'https://h/x?page=1')).toEqual({
+        url: 'https://h/x?page=1',
+        headers: noCache,
+      });
+    }
     expect(phone('PUT', 'https://h/x')).toEqual({ url: 'https://h/x' });
     expect(phone('POST', 'https://h/x')).toEqual({ url: 'https://h/x' });
   });

@@ -22,6 +22,10 @@ function mutate(label: string, change: () => void): Promise<void> {
 
 export const keyValueStore: KeyValueStore = {
   loadAll: () => Promise.resolve(new Map([...storedValues].map(([k, v]) => [k, { ...v }]))),
+  get: (key) => {
+    const v = storedValues.get(key);
+    return Promise.resolve(v ? { ...v } : null);
+  },
   set: (key, value) => mutate(`set:${key}`, () => storedValues.set(key, { ...value })),
   remove: (key) => mutate(`remove:${key}`, () => storedValues.delete(key)),
   clear: (keep) =>

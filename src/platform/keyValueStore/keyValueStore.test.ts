@@ -15,6 +15,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
   const storage: StringStorage = {
     getAllKeys: async () => [...data.keys()],
+    getItem: async (k) => data.get(k) ?? null,
     multiGet: async (keys) => keys.map((k): [string, string | null] => [k, data.get(k) ?? null]),
     setItem: async (k, v) => {
       await later();

@@ -5,6 +5,7 @@ import type { KeyValueStore, StoredValue } from './types';
 /** The part of AsyncStorage this store uses. */
 export type StringStorage = {
   getAllKeys(): Promise<readonly string[]>;
+  getItem(key: string): Promise<string | null>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -63,6 +64,11 @@ export function createStringStorageStore(storage: StringStorage): KeyValueStore 
           else debugLog(`Preference "${key}" is unreadable and was ignored`);
         }
         return values;
+      }),
+    get: (key) =>
+      serial(async () => {
+        const text = await storage.getItem(PREFIX + key);
+        return text === null ? null : decodeStoredValue(text);
       }),
     set: (key, value) => {
       const text = encodeStoredValue(value);

@@ -7,6 +7,8 @@ export type StoredValue =
 /** The platform's persistent key-value store (all values as one snapshot). */
 export type KeyValueStore = {
   loadAll(): Promise<Map<string, StoredValue>>;
+  /** One value as the platform holds it now (another tab may have written it); null when absent. */
+  get?(key: string): Promise<StoredValue | null>;
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
   /** Removes every key, or every key but those `keep` says to keep. */

@@ -77,8 +77,11 @@ describe('native reachability', () => {
     expect(await reachability.isReachable()).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
-    expect(init).toMatchObject({ method: 'HEAD' });
+    expect(url).toBe('https://api.test.example/v1/mob/app-provider/info');
+    expect(init).toMatchObject({
+      method: 'HEAD',
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    });
   });
 
   it('answers offline at once without a network, sending nothing', async () => {

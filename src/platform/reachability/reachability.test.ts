@@ -16,12 +16,14 @@ describe('the reachability probe', () => {
       const send = jest.fn(async () => ({ status }));
       expect(await probeApiServer(send)).toBe(true);
       const [url, init] = send.mock.calls[0] as unknown as [string, RequestInit];
-      // Off the cache: the phone's probe has an address of its own, the browser's is not stored.
+      // Off the cache: the phone's probe says so by header, the browser's is not stored.
+      expect(url).toBe('https://api.test.example/v1/mob/app-provider/info');
       if (Platform.OS === 'web') {
-        expect(url).toBe('https://api.test.example/v1/mob/app-provider/info');
         expect(init).toMatchObject({ cache: 'no-store' });
       } else {
-        expect(url).toMatch(/^https:\/\/api\.test\.example\/v1\/mob\/app-provider\/info\?_=\d+$/);
+        expect(init).toMatchObject({
+          headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+        });
       }
       expect(init).toMatchObject({
         method: 'HEAD',

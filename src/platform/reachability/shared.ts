@@ -36,10 +36,10 @@ export async function probeApiServer(send: ProbeFetch = fetch): Promise<boolean>
     }, PROBE_TIME_LIMIT_MS);
   });
   // A cached answer would say "reachable" with no network at all.
-  const { url, cache } = bypassCache('HEAD', reachabilityProbeUrl());
+  const { url, cache, headers: noCache = [] } = bypassCache('HEAD', reachabilityProbeUrl());
   const answer = send(url, {
     method: 'HEAD',
-    headers: reachabilityProbeHeaders(),
+    headers: { ...reachabilityProbeHeaders(), ...Object.fromEntries(noCache) },
     cache,
     signal: controller?.signal,
   }).then(

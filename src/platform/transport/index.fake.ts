@@ -30,13 +30,21 @@ export type RecordedRequest = {
 /** What the fake server does with one request. */
 export type FakeAnswer =
   /** An answer whose body is this value written as JSON (UTF-8). */
-  | { json: unknown; status?: number; contentType?: string | null }
+  | { json: unknown; status?: number; contentType?: string | null; headers?: AnswerHeaders }
   /** An answer with this exact body text (UTF-8) or these bytes. */
-  | { body: string | Uint8Array; status?: number; contentType?: string | null }
+  | {
+      body: string | Uint8Array;
+      status?: number;
+      contentType?: string | null;
+      headers?: AnswerHeaders;
+    }
   /** The connection fails. */
   | { fail: string }
   /** The server never answers: the transport fails once the time limit has passed. */
   | { never: true };
+
+/** Answer headers by name (any case). */
+export type AnswerHeaders = Readonly<Record<string, string>>;
 
 export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -75,15 +83,17 @@ function toResponse(answer: FakeAnswer): Promise<HttpResponse> {
     });
   }
   const status = answer.status ?? 200;
-  if ('json' in answer) {
-    const contentType =
-      answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
-    return Promise.resolve({ status, contentType, bytes: encodeUtf8(JSON.stringify(answer.json)) });
-  }
-  const bytes = typeof answer.body === 'string' ? encodeUtf8(answer.body) : answer.body;
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers ?? {}).map(([n, v]) => [n.toLowerCase(), v]),
+  );
   const contentType =
     answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
-  return Promise.resolve({ status, contentType, bytes });
+  if ('json' in answer) {
+    const bytes = encodeUtf8(JSON.stringify(answer.json));
+    return Promise.resolve({ status, contentType, bytes, headers });
+  }
+  const bytes = typeof answer.body === 'string' ? encodeUtf8(answer.body) : answer.body;
+  return Promise.resolve({ status, contentType, bytes, headers });
 }
 
 export const transport: Transport = async (request) => {

@@ -55,17 +55,24 @@ export const transport: Transport = async (request) => {
     }, REQUEST_TIME_LIMIT_MS);
   });
   const exchange = async (): Promise<HttpResponse> => {
-    const { url, cache } = bypassCache(request.method, request.url);
+    const { url, cache, headers: noCache = [] } = bypassCache(request.method, request.url);
     const res = await fetch(url, {
       method: request.method,
-      headers: headerRecord(request.headers),
+      headers: headerRecord([...request.headers, ...noCache]),
       body: bodyOf(request) as BodyInit | undefined,
       redirect: 'follow',
       cache,
       signal: controller?.signal,
     });
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    const headers: Record<string, string> = {};
+    // Every fetch here has Headers.forEach; a stand-in without it reads as no headers.
+    if (typeof res.headers.forEach === 'function') {
+      res.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+    }
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes, headers };
   };
   try {
     return await Promise.race([exchange(), timeLimit]);

@@ -89,24 +89,23 @@ const SET: [string, string][] = [
 ];
 
 describe('a phone against a server whose answers are cacheable', () => {
-  it('sends every GET to the server under its own address, with exactly the header set', async () => {
+  it('sends every GET to the server under its address as built, the header set then the no-cache headers', async () => {
     const url = 'https://api.test.example/v1/mob/info/countries';
     for (let i = 0; i < 4; i += 1) await transport({ method: 'GET', url, headers: SET });
     expect(arrived).toHaveLength(4);
     for (const a of arrived) {
-      expect(a.url).toMatch(/^\/v1\/mob\/info\/countries\?_=\d+$/);
-      expect(ours(a)).toEqual(SET);
+      expect(a.url).toBe('/v1/mob/info/countries');
+      expect(ours(a)).toEqual([...SET, ['Cache-Control', 'no-cache'], ['Pragma', 'no-cache']]);
     }
-    expect(new Set(arrived.map((a) => a.url)).size).toBe(4);
   });
 
-  it('keeps an address with a query and adds the parameter after it', async () => {
+  it('keeps an address with a query as it is', async () => {
     await transport({
       method: 'GET',
       url: 'https://api.test.example/v1/mob/me/account?delete=1',
       headers: SET,
     });
-    expect(arrived[0].url).toMatch(/^\/v1\/mob\/me\/account\?delete=1&_=\d+$/);
+    expect(arrived[0].url).toBe('/v1/mob/me/account?delete=1');
   });
 
   it('sends POST and PUT exactly as built', async () => {
@@ -122,12 +121,11 @@ describe('a phone against a server whose answers are cacheable', () => {
     expect(ours(arrived[0])).toEqual(headers);
   });
 
-  it('probes with one HEAD under its own address, carrying only the app token', async () => {
+  it('probes with one HEAD, carrying only the app token and the no-cache headers', async () => {
     expect(await probeApiServer()).toBe(true);
     expect(await probeApiServer()).toBe(true);
     expect(arrived.map((a) => a.method)).toEqual(['HEAD', 'HEAD']);
-    expect(arrived[0].url).toMatch(/^\/v1\/mob\/app-provider\/info\?_=\d+$/);
-    expect(arrived[1].url).not.toBe(arrived[0].url);
-    expect(ours(arrived[0]).map(([n]) => n)).toEqual(['X-App-Token']);
+    expect(arrived[0].url).toBe('/v1/mob/app-provider/info');
+    expect(ours(arrived[0]).map(([n]) => n)).toEqual(['X-App-Token', 'Cache-Control', 'Pragma']);
   });
 });

@@ -57,7 +57,7 @@ describe('transport', () => {
     expect(new TextDecoder().decode(res.bytes)).toBe('{"error":false}');
   });
 
-  it("gives a phone's GET an address of its own, the browser's no store, and leaves a POST as it is", async () => {
+  it("gives a phone's GET the no-cache headers, the browser's no store, and leaves a POST as it is", async () => {
     fetchMock.mockResolvedValue(answer('{}', null));
     const headers: [string, string][] = [['Accept', 'application/json']];
     await transport({ method: 'GET', url: 'https://api.test.example/a?delete=1', headers });
@@ -72,14 +72,21 @@ describe('transport', () => {
       ]);
       const modes = (fetchMock.mock.calls as FetchCall[]).map(([, init]) => init.cache);
       expect(modes).toEqual(['no-store', 'no-store', 'no-store']);
+      expect(Object.entries((fetchMock.mock.calls[0] as FetchCall)[1].headers ?? {})).toEqual(
+        headers,
+      );
     } else {
-      expect(urls[0]).toMatch(/^https:\/\/api\.test\.example\/a\?delete=1&_=\d+$/);
-      expect(urls[1]).not.toBe(urls[0]);
-      expect(urls[2]).toBe('https://api.test.example/b');
+      expect(urls).toEqual([
+        'https://api.test.example/a?delete=1',
+        'https://api.test.example/a?delete=1',
+        'https://api.test.example/b',
+      ]);
+      const sent = (fetchMock.mock.calls as FetchCall[]).map(([, init]) =>
+        Object.entries(init.headers ?? {}),
+      );
+      expect(sent[0]).toEqual([...headers, ['Cache-Control', 'no-cache'], ['Pragma', 'no-cache']]);
+      expect(sent[2]).toEqual(headers);
     }
-    expect(Object.entries((fetchMock.mock.calls[0] as FetchCall)[1].headers ?? {})).toEqual(
-      headers,
-    );
   });
 
   it('writes a multipart upload with the boundary of its Content-Type', async () => {

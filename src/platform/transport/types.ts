@@ -22,6 +22,8 @@ export type HttpResponse = {
   /** The answer's Content-Type header, or null when absent. */
   contentType: string | null;
   bytes: Uint8Array;
+  /** The answer's headers by lower-case name, those the platform lets the app read. */
+  headers?: Readonly<Record<string, string>>;
 };
 
 /** Rejects on a transport failure (no connection, time limit reached). */

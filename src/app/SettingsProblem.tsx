@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { FontSize, makeStyles } from './kit/tokens';
+import { FontSize, makeStyles } from '../kit/tokens';
 
 /** What the app shows instead of its frame when a build setting was refused. */
 export function SettingsProblem({ problem }: { problem: string }) {

@@ -4,18 +4,18 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { frameReady } from './features/start/splashLogic';
-import { cardColumn } from './kit/cardColumn';
-import { ProgressOverlay } from './kit/ProgressOverlay';
-import { RenderErrorBoundary } from './kit/RenderErrorBoundary';
-import { RenderFailedScreen } from './kit/renderFailureViews';
-import { darkPalette, useSchemeName } from './kit/tokens';
-import { LocaleProvider } from './kit/useTexts';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
-import { GestureRoot } from './platform/GestureRoot';
-import type { RootStackParamList } from './navigation/routes';
-import { screenTable } from './screenTable';
+import { frameReady } from '../features/start/splashLogic';
+import { cardColumn } from '../kit/cardColumn';
+import { ProgressOverlay } from '../kit/ProgressOverlay';
+import { RenderErrorBoundary } from '../kit/RenderErrorBoundary';
+import { RenderFailedScreen } from '../kit/renderFailureViews';
+import { darkPalette, useSchemeName } from '../kit/tokens';
+import { LocaleProvider } from '../kit/useTexts';
+import { linking } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigationRef';
+import { GestureRoot } from '../platform/GestureRoot';
+import type { RootStackParamList } from '../navigation/routes';
+import { stackScreens } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -70,7 +70,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
                 }}
               >
                 <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-                  {screenTable.map(({ name, component, popup }) => (
+                  {stackScreens.map(({ name, component, popup }) => (
                     <Stack.Screen
                       key={name}
                       name={name}

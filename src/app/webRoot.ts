@@ -1,4 +1,4 @@
-// The browser's root, registered in the second task of the start (boot.web.ts).
+// The browser's root, registered in the last task of the start (boot.web.ts).
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './AppRoot';
