@@ -4,9 +4,6 @@
 // *.test.native.ts(x) on the phones only, *.test.ios / .android / .web.ts(x) on that one.
 // One platform alone: `npx jest --selectProjects ios` (or android, web).
 const shared = {
-  // A screen test that draws the wallet may take seconds on a busy machine; jest's 5 s default
-  // failed there with nothing wrong.
-  testTimeout: 30_000,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
@@ -25,6 +22,9 @@ function testMatch(suffixes) {
 }
 
 module.exports = {
+  // A screen test that draws the wallet may take seconds on a busy machine; jest's 5 s default
+  // failed there with nothing wrong (a setting of the whole run, not of a project).
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
