@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/harness';
 
 import { addGoal } from './summary';
 import { benchServerSettings, listenOnLoopback } from './support/benchServer';
+import { seedCategories } from './support/giftCategories';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 1));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -39,6 +40,9 @@ type Screen =
 /** Where a person signed in spends their time: a higher bar, and the blocking time too. */
 const SIGNED_IN_PERFORMANCE = 0.95;
 const BLOCKING_LIMIT_MS = 150;
+/** Agora's company and program (the same id), and how many gift categories it is given. */
+const PROGRAM_COMPANY = 3;
+const PROGRAM_CATEGORIES = 10;
 type Run = { scores: Scores; blockingMs: number | null };
 
 /** The Chromium flags for this machine's closed network; no sandbox only for root. */
@@ -146,14 +150,14 @@ const SCREENS: readonly {
     shows: '::-p-aria([name="Login"][role="heading"])',
   },
   { screen: 'wallet', path: '/wallet', signedIn: true, shows: WALLET },
-  // The demo account's Agora program, whose terms it has accepted: the wallet, then the
-  // program. (Aroma has a category the server says is unavailable, on purpose, and the browser
-  // logs that refused request in the console.)
+  // The demo account's Agora program, whose terms it has accepted, given 10 gift categories:
+  // the wallet, then the program until its gifts show. (Aroma has a category the server says
+  // is unavailable, on purpose, and the browser logs that refused request in the console.)
   {
     screen: 'program',
-    path: '/wallet/program/3',
+    path: `/wallet/program/${PROGRAM_COMPANY}`,
     signedIn: true,
-    shows: '[data-testid="program-map-card"]',
+    shows: '[aria-label^="Redeem "]',
   },
   {
     screen: 'wallet, caches kept',
@@ -221,7 +225,11 @@ async function target(): Promise<{ origin: string; stop: () => Promise<void> }> 
   if (given) return { origin: new URL(given).origin, stop: async () => undefined };
   await ensureWebBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-bench-lh-'));
-  const { app } = await buildServer(benchServerSettings(dataDir, { webRoot: DIST_DIR }));
+  const settings = benchServerSettings(dataDir, { webRoot: DIST_DIR });
+  // Seeded once, then the measured program given many categories, each its own request.
+  await (await buildServer(settings)).app.close();
+  seedCategories(dataDir, PROGRAM_COMPANY, PROGRAM_CATEGORIES, 2);
+  const { app } = await buildServer(settings);
   const { origin } = await listenOnLoopback(app);
   return {
     origin,

@@ -13,11 +13,11 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, newPage } from '../e2e/harness';
 import { buildServer } from '../server/app';
-import { openDatabase } from '../server/db';
 import { LOOPBACK_DEVELOPMENT_LIMITS } from '../server/security';
 import { DIST_DIR, ensureWebBuild } from '../server/webBuild';
 import { addGoal, median } from './summary';
 import { benchServerSettings, listenOnLoopback } from './support/benchServer';
+import { seedCategories } from './support/giftCategories';
 
 const CATEGORY_COUNTS = [1, 10, 100];
 const GIFTS_PER_CATEGORY = 2;
@@ -33,59 +33,6 @@ const PHONE = {
 const VIEWPORT = { width: 390, height: 844 };
 const AROMA_COMPANY = 2;
 const CARD = /^Aroma Club, \d+ points?, Following$/;
-
-/** Aroma's categories replaced by `count` of its own, two gifts in each. */
-function seedCategories(dataDir: string, count: number): void {
-  const db = openDatabase(dataDir);
-  try {
-    const program = db
-      .prepare('SELECT loyalty_program_id AS id FROM programs WHERE company_id = ?')
-      .get(AROMA_COMPANY) as { id: number };
-    const sample = db.prepare('SELECT image, alternate_image FROM gifts LIMIT 1').get() as {
-      image: string;
-      alternate_image: string;
-    };
-    const category = db.prepare(
-      `INSERT INTO gift_categories (company_id, name, image, text_color, bg_color, sort)
-       VALUES (?, ?, ?, '#ffffff', '#6f4e37', ?)`,
-    );
-    const gift = db.prepare(
-      `INSERT INTO gifts (gift_category_id, loyalty_program_id, title, description, code, points,
-         image, alternate_image, from_company, promo_type_id, sort)
-       VALUES (?, ?, ?, 'A gift to pick up in store.', ?, ?, ?, ?, 0, 1, ?)`,
-    );
-    db.transaction(() => {
-      db.prepare(
-        `DELETE FROM coupon_claims WHERE gift_id IN (SELECT gift_id FROM gifts WHERE
-           gift_category_id IN (SELECT gift_category_id FROM gift_categories WHERE company_id = ?))`,
-      ).run(AROMA_COMPANY);
-      db.prepare(
-        'DELETE FROM gifts WHERE gift_category_id IN (SELECT gift_category_id FROM gift_categories WHERE company_id = ?)',
-      ).run(AROMA_COMPANY);
-      db.prepare('DELETE FROM gift_categories WHERE company_id = ?').run(AROMA_COMPANY);
-      for (let c = 1; c <= count; c++) {
-        const id = Number(
-          category.run(AROMA_COMPANY, `Κατηγορία ${c}`, sample.image, c).lastInsertRowid,
-        );
-        for (let g = 0; g < GIFTS_PER_CATEGORY; g++) {
-          const n = c * 100 + g;
-          gift.run(
-            id,
-            program.id,
-            `Δώρο ${n}`,
-            `BENCH-${n}`,
-            (n * 7) % 900,
-            sample.image,
-            sample.alternate_image,
-            g,
-          );
-        }
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 type Headers = Record<string, string>;
 
@@ -189,7 +136,7 @@ async function measure(count: number): Promise<Curve> {
   });
   // Seeded once, then the program's categories replaced before the server that is measured.
   await (await buildServer(settings)).app.close();
-  seedCategories(dataDir, count);
+  seedCategories(dataDir, AROMA_COMPANY, count, GIFTS_PER_CATEGORY);
   const { app } = await buildServer(settings);
   const { origin } = await listenOnLoopback(app);
   try {

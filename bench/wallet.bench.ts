@@ -6,6 +6,7 @@
 // virtualized SectionList, the same window of mounted rows, the same row components. Both
 // sides of each ratio draw the same rows in the same way; they differ only in the work
 // before the drawing.
+import { execFileSync } from 'node:child_process';
 import Module from 'node:module';
 
 import { installAppModules } from './support/appModules';
@@ -17,6 +18,15 @@ const WARM_UP = 30;
 const ROUNDS = 200;
 const BLOCKS = 5;
 const SEARCH_AFTER = 'αθήνα 1';
+/** The large wallet read in slices, without a JIT, and the longest task it may take. */
+const LARGE = 10_000;
+const LARGE_ROUNDS = 5;
+const LONG_TASK_MS = 100;
+/**
+ * The phone profile's CPU is four times slower: a slice of the app's length there is a
+ * quarter of it here, and each time here counts four times.
+ */
+const PHONE_CPU = 4;
 
 /**
  * Runs both sides alternately, so drift in the machine's speed hits them alike; one ratio
@@ -46,6 +56,46 @@ function sideBySide(
     }
   }
   return { measured: median(m), baseline: median(b), ratios };
+}
+
+type SlicedReading = { longest: number[]; whole: number[]; slices: number };
+
+/**
+ * The wallet's reading of a large answer (its text to the programs), in slices as the wallet
+ * reads it: the longest task of each round; and the same reading in one task, for scale.
+ */
+async function slicedReading(): Promise<SlicedReading> {
+  const { parseJson } = await import('../src/api/json');
+  const { parseJsonInSlices } = await import('../src/api/largeJson');
+  const { SLICE_MS, timeSlicer } = await import('../src/api/slices');
+  const rules = await import('../src/features/wallet/walletRules');
+  const text = shownWalletAnswer(LARGE);
+  const out: SlicedReading = { longest: [], whole: [], slices: 0 };
+  for (let r = 0; r < LARGE_ROUNDS; r++) {
+    const clock = timeSlicer(SLICE_MS / PHONE_CPU);
+    let longest = 0;
+    let slices = 1;
+    let started = performance.now();
+    const slicer = {
+      due: () => clock.due(),
+      pause: async () => {
+        longest = Math.max(longest, performance.now() - started);
+        slices++;
+        await clock.pause();
+        started = performance.now();
+      },
+    };
+    const value = await parseJsonInSlices(text, slicer);
+    await slicer.pause();
+    await rules.readWalletProgramsInSlices(rules.walletElements(value), [], new Map(), slicer);
+    longest = Math.max(longest, performance.now() - started);
+    out.longest.push(longest * PHONE_CPU);
+    out.slices = slices;
+    const t0 = performance.now();
+    rules.readWalletPrograms(rules.walletElements(parseJson(text)), [], new Map());
+    out.whole.push((performance.now() - t0) * PHONE_CPU);
+  }
+  return out;
 }
 
 export default async function walletBench(): Promise<void> {
@@ -194,4 +244,30 @@ export default async function walletBench(): Promise<void> {
   console.log(
     `| all ${PROGRAMS} rows drawn, no window (for scale) | ${ms(everyRow.measured)} | ${ms(everyRow.baseline)} | ${(everyRow.measured / everyRow.baseline).toFixed(2)} | - |`,
   );
+
+  // Hermes has no JIT: the large wallet's reading in a child without one.
+  const line =
+    execFileSync(process.execPath, ['--jitless', '--import', 'tsx', __filename, '--child'], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    })
+      .trim()
+      .split('\n')
+      .pop() ?? '{}';
+  const large = JSON.parse(line) as SlicedReading;
+  console.log(
+    `wallet of ${LARGE.toLocaleString('en')} programs, jitless, times ×${PHONE_CPU} as on the phone profile: answer text -> programs in ${large.slices} slices, longest ${ms(median(large.longest))}; in one task ${ms(median(large.whole))}`,
+  );
+  addGoal({
+    name: `wallet of ${LARGE.toLocaleString('en')} programs, jitless, CPU ×${PHONE_CPU}: longest task of reading its answer vs ${LONG_TASK_MS} ms`,
+    kind: 'max',
+    limit: 1,
+    ratio: large.longest.map((t) => t / LONG_TASK_MS),
+    note: `${ms(median(large.longest))} in ${large.slices} slices; fails read in one task (${ms(median(large.whole))})`,
+  });
+}
+
+if (process.argv.includes('--child')) {
+  installAppModules();
+  void slicedReading().then((r) => console.log(JSON.stringify(r)));
 }

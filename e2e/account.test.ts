@@ -7,12 +7,14 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { checkAxe } from './person';
+import { plainLetters } from '../src/i18n/plainLetters';
 
 const CODE_FIELD = 'Enter 4 digit OTP.';
 
 /** A field by its label; the screens beneath keep theirs in the page, hidden. */
+/** A field by the label it shows; a screen reader hears it in plain letters. */
 function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+  return page.getByLabel(plainLetters(label), { exact: true }).filter({ visible: true });
 }
 
 /** The wallet: its list once built, or the screen that stands in for it. */
@@ -98,7 +100,7 @@ describe('account journeys', () => {
   it('resets the demo password with an outbox code and logs in with the new one', async () => {
     const page = await newPage();
     await openLogin(page, stack.baseUrl);
-    await page.getByRole('link', { name: 'Forgot Password' }).click();
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
     await checkAxe(page, 'forgot password');
     await field(page, 'Μοbile').fill(DEMO_ACCOUNT.mobile);
@@ -135,14 +137,14 @@ describe('account journeys', () => {
     await checkAxe(page, 'login (el)');
     await field(page, 'Κινητό').waitFor();
     await field(page, 'Κωδικός πρόσβασης').waitFor();
-    await page.getByRole('link', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
+    await page.getByRole('button', { name: 'Ξεχάσατε τον κωδικό;' }).waitFor();
     await page.getByRole('button', { name: 'Σύνδεση' }).click();
     assert.match(
       await alertText(page, 'Ειδοποίηση', 'Εντάξει'),
       /Παρακαλώ συμπληρώστε τo τηλέφωνό σας\./,
     );
 
-    await page.getByRole('link', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
+    await page.getByRole('button', { name: 'Δεν έχετε λογαριασμό; Εγγραφείτε' }).click();
     await page.getByRole('heading', { name: 'Δημιουργία λογαριασμού' }).waitFor();
     await checkAxe(page, 'phone entry (el)');
     await field(page, 'Κινητό').waitFor();

@@ -258,7 +258,7 @@ async function fillMugForm(t: Trip): Promise<Locator> {
   const form = t.page.getByTestId('gift-redeem-form');
   const typed: [string, string][] = [
     ['City/Town*', 'Athens'],
-    ['PC*', '10431'],
+    ['PC* (postal code)', '10431'],
     ['Name on doorbell*', 'Papadaki'],
     ['Floor*', '2'],
     ['First Name*', 'Eleni'],
@@ -269,6 +269,8 @@ async function fillMugForm(t: Trip): Promise<Locator> {
   for (const [label, text] of typed) {
     const field = form.getByLabel(label, { exact: true });
     await press(t.page, field, t.touch);
+    // The recipient's fields open filled from the profile: typed over.
+    await t.page.keyboard.press('ControlOrMeta+A');
     await t.page.keyboard.type(text);
   }
   return form.getByRole('button', { name: 'Redeem', exact: true });

@@ -72,7 +72,8 @@ describe('on a desktop, with the keyboard alone', () => {
     await assertCentredColumn(page, 'login');
 
     // Enter in an empty form submits it: the alert takes the focus and keeps it.
-    await tabTo(page, 'Μοbile');
+    // Shown as "Μοbile" (Greek letters), heard as "Mobile".
+    await tabTo(page, 'Mobile');
     await page.keyboard.press('Enter');
     await seen(page, 'heading', 'Alert').waitFor();
     await assertCentredDialog(page, 'alert');
@@ -81,7 +82,7 @@ describe('on a desktop, with the keyboard alone', () => {
     assert.deepEqual(await tabRound(page, 3), ['OK', 'OK', 'OK']);
     await page.keyboard.press('Escape');
     await seen(page, 'heading', 'Alert').waitFor({ state: 'detached' });
-    assert.equal(await focusedName(page), 'Μοbile', 'focus is back in the field');
+    assert.equal(await focusedName(page), 'Mobile', 'focus is back in the field');
 
     await page.keyboard.type(DEMO_ACCOUNT.mobile);
     await tabTo(page, 'Password');

@@ -17,6 +17,7 @@ import {
 } from './faultProxy';
 import { newPage, smsCode, type Stack, startStack, TIMEOUT_MS } from './harness';
 import { seen } from './person';
+import { plainLetters } from '../src/i18n/plainLetters';
 
 const PASSWORD = 'fault-pass-1';
 const CODE_FIELD = 'Enter 4 digit OTP.';
@@ -51,8 +52,9 @@ type Operation = {
   succeeded(c: Case): Promise<void>;
 };
 
+/** A field by the label it shows; a screen reader hears it in plain letters. */
 function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+  return page.getByLabel(plainLetters(label), { exact: true }).filter({ visible: true });
 }
 
 const wallet = (page: Page) => page.getByTestId('wallet-list').filter({ visible: true });

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from './harness';
+import { plainLetters } from '../src/i18n/plainLetters';
 
 /** How often a wheel turn or a swipe may be tried before the target counts as unreachable. */
 const MAX_MOVES = 40;
@@ -269,9 +270,12 @@ export function seen(page: Page, role: Role, name: string | RegExp): Locator {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
-/** A text field by its label, as the window shows it. */
+/**
+ * A text field by the label the window shows (its hint); a screen reader hears the label
+ * in plain letters ("Μοbile" as "Mobile").
+ */
 export function fieldOf(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+  return page.getByLabel(plainLetters(label), { exact: true }).filter({ visible: true });
 }
 
 /** Signs the demo account in from the welcome screen (with another password if told) and presses Login. */

@@ -22,7 +22,7 @@ const AROMA_GIFTS = [
 ];
 
 const LOGIN_TEXTS = {
-  en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Μοbile', password: 'Password' },
+  en: { oldAccount: 'Old Account', login: 'Login', mobile: 'Mobile', password: 'Password' },
   el: {
     oldAccount: 'Υπάρχων λογαριασμός',
     login: 'Σύνδεση',
@@ -164,7 +164,7 @@ describe('program journeys', () => {
     // The direct claim.
     await redeem(page, 'Free espresso');
     await seen(page, 'heading', 'Are you sure?').waitFor();
-    await page.getByText('You want this gift?', { exact: true }).waitFor();
+    await page.getByText(/^You want this gift\?/).waitFor();
     await checkAxe(page, 'claim confirmation');
     const claim = page.waitForRequest((r) => r.url().endsWith('/me/transactions/coupon-claim'));
     await seen(page, 'button', 'Continue').click();
@@ -194,7 +194,7 @@ describe('program journeys', () => {
 
     const typed: [string, string][] = [
       ['City/Town*', ' Athens '],
-      ['PC*', '10431 '],
+      ['PC* (postal code)', '10431 '],
       ['Name on doorbell*', ' Papadaki'],
       ['Floor*', '2'],
       ['First Name*', 'Eleni '],

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { plainLetters } from '../src/i18n/plainLetters';
 import { WorldLanguage } from '../src/i18n/WorldLanguage';
 import { DEMO_ACCOUNT, newPage, pageErrors, smsCode, type Stack, startStack } from './harness';
 import { checkAccessibility, fieldOf, seen, swipeTo, wheelTo } from './person';
@@ -22,10 +23,11 @@ export const SIZES = [
   { width: 1280, height: 800 },
 ];
 
-// Keys that read differently from their English text: shown bare, they are a fault.
+// Keys that read differently from their English text: shown bare, they are a fault. A key
+// that is its text in plain letters ("Mobile" for "Μοbile") is what a screen reader hears.
 const RAW_KEYS = new Set(
   Object.entries(en_US)
-    .filter(([key, text]) => key !== text)
+    .filter(([key, text]) => key !== text && plainLetters(text) !== key)
     .map(([key]) => key),
 );
 // English rows whose Greek reads otherwise: in a Greek window, each is a text left in English.
@@ -152,7 +154,7 @@ export function everyScreenIn(locale: string, language: Language): void {
         // The password reset's two screens.
         await press(page, 'button', t['Old Account']);
         await seen(page, 'heading', t.Login).waitFor();
-        await press(page, 'link', t.ForgotPassword);
+        await press(page, 'button', t.ForgotPassword);
         await seen(page, 'heading', t.Forgot_Password).waitFor();
         await checkScreen(page, language, `forgotten password ${at}`);
         await fieldOf(page, t.Mobile).fill(DEMO_ACCOUNT.mobile);

@@ -11,6 +11,7 @@ import { checkAxe, logIn, seen, swipe } from './person';
 
 type Store = {
   store_id: number;
+  name: string;
   store_is_open: boolean;
   address: { street: string; zip: string; lat: number; lon: number };
 };
@@ -23,6 +24,18 @@ function label(s: Store): string {
   return [s.address.street, s.address.zip, s.store_is_open ? 'open' : 'closed']
     .filter((p) => p !== '')
     .join(', ');
+}
+
+/** A list row's name: the store's name, address, distance (as "…" here) and open or closed. */
+function rowLabel(s: Store): string {
+  return [s.name, s.address.street, s.address.zip, '…', s.store_is_open ? 'open' : 'closed']
+    .filter((p) => p !== '')
+    .join(', ');
+}
+
+/** A row's name with its distance as "…". */
+function withoutDistance(label: string): string {
+  return label.replace(/, \d+(?:[.,]\d)? k?m, /, ', …, ');
 }
 
 function webSearch(s: Store): string {
@@ -530,9 +543,9 @@ describe('store map journeys', () => {
     const expected = [...watch.loaded()]
       .map((s, i) => ({ s, i, d: km(user, { latitude: s.address.lat, longitude: s.address.lon }) }))
       .sort((a, b) => a.d - b.d || a.i - b.i)
-      .map(({ s }) => label(s));
-    assert.deepEqual(labels, expected);
-    assert.equal(labels[0], label(corner));
+      .map(({ s }) => rowLabel(s));
+    assert.deepEqual(labels.map(withoutDistance), expected);
+    assert.equal(withoutDistance(labels[0]), rowLabel(corner));
     await checkAxe(page, 'store list');
 
     await rows.first().focus();
@@ -586,7 +599,7 @@ describe('store map journeys', () => {
     const first = page.getByTestId('store-list').getByRole('button').first();
     assert.match((await first.getAttribute('aria-label')) ?? '', /, (ανοιχτό|κλειστό)$/);
     assert.equal(
-      await seen(page, 'button', 'Εμφάνιση των καταστημάτων στον χάρτη').innerText(),
+      await seen(page, 'button', 'Χάρτης: εμφάνιση των καταστημάτων στον χάρτη').innerText(),
       'Χάρτης',
     );
     assert.deepEqual(pageErrors, []);

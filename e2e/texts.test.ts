@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
+import { plainLetters } from '../src/i18n/plainLetters';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
 import { fieldOf, seen } from './person';
 import {
@@ -82,7 +83,7 @@ describe('the keyboard alone on a desktop', () => {
     await tabAndSee(4);
     await page.goto(stack.baseUrl + '/sign-up');
     await seen(page, 'heading', en_US.Create_Account).waitFor();
-    await tabUntil((name) => name === en_US.Mobile);
+    await tabUntil((name) => name === plainLetters(en_US.Mobile));
     await page.keyboard.type('6955512345');
     await tabUntil((name) => name.startsWith(en_US['I accept user terms']));
     await page.keyboard.press('Space');

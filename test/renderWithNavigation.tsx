@@ -42,6 +42,7 @@ const POPUPS: Record<keyof PopupResults, true> = {
   GiftDetailDialogBox: true,
   GiftRedeemDialogBox: true,
   RedeemSuccessScreen: true,
+  PictureSheet: true,
 };
 
 function isPopup(name: RouteName): boolean {

@@ -191,6 +191,18 @@ describe('every operation sends exactly its request', () => {
       ],
     ],
     [
+      'fetchProgramStores (no position: the whole earth)',
+      () => WebService.fetchProgramStores(7),
+      [
+        {
+          method: 'POST',
+          url: `${BASE}/v1/mob/companies/7/stores`,
+          headers: full(BODY_TYPE),
+          body: '{"lat":0.0,"lon":0.0,"range":20000,"range_type":"km","limit_results":100}',
+        },
+      ],
+    ],
+    [
       'claimGiftFromPromocode without shipping',
       () => WebService.claimGiftFromPromocode('GIFT-1'),
       [

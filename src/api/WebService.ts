@@ -35,6 +35,9 @@ export const APP_PROVIDER_ID = '1';
 export const STORE_SEARCH_RANGE = 1000;
 export const STORE_SEARCH_RANGE_TYPE = 'km';
 export const STORE_SEARCH_LIMIT = 3;
+/** With no position: every store of the company, from anywhere on earth, in one answer. */
+export const PROGRAM_STORES_RANGE = 20_000;
+export const PROGRAM_STORES_LIMIT = 100;
 
 export const SMS_CODE_ERROR_MESSAGE = 'Please enter valid code.';
 export const PASSWORD_RESET_SUCCESS_MESSAGE =
@@ -376,6 +379,26 @@ export class WebService {
         range: int(STORE_SEARCH_RANGE),
         range_type: STORE_SEARCH_RANGE_TYPE,
         limit_results: int(STORE_SEARCH_LIMIT),
+      },
+    });
+  }
+
+  /**
+   * The company's stores when no position is known: the same search from 0, 0 over the
+   * whole earth, so the map can open on the region that holds them.
+   */
+  static async fetchProgramStores(companyId: number): Promise<ApiResult> {
+    return wholeAnswer({
+      method: 'POST',
+      path: '/v1/mob/companies/{store_id}/stores',
+      params: { store_id: companyId },
+      headers: 'full',
+      body: {
+        lat: float(0),
+        lon: float(0),
+        range: int(PROGRAM_STORES_RANGE),
+        range_type: STORE_SEARCH_RANGE_TYPE,
+        limit_results: int(PROGRAM_STORES_LIMIT),
       },
     });
   }

@@ -343,6 +343,7 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['fetchGifts', () => WebService.fetchGifts(1, 2)],
   ['fetchLoyaltyDetailWithUserInfo', () => WebService.fetchLoyaltyDetailWithUserInfo(3)],
   ['fetchNearByStoresForMap', () => WebService.fetchNearByStoresForMap(1, 37.5, 23.5)],
+  ['fetchProgramStores', () => WebService.fetchProgramStores(1)],
   ['claimGiftFromPromocode', () => WebService.claimGiftFromPromocode('G')],
   ['claimGift', () => WebService.claimGift('G').then((a) => a.result)],
   ['fetchCouponClaims', () => WebService.fetchCouponClaims(1)],
@@ -358,8 +359,8 @@ const operations: [string, () => Promise<ApiResult>][] = [
   ['callSetNewPasswordAPI', () => WebService.callSetNewPasswordAPI('69', '1234', 'pw')],
 ];
 
-it('covers every operation: the nineteen of the API, the coupon list and the claim with its status', () => {
-  expect(operations).toHaveLength(21);
+it('covers every operation: the nineteen of the API, the coupon list, the claim with its status and the program stores', () => {
+  expect(operations).toHaveLength(22);
   const names = Object.getOwnPropertyNames(WebService).filter(
     (n) => typeof (WebService as unknown as Record<string, unknown>)[n] === 'function',
   );

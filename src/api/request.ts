@@ -15,7 +15,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { parseJsonInSlices } from './largeJson';
 import { chooseBoundary } from './multipart';
+import { timeSlicer } from './slices';
 import { reportSessionEnded, SessionEndedError } from './sessionEnd';
 
 /** Which of the optional headers a request carries. */
@@ -141,20 +143,17 @@ export async function sendForAnswer(call: ApiCall): Promise<DecodedAnswer> {
   }
   const beside = { status: answer.status, headers: answer.headers ?? {} };
   if (answer.bytes.length < LARGE_ANSWER_BYTES) return { value: parseJson(text), ...beside };
-  // A large answer's text, its reading and what the caller makes of it are tasks of their
-  // own, so none of them holds the page up for long.
-  await nextTask();
-  const value = parseJson(text);
-  await nextTask();
+  // A large answer is read in slices after the task that made its text, and what the
+  // caller makes of it starts in a task of its own, so none of them holds the page up.
+  const slicer = timeSlicer();
+  await slicer.pause();
+  const value = await parseJsonInSlices(text, slicer);
+  await slicer.pause();
   return { value, ...beside };
 }
 
 /** From this size on (a wallet of some thousand programs), decoding takes tens of ms on a phone. */
 export const LARGE_ANSWER_BYTES = 256 * 1024;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** The answer's "message" when it is a JSON object holding a text, else empty. */
 function messageOf(text: string): string {

@@ -21,6 +21,7 @@ describe('the screen table', () => {
       'GiftDetailDialogBox',
       'GiftRedeemDialogBox',
       'RedeemSuccessScreen',
+      'PictureSheet',
     ]);
   });
 

@@ -156,6 +156,12 @@ export const screens = {
     load: () =>
       import('../features/program/RedeemSuccessScreen').then((m) => m.RedeemSuccessScreen),
   },
+  /** The change-picture sheet: its title, its actions, the one in the warning colour; hands back the index chosen. */
+  PictureSheet: {
+    params: type<{ title: string; options: string[]; warningIndex: number }>(),
+    result: type<number>(),
+    load: () => import('../features/wallet/PictureSheet').then((m) => m.PictureSheet),
+  },
 } as const;
 
 export type ScreenTable = typeof screens;

@@ -221,6 +221,14 @@ const en_US = {
   map_away: '{distance} away',
   map_stores_here: '{count} stores at this spot',
   map_open_in_maps: 'Open in maps',
+  // The store map without a position, and the names screen readers hear.
+  map_use_location: 'Use my location',
+  map_locating: 'Finding your location…',
+  map_location_unavailable:
+    'Your location is not available. Allow it in the browser or device settings.',
+  map_list_by_name: 'Stores, by name',
+  redeem_pc_meaning: 'postal code',
+  read_user_terms: 'Read the user terms',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the tables; a text looked up by any other key is a type error. */
@@ -370,7 +378,7 @@ const el_GR: TranslationTable = {
   map_list: 'Λίστα',
   map_map: 'Χάρτης',
   map_show_list: 'Εμφάνιση των καταστημάτων σε λίστα',
-  map_show_map: 'Εμφάνιση των καταστημάτων στον χάρτη',
+  map_show_map: 'Χάρτης: εμφάνιση των καταστημάτων στον χάρτη',
   map_label: 'Χάρτης των καταστημάτων',
   map_list_label: 'Καταστήματα, τα πλησιέστερα πρώτα',
   map_no_stores: 'Δεν έχουν φορτωθεί ακόμη καταστήματα',
@@ -426,6 +434,14 @@ const el_GR: TranslationTable = {
   map_away: 'σε απόσταση {distance}',
   map_stores_here: '{count} καταστήματα σε αυτό το σημείο',
   map_open_in_maps: 'Άνοιγμα στους χάρτες',
+  // The store map without a position, and the names screen readers hear.
+  map_use_location: 'Χρήση της θέσης μου',
+  map_locating: 'Εύρεση της θέσης σας…',
+  map_location_unavailable:
+    'Η θέση σας δεν είναι διαθέσιμη. Επιτρέψτε την στις ρυθμίσεις του προγράμματος περιήγησης ή της συσκευής.',
+  map_list_by_name: 'Καταστήματα, κατά όνομα',
+  redeem_pc_meaning: 'ταχυδρομικός κώδικας',
+  read_user_terms: 'Διαβάστε τους όρους χρήσης',
 };
 
 const tables: Readonly<Record<string, TranslationTable>> = { en_US, el_GR };

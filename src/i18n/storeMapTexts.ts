@@ -24,6 +24,11 @@ export type StoreMapTexts = {
   /** "{count}" is replaced by the number of stores. */
   storesHere: string;
   openInMaps: string;
+  // Without a position: the way to allow it, and the list by name.
+  useLocation: string;
+  locating: string;
+  locationUnavailable: string;
+  listByName: string;
 };
 
 const KEYS: Readonly<Record<keyof StoreMapTexts, TextKey>> = {
@@ -45,6 +50,10 @@ const KEYS: Readonly<Record<keyof StoreMapTexts, TextKey>> = {
   away: 'map_away',
   storesHere: 'map_stores_here',
   openInMaps: 'map_open_in_maps',
+  useLocation: 'map_use_location',
+  locating: 'map_locating',
+  locationUnavailable: 'map_location_unavailable',
+  listByName: 'map_list_by_name',
 };
 
 /** The texts of `languageCode`; English for a language without them. */

@@ -11,6 +11,7 @@ import { autofill, type FieldKind } from './autofill';
 import { FOCUS_RING_WITHIN } from './focusRing';
 import { useTexts } from './useTexts';
 import { fieldBox, FontSize, makeStyles, Spacing, useTheme } from './tokens';
+import { plainLetters } from '../i18n/plainLetters';
 
 /** Holds a field's text; the owning screen reads `text` when it acts. */
 export type TextController = {
@@ -88,7 +89,7 @@ export function InputTextField({
       onChangeText={controller.setText}
       placeholder={hint}
       placeholderTextColor={theme.hint}
-      accessibilityLabel={hint}
+      accessibilityLabel={plainLetters(hint)}
       accessibilityState={{ disabled: !isEnableField }}
       keyboardType={keyboardType}
       editable={isEnableField && !readOnly}
@@ -107,7 +108,7 @@ export function InputTextField({
           onPress={onTap}
           disabled={!isEnableField}
           accessibilityRole="button"
-          accessibilityLabel={hint}
+          accessibilityLabel={plainLetters(hint)}
           accessibilityValue={controller.text ? { text: controller.text } : undefined}
           accessibilityState={{ disabled: !isEnableField }}
         >

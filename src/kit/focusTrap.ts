@@ -173,7 +173,8 @@ export function trapFocus(root: unknown, onEscape?: () => void): FocusTrapHandle
       if (index === -1) return;
       traps.splice(index, 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
-      const back = trap.opener;
+      // An opener gone with its own popup (a menu item): the control last used beneath.
+      const back = trap.opener?.isConnected ? trap.opener : lastFocused;
       // Only when nothing newer took the focus meanwhile: a heading that took it by
       // itself as the screen beneath came back to the top gives it up.
       const active = document.activeElement;

@@ -217,6 +217,11 @@ export type LoadStep = {
    * and the indicator is left to the newer load.
    */
   superseded?: () => boolean;
+  /**
+   * The step has taken the indicator away itself, its first rows drawn while it goes on:
+   * it is not dismissed again, so an indicator another action shows meanwhile stays.
+   */
+  indicatorReleased?: () => boolean;
   /** Written to the log once the step has ended, however it ended. */
   completedLine?: string;
 };
@@ -271,9 +276,9 @@ async function runLoadStep(
   isActive: () => boolean,
   last: boolean | null,
 ): Promise<boolean> {
-  const holds = last !== null;
+  const holds = () => last !== null && step.indicatorReleased?.() !== true;
   const letGo = () => {
-    if (holds) ProgressIndicator.dismiss();
+    if (holds()) ProgressIndicator.dismiss();
   };
   try {
     if (step.probe && !(await probe())) {
@@ -290,7 +295,7 @@ async function runLoadStep(
       return false;
     }
     if (step.superseded?.()) return false;
-    if (last) ProgressIndicator.dismiss();
+    if (last) letGo();
     if (!isActive()) {
       letGo();
       return false;

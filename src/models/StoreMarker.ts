@@ -25,9 +25,16 @@ export type StoreMarker = {
   /** Absent in a fallback marker. */
   zipCode?: string;
   store_is_open: boolean;
+  /** What the list calls the store: its own name, else the company's; absent in a fallback marker. */
+  name?: string;
 };
 
-export type StoreMarkerExtras = { address?: string; store_id?: number; zipCode?: string };
+export type StoreMarkerExtras = {
+  address?: string;
+  store_id?: number;
+  zipCode?: string;
+  name?: string;
+};
 
 export const StoreMarker = {
   create(
@@ -41,6 +48,7 @@ export const StoreMarker = {
     if (extras.store_id !== undefined) marker.store_id = extras.store_id;
     if (extras.address !== undefined) marker.address = extras.address;
     if (extras.zipCode !== undefined) marker.zipCode = extras.zipCode;
+    if (extras.name !== undefined) marker.name = extras.name;
     return marker;
   },
 
@@ -52,6 +60,8 @@ export const StoreMarker = {
     let displayName = textOrEmpty(o, 'app_name');
     if (displayName === '') displayName = textOrEmpty(o, 'name');
     debugLog(displayName);
+    // Only for the list: a name of another type leaves the rest of the store as it was.
+    const name = typeof o.name === 'string' && o.name !== '' ? o.name : displayName;
     const store_id = integerOrZero(o, 'store_id');
     const address = optionalObject(o, 'address');
     const position = address
@@ -67,6 +77,7 @@ export const StoreMarker = {
           store_id,
           address: address ? textOrEmpty(address, 'street') : '',
           zipCode: address ? textOrEmpty(address, 'zip') : '',
+          name,
         },
       );
     } catch (e) {

@@ -157,8 +157,17 @@ describe('StoreMarker.fromJson', () => {
       address: 'Ερμού 1',
       zipCode: '10563',
       store_is_open: true,
+      name: 'Shop',
     });
     expect(log).toEqual(['Shop']);
+  });
+
+  it.each([
+    ['its own name first', '"app_name":"Aroma Club","name":"Aroma Plaka"', 'Aroma Plaka'],
+    ['the company name when it has none', '"app_name":"Aroma Club","name":""', 'Aroma Club'],
+    ['a name of another type: the company name', '"app_name":"Aroma Club","name":7', 'Aroma Club'],
+  ])('the name the list shows: %s', (_, names, name) => {
+    expect(StoreMarker.fromJson(obj(`{"store_id":5,${names}}`)).name).toBe(name);
   });
 
   it.each([

@@ -72,7 +72,7 @@ describe('EnterPhoneNumberScreen', () => {
       'You have to accept the terms of usage before proceeding',
     ],
   ])('refuses %s with the first failed check', async (_, mobile, ticked, message) => {
-    type('Μοbile', mobile);
+    type('Mobile', mobile);
     if (ticked) tickTerms();
     pressButton('Proceed');
     await expectAlert(message);
@@ -83,15 +83,21 @@ describe('EnterPhoneNumberScreen', () => {
   it('the label beside the box does not tick it', async () => {
     fireEvent.press(screen.getByText('I accept user terms'));
     expect(screen.getByRole('checkbox', { name: 'I accept user terms' })).not.toBeChecked();
-    type('Μοbile', '6900000001');
+    type('Mobile', '6900000001');
     pressButton('Proceed');
     await expectAlert('You have to accept the terms of usage before proceeding');
+  });
+
+  it('opens the user terms to read, leaving the box as it was', () => {
+    pressButton('Read the user terms');
+    expect(stackNames()).toEqual(['WelcomeScreen', 'EnterPhoneNumberScreen', 'TermsWebView']);
+    expect(screen.getByText('terms stand-in')).toBeOnTheScreen();
   });
 
   it('sends the trimmed number without the country code and opens the code popup', async () => {
     ProcessValues.selectedCountryCode = '+357';
     fakeServer.enqueue(started);
-    type('Μοbile', ' 6900000001 ');
+    type('Mobile', ' 6900000001 ');
     tickTerms();
     pressButton('Proceed');
     await settle();
@@ -106,13 +112,13 @@ describe('EnterPhoneNumberScreen', () => {
       fullName: '',
     });
     // The phone entry screen stays beneath the popup, unchanged.
-    const field = screen.getByLabelText('Μοbile', { includeHiddenElements: true });
+    const field = screen.getByLabelText('Mobile', { includeHiddenElements: true });
     expect(valueOf(field)).toBe(' 6900000001 ');
   });
 
   it('offline shows the offline alert and sends nothing', async () => {
     setReachable(false);
-    type('Μοbile', '6900000001');
+    type('Mobile', '6900000001');
     tickTerms();
     pressButton('Proceed');
     await expectAlert(OFFLINE);
@@ -129,7 +135,7 @@ describe('EnterPhoneNumberScreen', () => {
     ],
   ])('a refusal %s shows the alert and stays', async (_, answer, message) => {
     fakeServer.enqueue(answer);
-    type('Μοbile', '6900000001');
+    type('Mobile', '6900000001');
     tickTerms();
     pressButton('Proceed');
     await settle();
@@ -141,7 +147,7 @@ describe('EnterPhoneNumberScreen', () => {
     await tapTwiceWhileHeld(
       'Proceed',
       () => {
-        type('Μοbile', '6900000001');
+        type('Mobile', '6900000001');
         tickTerms();
       },
       started,

@@ -9,6 +9,8 @@ import { useTexts } from '../../kit/useTexts';
 import { push } from '../../navigation/navigationRef';
 import type { ScreenProps } from '../../navigation/routes';
 import { ProcessValues } from '../../state/processValues';
+import { UserDetails } from '../../state/UserDetails';
+import { TextButton } from '../../kit/TextButton';
 import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { proceedClicked } from './phoneEntryLogic';
@@ -69,6 +71,12 @@ export function EnterPhoneNumberScreen({ navigation }: ScreenProps<'EnterPhoneNu
       </View>
       <Gap size={24} />
       {checkboxRow(t('I accept user terms'))}
+      {/* The terms to read before ticking: the app provider's document. */}
+      <TextButton
+        title={t('read_user_terms')}
+        onPress={() => push('TermsWebView', { program: UserDetails.instance.appProgram })}
+        style={styles.readTerms}
+      />
     </AccountScreen>
   );
 }
@@ -92,4 +100,5 @@ const useStyles = makeStyles((c) => ({
   },
   codeText: { fontSize: FontSize.base, color: c.text },
   numberField: { flex: 1 },
+  readTerms: { alignSelf: 'flex-start', marginHorizontal: Spacing.xxl, marginTop: Spacing.xs },
 }));

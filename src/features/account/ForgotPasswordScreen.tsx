@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { buildBottomButton } from '../../kit/buildBottomButton';
 import { InputTextField, useTextController } from '../../kit/InputTextField';
 import { useTexts } from '../../kit/useTexts';
@@ -5,9 +7,11 @@ import type { ScreenProps } from '../../navigation/routes';
 import { AccountScreen, InfoText, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
 import { proceedClicked } from './passwordResetLogic';
+import { makeStyles, Spacing } from '../../kit/tokens';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPasswordScreen'>) {
   const { t } = useTexts();
+  const styles = useStyles();
   const mobile = useTextController();
   const send = () => void proceedClicked(navigation, mobile.text, t);
 
@@ -16,14 +20,21 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       <Logo />
       <Title>{t('Forgot_Password')}</Title>
       <InfoText>{t('infoForgot')}</InfoText>
-      <InputTextField
-        hint={t('Mobile')}
-        controller={mobile}
-        keyboardType="numeric"
-        kind="tel-national"
-        sidePaddingValue={0}
-        onSubmit={send}
-      />
+      {/* The field itself keeps no side padding; its column lines up with the Send button. */}
+      <View style={styles.column}>
+        <InputTextField
+          hint={t('Mobile')}
+          controller={mobile}
+          keyboardType="numeric"
+          kind="tel-national"
+          sidePaddingValue={0}
+          onSubmit={send}
+        />
+      </View>
     </AccountScreen>
   );
 }
+
+const useStyles = makeStyles(() => ({
+  column: { marginHorizontal: Spacing.huge },
+}));

@@ -26,7 +26,7 @@ setUpAccountTests();
 const LOGIN = '/v1/mob/users/login';
 
 function fill(mobile: string, password: string) {
-  type('Μοbile', mobile);
+  type('Mobile', mobile);
   type('Password', password);
 }
 
@@ -94,7 +94,7 @@ describe('LoginScreen', () => {
     await settle();
     await expectAlert(message);
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen']);
-    expect(valueOf(screen.getByLabelText('Μοbile'))).toBe('6900000000');
+    expect(valueOf(screen.getByLabelText('Mobile'))).toBe('6900000000');
   });
 
   it('shows nothing but the indicator when the network fails', async () => {
@@ -131,8 +131,8 @@ describe('LoginScreen', () => {
   it.each([
     ['Forgot Password', 'ForgotPasswordScreen'],
     ["Don't Have an Account? Sign Up", 'EnterPhoneNumberScreen'],
-  ])('the link "%s" pushes %s', (link, route) => {
-    fireEvent.press(screen.getByRole('link', { name: link }));
+  ])('the button "%s" pushes %s', (link, route) => {
+    fireEvent.press(screen.getByRole('button', { name: link }));
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen', route]);
   });
 

@@ -50,7 +50,8 @@ function LinkText({ children, onPress }: { children: string; onPress: () => void
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="link"
+      // A button: the browser gives a link without an address no Enter of its own.
+      accessibilityRole="button"
       accessibilityLabel={children}
       hitSlop={8}
       style={styles.linkBox}

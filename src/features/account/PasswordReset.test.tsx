@@ -34,7 +34,7 @@ describe('ForgotPasswordScreen', () => {
   );
 
   it('refuses a number of blanks and sends nothing', async () => {
-    type('Μοbile', '   ');
+    type('Mobile', '   ');
     pressButton('Send');
     await expectAlert('Please fill your phone number.');
     expect(fakeServer.requests).toHaveLength(0);
@@ -43,7 +43,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('asks for a code for the trimmed number and pushes the new-password screen with it', async () => {
     fakeServer.enqueue(sent);
-    type('Μοbile', ' 6900000000 ');
+    type('Mobile', ' 6900000000 ');
     pressButton('Send');
     await settle();
     expect(onlyBodyTo(FORGOT)).toBe('{"mobile":"6900000000","app_provider_id":"1"}');
@@ -67,7 +67,7 @@ describe('ForgotPasswordScreen', () => {
   ])('%s: the alert, and the screen stays', async (_, answer, message) => {
     if (answer) fakeServer.enqueue(answer);
     else setReachable(false);
-    type('Μοbile', '6900000000');
+    type('Mobile', '6900000000');
     pressButton('Send');
     await settle();
     await expectAlert(message);
@@ -75,7 +75,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends once when Send is tapped twice quickly', async () => {
-    await tapTwiceWhileHeld('Send', () => type('Μοbile', '6900000000'), sent);
+    await tapTwiceWhileHeld('Send', () => type('Mobile', '6900000000'), sent);
     expect(requestsTo(FORGOT)).toHaveLength(1);
   });
 });

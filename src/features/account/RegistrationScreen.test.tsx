@@ -1,4 +1,12 @@
-import { act, fireEvent, isEditable, labelOf, screen, valueOf } from '../../../test/ui';
+import {
+  act,
+  fireEvent,
+  isEditable,
+  labelOf,
+  placeholderOf,
+  screen,
+  valueOf,
+} from '../../../test/ui';
 
 import { datePickerOpenings, setNextDatePick } from '../../platform/DatePickerField/index.fake';
 import { reachabilityChecks, setReachable } from '../../platform/reachability/index.fake';
@@ -58,7 +66,7 @@ function pickBirthDate(date: Date) {
 function fillValidForm(password = 'pass1234') {
   type('First name', ' Anna ');
   type('Last name', ' Papa ');
-  type('Εmail', ' anna@example.gr ');
+  type('Email', ' anna@example.gr ');
   pickBirthDate(new Date(2000, 0, 5));
   chooseGender('Female');
   type('Enter new password', ` ${password} `);
@@ -75,8 +83,8 @@ describe('RegistrationScreen', () => {
     const phone = screen.getByLabelText('Phone');
     expect(valueOf(phone)).toBe('6900000001');
     expect(isEditable(phone)).toBe(false);
-    // "Εmail" starts with the Greek capital epsilon.
-    expect(screen.getByLabelText('\u0395mail')).toBeOnTheScreen();
+    // The hint "Εmail" starts with the Greek capital epsilon; a screen reader hears "Email".
+    expect(placeholderOf(screen.getByLabelText('Email'))).toBe('\u0395mail');
     expect(screen.getByRole('header', { name: 'Finish Account' })).toBeOnTheScreen();
   });
 
@@ -173,7 +181,7 @@ describe('RegistrationScreen', () => {
   it('without a picked date the form is refused; a cancelled picker changes nothing', async () => {
     type('First name', 'Anna');
     type('Last name', 'Papa');
-    type('Εmail', 'anna@example.gr');
+    type('Email', 'anna@example.gr');
     setNextDatePick(null);
     fireEvent.press(screen.getByRole('button', { name: 'Birth Date' }));
     expect(screen.getByRole('button', { name: 'Birth Date' })).toHaveTextContent('Birth Date');

@@ -42,6 +42,8 @@ export function AccountScreen({ onBack, backKind = 'back', children, footer }: A
           <Pressable
             style={styles.content}
             onPress={KeyboardTextFields.hideKeyboardFocus}
+            // A tap beside the fields closes the keyboard; no stop of its own for Tab.
+            tabIndex={-1}
             accessible={false}
             importantForAccessibility="no"
           >

@@ -54,6 +54,10 @@ type Below = Route | { name: Route; params: object };
  * Renders the app's stack at `initialRoute`, with the welcome screen (or the
  * given routes) beneath it so that back and "close two" can be seen.
  */
+function TermsStandIn() {
+  return <Text>terms stand-in</Text>;
+}
+
 export function renderAccount<R extends Route>(
   initialRoute: R,
   initialParams?: RootStackParamList[R],
@@ -72,6 +76,7 @@ export function renderAccount<R extends Route>(
       RegistrationScreen,
       ForgotPasswordScreen,
       SetNewPasswordScreen,
+      TermsWebView: TermsStandIn,
     },
   });
   act(() => {

@@ -84,15 +84,16 @@ function CouponRow({
     >
       <NetworkLogo uri={line.image} style={styles.image} />
       <View style={styles.texts}>
+        {/* Each block ends in a space: the words of two blocks stay apart in what shows. */}
         <Text style={styles.title} numberOfLines={2}>
-          {line.title}
+          {line.title}{' '}
         </Text>
         <Text style={styles.program} numberOfLines={1}>
-          {line.programName}
+          {line.programName}{' '}
         </Text>
         <View style={styles.bottomLine}>
-          <Text style={styles.points}>{line.pointsText}</Text>
-          <Text style={[styles.status, line.pending && styles.pendingStatus]}>{line.status}</Text>
+          <Text style={styles.points}>{line.pointsText} </Text>
+          <Text style={[styles.status, line.pending && styles.pendingStatus]}>{line.status} </Text>
         </View>
         {line.codeTail !== '' ? <Text style={styles.status}>{line.codeTail}</Text> : null}
         {line.address !== '' ? (

@@ -69,6 +69,9 @@ export const GiftCard = memo(function GiftCard({
   const styles = useStyles();
   // Said after the button's name: what the tap will tell anyway.
   const hint = useHint(missingText);
+  // Out of reach: the button looks unavailable (the phones' readers say "dimmed"; the
+  // browser's describe it by the missing points), though a tap still says why.
+  const unaffordable = missingText !== null;
   return (
     <View style={styles.card}>
       <View style={styles.summary} accessible accessibilityLabel={label}>
@@ -91,10 +94,18 @@ export const GiftCard = memo(function GiftCard({
         accessibilityRole="button"
         accessibilityLabel={redeemLabel}
         {...hint.control}
+        accessibilityState={{ disabled: unaffordable }}
         hitSlop={6}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          unaffordable && styles.buttonUnavailable,
+          pressed && styles.pressed,
+        ]}
       >
-        <Text style={styles.buttonText} numberOfLines={1}>
+        <Text
+          style={[styles.buttonText, unaffordable && styles.buttonTextUnavailable]}
+          numberOfLines={1}
+        >
           {redeemTitle}
         </Text>
       </Pressable>
@@ -170,8 +181,14 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonUnavailable: {
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
   pressed: { opacity: 0.8 },
   buttonText: { color: c.onPrimary, fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  buttonTextUnavailable: { color: c.textDimmed },
   noGifts: { height: 200, alignItems: 'center', justifyContent: 'center' },
   noGiftsText: {
     fontSize: FontSize.button,

@@ -1,4 +1,13 @@
-import { act, fireEvent, placeholderOf, screen, valueOf, waitFor, within } from '../../../test/ui';
+import {
+  act,
+  fireEvent,
+  placeholderOf,
+  screen,
+  textOf,
+  valueOf,
+  waitFor,
+  within,
+} from '../../../test/ui';
 
 import { OFFLINE_MESSAGE } from '../../kit/guardedCall';
 import { ProgressIndicator } from '../../kit/progress';
@@ -71,14 +80,17 @@ function doubleTap(name: string): void {
 async function confirmClaim(gift = 'Espresso'): Promise<void> {
   pressButton(`Redeem ${gift}`);
   expect(await screen.findByRole('header', { name: 'Are you sure?' })).toBeOnTheScreen();
-  expect(screen.getByText('You want this gift?')).toBeOnTheScreen();
+  // The question, then which gift and what it costs.
+  expect(textOf(screen.getByTestId('dialog-message'))).toMatch(
+    new RegExp(`^You want this gift\\?\\n\\n${gift}, \\d+ points$`),
+  );
   expect(screen.getByRole('button', { name: 'cancel' })).toBeOnTheScreen();
   pressButton('Continue');
 }
 
 const FORM_LABELS = [
   'City/Town*',
-  'PC*',
+  'PC* (postal code)',
   'Name on doorbell*',
   'Floor*',
   'Notes',
@@ -101,7 +113,7 @@ async function openForm(): Promise<void> {
 
 function fillForm(): void {
   typeInto('City/Town*', ' Athens ');
-  typeInto('PC*', '10431 ');
+  typeInto('PC* (postal code)', '10431 ');
   typeInto('Name on doorbell*', ' Papadaki');
   typeInto('Floor*', '2 ');
   typeInto('First Name*', 'Eleni ');

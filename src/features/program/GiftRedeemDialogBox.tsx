@@ -11,8 +11,9 @@ import { useTexts } from '../../kit/useTexts';
 import { closePopupsOnTop } from '../../navigation/popups';
 import type { ScreenProps } from '../../navigation/routes';
 import { usePopup } from '../../navigation/usePopup';
+import { UserDetails } from '../../state/UserDetails';
 import {
-  EMPTY_REDEEM_FIELDS,
+  prefilledFields,
   RECIPIENT_ROWS_START,
   REDEEM_FORM_ROWS,
   redeemClicked,
@@ -28,7 +29,9 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
   const { popupId, gift, program, detailPopupId } = route.params;
   const { close } = usePopup<'GiftRedeemDialogBox'>(popupId);
   const { t } = useTexts();
-  const [fields, setFields] = useState<RedeemFields>(EMPTY_REDEEM_FIELDS);
+  const [fields, setFields] = useState<RedeemFields>(() =>
+    prefilledFields(UserDetails.instance.currentUser),
+  );
 
   const dismiss = () => close(undefined);
   const setField = (field: RedeemField) => (text: string) =>
@@ -49,7 +52,8 @@ export function GiftRedeemDialogBox({ route, navigation }: ScreenProps<'GiftRede
         {row.map(([field, label]) => (
           <FormField
             key={field}
-            label={t(label)}
+            // "PC" said in words after the label.
+            label={label === 'PC*' ? `${t(label)} (${t('redeem_pc_meaning')})` : t(label)}
             kind={FIELD_KINDS[field]}
             text={fields[field]}
             onChange={setField(field)}

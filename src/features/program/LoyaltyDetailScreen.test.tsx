@@ -217,3 +217,77 @@ describe('the load rules', () => {
     expect(logLines.some((l) => l.startsWith('On error :'))).toBe(true);
   });
 });
+
+describe('gifts as their answers land', () => {
+  const giftPaths = [1, 2, 3].map((c) => PATHS.gifts(c));
+  function holdGifts(last: FakeAnswer = giftsAnswer([{ code: 'C', title: 'Tumbler' }])) {
+    answers[PATHS.categories] = categoriesAnswer([1, 2, 3]);
+    const gifts = [
+      held(giftsAnswer([{ code: 'A', title: 'Espresso' }])),
+      held(giftsAnswer([{ code: 'B', title: 'Latte' }])),
+      held(last),
+    ];
+    giftPaths.forEach((path, i) => (answers[path] = gifts[i].answerer));
+    return gifts;
+  }
+
+  it('asks for every category at once, in the order they show, before any answer', async () => {
+    holdGifts();
+    renderProgram();
+    await flush();
+    const asked = fakeServer.requests
+      .map((r) => r.url.slice('https://api.test.example'.length))
+      .filter((path) => path.includes('/gifts?'));
+    expect(asked).toEqual(giftPaths);
+  });
+
+  it('draws the leading categories as they land, usable at once, the rest as they follow', async () => {
+    const [first, second, third] = holdGifts();
+    renderProgram();
+    await flush();
+    // The second category alone shows nothing: the first still comes above it.
+    await second.release();
+    await flush();
+    expect(giftCards()).toEqual([]);
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    await first.release();
+    await flush();
+    expect(giftCards()).toEqual(['Espresso, 10 points', 'Latte, 10 points']);
+    expect(screen.getByText('Available Gifts')).toBeOnTheScreen();
+    expect(ProgressIndicator.isShowing()).toBe(false);
+    await third.release();
+    await settle();
+    expect(giftCards()).toEqual(['Espresso, 10 points', 'Latte, 10 points', 'Tumbler, 10 points']);
+  });
+
+  it('a later category failing still leaves "No Gifts Available" once all have ended', async () => {
+    const [first, second, third] = holdGifts({ fail: 'connection reset' });
+    renderProgram();
+    await flush();
+    await first.release();
+    await flush();
+    expect(giftCards()).toEqual(['Espresso, 10 points']);
+    await third.release();
+    await flush();
+    // Drawing stops at the failure; the load ends with nothing of its own.
+    await second.release();
+    await settle();
+    expect(giftCards()).toEqual([]);
+    expect(screen.getByText('No Gifts Available')).toBeOnTheScreen();
+  });
+
+  it('an indicator shown meanwhile stays when the load ends', async () => {
+    const [first, second, third] = holdGifts();
+    renderProgram();
+    await flush();
+    await first.release();
+    await flush();
+    act(() => ProgressIndicator.show());
+    await second.release();
+    await third.release();
+    await flush();
+    expect(ProgressIndicator.isShowing()).toBe(true);
+    act(() => ProgressIndicator.dismiss());
+    expect(giftCards()).toHaveLength(3);
+  });
+});

@@ -70,7 +70,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
   const giftRow = (gift: GiftObj) => (
     <GiftCard {...giftCardProps(gift, t('Redeem'), redeem, program.currentPoints, nameLines)} />
   );
-  const giftHeader = showsGiftHeader(state.giftList, state.giftsLoaded) ? (
+  const giftHeader = showsGiftHeader(state.giftList, state.showsGifts) ? (
     <GiftHeader text={t(GIFT_HEADER_KEY)} />
   ) : null;
 
@@ -105,7 +105,7 @@ export function LoyaltyDetailScreen({ route, navigation }: ScreenProps<'LoyaltyD
         <ProgramList
           giftRows={state.sections[1].items}
           version={state.version}
-          showsGifts={state.giftList.length > 0 && state.giftsLoaded}
+          showsGifts={state.showsGifts}
           mapCard={buildStoreMapCard(mapCardHeight(height, insets.top, insets.bottom))}
           giftHeader={giftHeader}
           noGifts={<NoGiftsMessage text={t(NO_GIFTS_KEY)} />}

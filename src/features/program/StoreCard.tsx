@@ -9,14 +9,15 @@ import type { LatLng } from '../../models/position';
 import type { StoreMarker } from '../../models/StoreMarker';
 import { distanceMetres } from '../../platform/location/shared';
 
-import { distanceText } from './storeMapLogic';
+import { distanceText } from './storeList';
 import { IconButton } from '../../kit/IconButton';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export type StoreCardProps = {
   name: string;
   stores: readonly StoreMarker[];
-  user: LatLng;
+  /** Null while no position is known: no distances then. */
+  user: LatLng | null;
   texts: StoreMapTexts;
   languageCode: string;
   onOpen: (store: StoreMarker) => void;
@@ -55,9 +56,12 @@ export function StoreCard({
       </View>
       <ScrollView style={styles.stores} nestedScrollEnabled>
         {stores.map((store, i) => {
-          const away = fill(texts.away, {
-            distance: distanceText(distanceMetres(store.position, user), languageCode),
-          });
+          const away =
+            user === null
+              ? ''
+              : fill(texts.away, {
+                  distance: distanceText(distanceMetres(store.position, user), languageCode),
+                });
           const address = addressLine(store);
           return (
             <View key={`${store.store_id ?? 'no-id'}-${i}`} style={styles.store}>
@@ -66,7 +70,7 @@ export function StoreCard({
                 <Text style={store.store_is_open ? styles.open : styles.closed}>
                   {store.store_is_open ? texts.open : texts.closed}
                 </Text>
-                {` · ${away}`}
+                {away === '' ? '' : ` · ${away}`}
               </Text>
               <Pressable
                 onPress={() => onOpen(store)}

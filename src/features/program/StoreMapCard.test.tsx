@@ -8,6 +8,7 @@ import {
   moveMapCamera,
   shownMap,
 } from '../../platform/mapView/mapView.fake';
+import { setLocationAnswers } from '../../platform/location/index.fake';
 import { launcherCalls } from '../../platform/urlLauncher/index.fake';
 import { UserDetails } from '../../state/UserDetails';
 import { mapAddresses } from './externalMaps';
@@ -91,8 +92,8 @@ describe('the store map card', () => {
 
   it('swaps the map for the loaded stores, nearest first, and back', async () => {
     answers[STORES_PATH] = storesAnswer([
-      { id: 1, lat: 38.1, lon: 23.8, street: 'Far 1' },
-      { id: 2, lat: 37.984, lon: 23.7276, street: 'Near 2', open: false },
+      { id: 1, lat: 38.1, lon: 23.8, street: 'Far 1', name: 'Aroma Kifisia' },
+      { id: 2, lat: 37.984, lon: 23.7276, street: 'Near 2', open: false, name: 'Aroma Plaka' },
       { id: 3, lat: 38.0, lon: 23.73, street: 'Middle 3' },
     ]);
     await showMap();
@@ -100,12 +101,18 @@ describe('the store map card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
     expect(screen.queryByTestId('map-view')).toBeNull();
     const list = screen.getByTestId('store-list');
+    // Name first (the address when it has none), then how far and whether open.
     expect(
       within(list)
         .getAllByRole('button')
         .map((r) => labelOf(r) ?? ''),
-    ).toEqual(['Near 2, 10431, closed', 'Middle 3, 10431, open', 'Far 1, 10431, open']);
-    fireEvent.press(within(list).getByRole('button', { name: 'Middle 3, 10431, open' }));
+    ).toEqual([
+      'Aroma Plaka, Near 2, 10431, 24 m, closed',
+      'Middle 3, 10431, 1.8 km, open',
+      'Aroma Kifisia, Far 1, 10431, 14.4 km, open',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Use my location' })).toBeNull();
+    fireEvent.press(within(list).getByRole('button', { name: 'Middle 3, 10431, 1.8 km, open' }));
     fireEvent.press(
       within(screen.getByTestId('store-card')).getByRole('button', { name: /^Open in maps/ }),
     );
@@ -126,6 +133,48 @@ describe('the store map card', () => {
     await showMap();
     fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
     expect(screen.getByText('No stores loaded yet')).toBeOnTheScreen();
+  });
+
+  it('without a position lists the stores by name, no distances, and offers the location', async () => {
+    UserDetails.instance.currentPosition = null;
+    setLocationAnswers({ check: 'deniedForever' });
+    answers[STORES_PATH] = storesAnswer([
+      { id: 1, lat: 40.64, lon: 22.94, street: 'Tsimiski 3', name: 'Aroma Thessaloniki' },
+      { id: 2, lat: 37.98, lon: 23.72, street: 'Ermou 1', name: 'Aroma Athens', open: false },
+    ]);
+    await showMap();
+    expect(screen.queryByRole('button', { name: 'My Current Location' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
+    expect(screen.getByRole('header', { name: 'Stores, by name' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('store-list'))
+        .getAllByRole('button')
+        .map((r) => labelOf(r) ?? ''),
+    ).toEqual([
+      'Aroma Athens, Ermou 1, 10431, closed',
+      'Aroma Thessaloniki, Tsimiski 3, 10431, open',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Use my location' }));
+    await flush();
+    expect(
+      screen.getByText(
+        'Your location is not available. Allow it in the browser or device settings.',
+      ),
+    ).toBeOnTheScreen();
+
+    // Allowed this time: distances, nearest first, and the way to allow it goes.
+    setLocationAnswers({ check: 'whileInUse', position: USER });
+    fireEvent.press(screen.getByRole('button', { name: 'Use my location' }));
+    await flush();
+    expect(
+      within(screen.getByTestId('store-list'))
+        .getAllByRole('button')
+        .map((r) => labelOf(r) ?? ''),
+    ).toEqual([
+      expect.stringMatching(/^Aroma Athens, Ermou 1, 10431, \d+ m, closed$/),
+      expect.stringMatching(/^Aroma Thessaloniki, Tsimiski 3, 10431, 3\d\d km, open$/),
+    ]);
+    expect(screen.queryByRole('button', { name: 'Use my location' })).toBeNull();
   });
 
   it('keeps its state through a language switch, and speaks the new language from then on', async () => {

@@ -12,7 +12,7 @@ import { MapView } from '../../platform/mapView';
 import type { MapAppSheet } from './externalMaps';
 import { StoreCard } from './StoreCard';
 import { storeRows } from './storeList';
-import { userPosition, type StoreMapState } from './storeMapLogic';
+import { positionKnown, userPosition, type StoreMapState } from './storeMapLogic';
 import { FontSize, FontWeight, makeStyles, Radius, Spacing } from '../../kit/tokens';
 
 export function StoreMapCard({ state }: { state: StoreMapState }) {
@@ -62,6 +62,28 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
           closeLabel={t('Close')}
         />
       )}
+      {!positionKnown() ? (
+        <View style={styles.locate}>
+          <Pressable
+            onPress={() => void state.useMyLocation()}
+            disabled={state.locating}
+            accessibilityRole="button"
+            accessibilityLabel={texts.useLocation}
+            accessibilityState={{ disabled: state.locating, busy: state.locating }}
+            style={({ pressed }) => [styles.locateButton, pressed && styles.rowPressed]}
+            testID="use-my-location"
+          >
+            <Text style={styles.toggleText}>{texts.useLocation}</Text>
+          </Pressable>
+          <View accessibilityLiveRegion="polite" role="status">
+            {state.locating || state.locationUnavailable ? (
+              <Text style={styles.locateNote}>
+                {state.locating ? texts.locating : texts.locationUnavailable}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
       {state.storesFailed && !showList ? (
         <View style={styles.failed} accessibilityLiveRegion="polite" role="status">
           <Text style={styles.failedText}>{texts.loadFailed}</Text>
@@ -71,7 +93,7 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
         <StoreCard
           name={state.programName}
           stores={state.selectedStores}
-          user={userPosition()}
+          user={positionKnown() ? userPosition() : null}
           texts={texts}
           languageCode={locale.languageCode}
           onOpen={(store) => void state.openMap(store, showActionSheet)}
@@ -92,17 +114,25 @@ function StoreList({
   texts: StoreMapTexts;
 }) {
   const styles = useStyles();
-  const rows = storeRows(state.storeMarkers, userPosition(), texts);
+  const known = positionKnown();
+  const { locale } = useTexts();
+  const rows = storeRows(
+    state.storeMarkers,
+    known ? userPosition() : null,
+    texts,
+    locale.languageCode,
+  );
+  const title = known ? texts.listLabel : texts.listByName;
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.list}
       nestedScrollEnabled
-      accessibilityLabel={texts.listLabel}
+      accessibilityLabel={title}
       testID="store-list"
     >
       <Text style={styles.listTitle} accessibilityRole="header" aria-level={2}>
-        {texts.listLabel}
+        {title}
       </Text>
       {rows.length === 0 ? <Text style={styles.empty}>{texts.noStores}</Text> : null}
       {rows.map((row) => (
@@ -114,8 +144,10 @@ function StoreList({
           accessibilityLabel={row.label}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
+          {/* The space keeps the title's last word apart from the facts' first in what shows. */}
+          <Text style={styles.rowTitle}>{row.title} </Text>
           <Text style={[styles.rowText, !row.store.store_is_open && styles.closed]}>
-            {row.label}
+            {row.facts.join(' · ')}
           </Text>
         </Pressable>
       ))}
@@ -142,7 +174,8 @@ const useStyles = makeStyles((c) => ({
     elevation: 3,
   },
   toggleText: { color: c.primary, fontSize: FontSize.base, fontWeight: FontWeight.bold },
-  list: { paddingTop: 64, paddingBottom: Spacing.md },
+  // Room below for the location button while no position is known.
+  list: { paddingTop: 64, paddingBottom: 64 },
   listTitle: {
     fontSize: FontSize.base,
     fontWeight: FontWeight.bold,
@@ -154,12 +187,40 @@ const useStyles = makeStyles((c) => ({
   row: {
     minHeight: 48,
     justifyContent: 'center',
+    paddingVertical: 6,
     paddingHorizontal: Spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.border,
   },
   rowPressed: { backgroundColor: c.tint },
-  rowText: { fontSize: FontSize.body, color: c.text },
+  rowTitle: { fontSize: FontSize.body, fontWeight: FontWeight.bold, color: c.text },
+  rowText: { fontSize: FontSize.note, color: c.text },
+  locate: {
+    position: 'absolute',
+    left: 10,
+    right: 84,
+    bottom: 10,
+    zIndex: 1000,
+    alignItems: 'flex-start',
+  },
+  locateButton: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.border,
+    elevation: 3,
+  },
+  locateNote: {
+    marginTop: Spacing.xs,
+    padding: Spacing.xs,
+    borderRadius: Radius.lg,
+    backgroundColor: c.toast,
+    color: c.onToast,
+    fontSize: FontSize.note,
+  },
   closed: { color: c.textDimmed },
   failed: {
     position: 'absolute',

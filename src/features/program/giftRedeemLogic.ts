@@ -4,6 +4,7 @@ import type { DialogHost } from '../../kit/CustomDialogs';
 import { EmailValidator } from '../../kit/EmailValidator';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
 import type { GiftObj } from '../../models/GiftObj';
+import type { LoginUserModel } from '../../models/LoginUserModel';
 import type { ClaimProgram } from '../../state/claimBook';
 import { notificationChannel, OPEN_GIFT_SUCCESS_PAGE } from '../../state/notificationChannel';
 import { claimAskFor, guardedClaim } from '../coupons/guardedClaim';
@@ -56,6 +57,25 @@ export const EMPTY_REDEEM_FIELDS: RedeemFields = {
   mobile: '',
   email: '',
 };
+
+/**
+ * The form as it opens: the recipient's name, mobile and e-mail from the signed-in
+ * profile where it has them (the first word of the full name as the first name, the
+ * rest as the last); the address empty.
+ */
+export function prefilledFields(
+  user: Pick<LoginUserModel, 'fullName' | 'mobile' | 'email'>,
+): RedeemFields {
+  const name = user.fullName.trim();
+  const space = name.search(/\s/);
+  return {
+    ...EMPTY_REDEEM_FIELDS,
+    firstName: space < 0 ? name : name.slice(0, space),
+    lastName: space < 0 ? '' : name.slice(space).trim(),
+    mobile: user.mobile.trim(),
+    email: user.email.trim(),
+  };
+}
 
 type RedeemCheck = { passes: (f: RedeemFields) => boolean; messageKey: TextKey };
 

@@ -10,6 +10,7 @@ import {
   isGuardedCallRunning,
   type LoadStep,
 } from '../../kit/guardedCall';
+import { ProgressIndicator } from '../../kit/progress';
 import { ScreenState } from '../../kit/screenState';
 import { CategoryHeader } from '../../models/CategoryHeader';
 import type { CouponClaimRecord } from '../../models/CouponClaim';
@@ -42,6 +43,9 @@ export const GIFT_HEADER_KEY = 'Available Gifts';
 
 /** The promotion type of a gift the company sends out, claimed with shipping details. */
 export const SHIPPED_PROMO_TYPE = 8;
+
+/** More gift rows than a tall phone shows below the map card. */
+export const SCREENFUL_OF_GIFTS = 8;
 
 /** The header bar's height; the map card's height is worked out from what is left. */
 export const HEADER_BAR_HEIGHT = 60;
@@ -89,6 +93,28 @@ export function giftListFromAnswers(answers: readonly GiftAnswer[]): GiftObj[] |
     return null;
   }
   return gifts;
+}
+
+/**
+ * The answers of the leading categories whose requests have all ended, when none of them
+ * raised an error; null once one has (that load then shows nothing of its own).
+ */
+export function arrivedAnswers(landed: readonly (GiftAnswer | undefined)[]): GiftAnswer[] | null {
+  const leading: GiftAnswer[] = [];
+  for (const answer of landed) {
+    if (answer === undefined) break;
+    if (answer.status === 'rejected') return null;
+    leading.push(answer);
+  }
+  return leading;
+}
+
+/** The request's end as `Promise.allSettled` gives it. */
+function settled(request: Promise<ApiResult>): Promise<GiftAnswer> {
+  return request.then(
+    (value) => ({ status: 'fulfilled', value }),
+    (reason: unknown) => ({ status: 'rejected', reason }),
+  );
 }
 
 /** The gift section's rows: the list itself, or the one placeholder when it is empty. */
@@ -140,6 +166,8 @@ export class LoyaltyDetailState extends ScreenState {
   giftCategories: CategoryHeader[] = [];
   giftList: GiftObj[] = [];
   giftsLoaded = false;
+  /** A first gift load has drawn the gifts of its leading categories and goes on. */
+  giftsArriving = false;
   /** Section 0: the map card's one placeholder; section 1: the gift rows. */
   readonly sections: [ExampleSection<string>, ExampleSection<GiftRow>] = [
     ExampleSection.create<string>(['']),
@@ -208,6 +236,11 @@ export class LoyaltyDetailState extends ScreenState {
     this.unsubscribeClaims = null;
   }
 
+  /** Whether the gift section shows gift cards (else the no-gifts message). */
+  get showsGifts(): boolean {
+    return this.giftList.length > 0 && (this.giftsLoaded || this.giftsArriving);
+  }
+
   get currentPoints(): number {
     return this.loyaltySystemModel.currentPoints;
   }
@@ -247,31 +280,70 @@ export class LoyaltyDetailState extends ScreenState {
     };
   }
 
-  /** Every known category's gifts at once, applied in category order. */
+  /**
+   * Every known category's gifts, all asked at once in the order the screen shows the
+   * categories, applied in category order. A first load draws the leading categories'
+   * gifts as their answers land, the whole list once every answer is in.
+   */
   private giftStep(): LoadStep {
     // Only the newest gift load may fill the list.
     let load = 0;
     let answers: GiftAnswer[] = [];
+    let before: GiftObj[] = [];
     return {
       probe: true,
       request: async () => {
         load = ++this.giftLoads;
+        before = this.giftList;
+        const first = !this.giftsLoaded;
         const companyId = this.loyaltySystemModel.store_id ?? 0;
-        answers = await Promise.allSettled(
-          this.giftCategories.map((c) => WebService.fetchGifts(companyId, c.category_id ?? 0)),
+        const landed: (GiftAnswer | undefined)[] = this.giftCategories.map(() => undefined);
+        let drawn = 0;
+        answers = await Promise.all(
+          this.giftCategories.map((c, i) =>
+            settled(WebService.fetchGifts(companyId, c.category_id ?? 0)).then((answer) => {
+              landed[i] = answer;
+              if (first && load === this.giftLoads && this.isShown()) {
+                drawn = this.drawArrived(landed, drawn);
+              }
+              return answer;
+            }),
+          ),
         );
         for (const a of answers) if (a.status === 'rejected') debugLog('On error :', a.reason);
         return { isError: false };
       },
       superseded: () => load !== this.giftLoads,
+      indicatorReleased: () => this.giftsArriving,
       apply: () => {
-        const gifts = giftListFromAnswers(answers);
-        if (gifts) this.giftList = gifts;
+        // A load that counts for nothing leaves the list shown before it.
+        this.giftList = giftListFromAnswers(answers) ?? before;
+        this.giftsArriving = false;
         this.sections[1].items = giftSectionItems(this.giftList);
         this.giftsLoaded = true;
         this.changed();
       },
     };
+  }
+
+  /**
+   * Draws the gifts of the leading categories whose answers have all landed, when more
+   * have than `drawn`, until a screenful is drawn; the first rows take the indicator away,
+   * so they can be used.
+   */
+  private drawArrived(landed: readonly (GiftAnswer | undefined)[], drawn: number): number {
+    // A screenful drawn: the rest waits for the whole list, one drawing instead of many.
+    if (this.giftsArriving && this.giftList.length >= SCREENFUL_OF_GIFTS) return drawn;
+    const leading = arrivedAnswers(landed);
+    if (leading === null || leading.length <= drawn) return drawn;
+    const gifts = giftListFromAnswers(leading);
+    if (gifts === null || gifts.length === 0) return leading.length;
+    if (!this.giftsArriving) ProgressIndicator.dismiss();
+    this.giftList = gifts;
+    this.sections[1].items = gifts;
+    this.giftsArriving = true;
+    this.changed();
+    return leading.length;
   }
 
   /** The "Redeem" button of a gift card. */
@@ -291,10 +363,11 @@ export class LoyaltyDetailState extends ScreenState {
         await this.redirectToGiftDetail(gift);
         return;
       }
+      // The question, then which gift and what it costs.
       confirmed = await CustomDialogs.showConfirmationDialog(
         this.host,
         tr('Are you sure?'),
-        tr('You want this gift?'),
+        `${tr('You want this gift?')}\n\n${giftCardLabel(gift)}`,
         tr('cancel'),
         tr('Continue'),
       );

@@ -4,6 +4,7 @@ import type { GiftObj } from '../../models/GiftObj';
 import {
   EMPTY_REDEEM_FIELDS,
   firstFailedCheck,
+  prefilledFields,
   shippingDetails,
   trimFields,
   type RedeemFields,
@@ -116,6 +117,21 @@ describe('the gift list of one load', () => {
 });
 
 describe('the redeem form', () => {
+  it.each<[string, string, string, string, string]>([
+    ['Maria Papadopoulou', 'maria@example.com', 'Maria', 'Papadopoulou', 'maria@example.com'],
+    ['  Anna  Maria Lykou ', ' a@b.gr ', 'Anna', 'Maria Lykou', 'a@b.gr'],
+    ['Plato', '', 'Plato', '', ''],
+    ['', '', '', '', ''],
+  ])('opens with the profile: "%s"', (fullName, email, firstName, lastName, mail) => {
+    expect(prefilledFields({ fullName, mobile: '6900000000', email })).toEqual({
+      ...EMPTY_REDEEM_FIELDS,
+      firstName,
+      lastName,
+      mobile: '6900000000',
+      email: mail,
+    });
+  });
+
   const FILLED: RedeemFields = {
     city: 'Athens',
     postalCode: '10431',

@@ -18,6 +18,7 @@ export type StoreSeed = {
   zip?: string;
   logo?: string;
   closedLogo?: string;
+  name?: string;
 };
 
 /** Coordinates always carry a fraction, as the server writes them. */
@@ -25,6 +26,7 @@ export function storesAnswer(stores: readonly StoreSeed[]): FakeAnswer {
   const items = stores.map((s) => {
     const parts = [
       s.id === undefined ? null : `"store_id":${s.id}`,
+      s.name === undefined ? null : `"name":${JSON.stringify(s.name)}`,
       `"map_logo":${JSON.stringify(s.logo ?? 'https://img.test.example/open.png')}`,
       `"offline_map_logo":${JSON.stringify(s.closedLogo ?? 'https://img.test.example/closed.png')}`,
       `"store_is_open":${String(s.open ?? true)}`,

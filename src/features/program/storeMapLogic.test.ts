@@ -1,6 +1,7 @@
 import { StoreMarker } from '../../models/StoreMarker';
 import { markerImageCalls, failMarkerDownload } from '../../platform/markerImages/index.fake';
 import { setLogSink } from '../../platform/log';
+import { setLocationAnswers } from '../../platform/location/index.fake';
 import { fakeServer } from '../../platform/transport/index.fake';
 import { resetAllFakes } from '../../../test/resetFakes';
 import {
@@ -157,6 +158,71 @@ describe('the one camera fit', () => {
   });
 });
 
+describe('without a position', () => {
+  /** The company's stores in Thessaloniki and Patras, far from 0, 0 and from each other. */
+  const FAR: StoreSeed[] = [
+    { id: 7, lat: 40.64, lon: 22.94 },
+    { id: 8, lat: 38.25, lon: 21.73 },
+  ];
+  const bodies = () =>
+    fakeServer.requests
+      .filter((r) => r.url.endsWith('/stores'))
+      .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+
+  it('asks for the program stores over the whole earth and opens the map on all of them', async () => {
+    const { state } = startedState(null);
+    fakeServer.respondWith(storesAnswer(FAR));
+    const map = await created(state);
+    expect(bodies()).toEqual([
+      { lat: 0, lon: 0, range: 20000, range_type: 'km', limit_results: 100 },
+    ]);
+    expect(map.fits).toEqual([
+      { southwest: [38.25, 21.73], northeast: [40.64, 22.94], padding: 90 },
+    ]);
+    // The camera stops on them: they show, with no marker for a position nobody has, and
+    // the search goes on as usual, around the camera.
+    state.googleMapIdle();
+    await settleMap();
+    expect(state.markers.map((m) => m.id).sort()).toEqual(['7', '8']);
+    expect(bodies()[1]).toMatchObject({ range: 1000, limit_results: 3 });
+  });
+
+  it('no stores and no position: the camera waits instead of zooming in on 0, 0', async () => {
+    const { state } = startedState(null);
+    fakeServer.respondWith(storesAnswer([]));
+    const map = await created(state);
+    expect(map.fits).toEqual([]);
+  });
+
+  it('the position asked for from the map: stores around it, one more fit, the user marker', async () => {
+    const { state, redraws } = startedState(null);
+    fakeServer.enqueue(storesAnswer(FAR), storesAnswer(NEAR.slice(0, 3)));
+    const map = await created(state);
+    const before = redraws.count;
+    await state.useMyLocation();
+    await settleMap();
+    expect(storeRequests()).toEqual([
+      [0, 0],
+      [USER.latitude, USER.longitude],
+    ]);
+    expect(map.fits).toHaveLength(2);
+    expect(state.markers.find((m) => m.id === MY_LOCATION_ID)?.position).toEqual(USER);
+    expect(redraws.count).toBeGreaterThan(before);
+    expect(state.locationUnavailable).toBe(false);
+  });
+
+  it('a refused position asked for from the map: the card says so and nothing is asked', async () => {
+    const { state } = startedState(null);
+    fakeServer.respondWith(storesAnswer(FAR));
+    await created(state);
+    setLocationAnswers({ check: 'deniedForever' });
+    await state.useMyLocation();
+    expect(state.locationUnavailable).toBe(true);
+    expect(state.locating).toBe(false);
+    expect(storeRequests()).toHaveLength(1);
+  });
+});
+
 describe('when stores are asked for', () => {
   it('asks around the user on every map-created event and applies the style each time', async () => {
     const { state } = startedState();
@@ -173,17 +239,6 @@ describe('when stores are asked for', () => {
     // Later camera fits and the clusterer use the view that is shown.
     expect(state.mapController).toBe(again);
     expect(await state.googleMapController.promise).toBe(first);
-  });
-
-  it('asks at 0, 0 when no position is known', async () => {
-    const { state } = startedState(null);
-    fakeServer.respondWith(storesAnswer([]));
-    await created(state);
-    expect(storeRequests()).toEqual([[0, 0]]);
-    expect(state.markers.find((m) => m.id === MY_LOCATION_ID)?.position).toEqual({
-      latitude: 0,
-      longitude: 0,
-    });
   });
 
   it('ignores camera stops until the first answer, then asks at the last camera target', async () => {
@@ -332,24 +387,25 @@ describe('markers', () => {
     expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', '3', MY_LOCATION_ID]);
   });
 
-  it('opens in one tap a cluster whose fit would stay under its splitting level', async () => {
-    // Two stores 1.4 km apart: fitting both gives about zoom 13.9, where they still group.
+  it('opens in one tap a cluster, at least at the zoom where its stores part', async () => {
+    // Two stores 1.4 km apart, one group at zoom 9; they part from 11.5.
     const { state } = startedState();
     fakeServer.respondWith(
       storesAnswer([
-        { id: 1, lat: 38.0, lon: 23.7 },
-        { id: 2, lat: 38.0 + 1400 / 111_195, lon: 23.7 },
+        { id: 1, lat: 37.98, lon: 23.7 },
+        { id: 2, lat: 37.98 + 1400 / 111_195, lon: 23.7 },
       ]),
     );
     const map = await created(state);
-    map.camera = { target: { latitude: 38.0063, longitude: 23.7 }, zoom: 12, bearing: 0, tilt: 0 };
+    map.camera = { target: { latitude: 37.9863, longitude: 23.7 }, zoom: 9, bearing: 0, tilt: 0 };
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
     const cluster = state.markers.find((m) => m.icon.kind === 'clusterView');
     expect(cluster?.accessibilityLabel).toBe('2 stores');
     cluster?.onPress?.();
-    expect(map.camera.zoom).toBe(14.5);
+    expect(map.fits.at(-1)?.minZoom).toBe(11.5);
+    expect(map.camera.zoom).toBeGreaterThanOrEqual(11.5);
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();

@@ -1,5 +1,6 @@
 // The store map's state and its operations: what the program screen's map card
 // holds, what each map event does, and when stores are asked for.
+import type { ApiResult } from '../../api/ApiResult';
 import { WebService } from '../../api/WebService';
 import { getCurrentLocale, tr } from '../../i18n/locale';
 import { storeMapTextsFor } from '../../i18n/storeMapTexts';
@@ -20,9 +21,9 @@ import { openMap, type MapAppSheet } from './externalMaps';
 import { MapHelper } from './MapHelper';
 import { StoreClusterManager, type StoreCluster } from './storeClusterer';
 import { newStores, storeIdOf } from './storeIds';
-import { storeLabel } from './storeList';
+import { distanceText, storeLabel } from './storeList';
 
-export { newStores, storeIdOf };
+export { distanceText, newStores, storeIdOf };
 
 const MAP_STYLE = require('../../../assets/googlemapstyle.json') as unknown;
 
@@ -31,6 +32,11 @@ export const INITIAL_ZOOM = 12;
 export const CAMERA_MARGIN = 50;
 export const MY_LOCATION_ID = 'My Location';
 export const MY_LOCATION_TITLE = 'My Current Location' as const;
+/**
+ * The margin of the fit to all of a program's stores: a marker's icon stands above its
+ * point, and the map's List toggle over its top corner must not hide the topmost one.
+ */
+export const REGION_MARGIN = 90;
 /** How many of the first stores the one camera fit takes, with the user. */
 const FIT_STORES = 3;
 /** Drawn above the store and cluster markers, and smaller: each keeps a part to tap. */
@@ -45,14 +51,12 @@ export function storeRetryDelayMs(failures: number): number {
   return Math.min(30_000, 1000 * 2 ** (failures - 2));
 }
 
-/** "350 m" or "1.4 km" ("1,4 km" in Greek). */
-export function distanceText(metres: number, languageCode: string): string {
-  if (metres < 1000) return `${Math.round(metres)} m`;
-  const km = metres < 100_000 ? (metres / 1000).toFixed(1) : String(Math.round(metres / 1000));
-  return `${languageCode === 'el' ? km.replace('.', ',') : km} km`;
-}
-
 const MARKER_ANCHOR = { x: 0.5, y: 1.0 };
+
+/** Whether the device has given a position yet. */
+export function positionKnown(): boolean {
+  return UserDetails.instance.currentPosition !== null;
+}
 
 /** The user's position: the latest device position, or 0, 0. */
 export function userPosition(): LatLng {
@@ -130,6 +134,10 @@ export class StoreMapState extends ScreenState {
   selectedStores: StoreMarker[] = [];
   /** The last store search failed; the card says so until one succeeds. */
   storesFailed = false;
+  /** Asked for the position from the map and none came: the card says so. */
+  locationUnavailable = false;
+  /** A position asked for from the map is on its way. */
+  locating = false;
 
   private pendingSearches = 0;
   private failures = 0;
@@ -192,8 +200,45 @@ export class StoreMapState extends ScreenState {
     }
     void this.clusterManager.setMapId(controller);
     if (this._mapStyle !== null) controller.setStyle(this._mapStyle);
+    if (!positionKnown()) {
+      // A search at 0, 0 finds nothing near anyone: show where the program's stores are.
+      void this.fetchProgramStores();
+      return;
+    }
     const p = userPosition();
     void this.fetchNearByStores(p.latitude, p.longitude);
+  }
+
+  /** Without a position: the program's stores wherever they are, the camera on them. */
+  fetchProgramStores(): Promise<void> {
+    return this.loadStores(WebService.fetchProgramStores(this.program.store_id ?? 0));
+  }
+
+  /**
+   * The person asks from the map to use the position: once one comes, the stores
+   * around it are asked for and the camera fits them and the person, once more.
+   */
+  async useMyLocation(): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    this.locationUnavailable = false;
+    this.changed();
+    try {
+      await UserDetails.instance.getCurrentPosition();
+    } finally {
+      this.locating = false;
+    }
+    if (!this.isShown()) return;
+    if (!positionKnown()) {
+      this.locationUnavailable = true;
+      this.changed();
+      return;
+    }
+    this.addMyLocationMarker();
+    this.changed();
+    this.initialCameraAnimated = false;
+    const p = userPosition();
+    await this.fetchNearByStores(p.latitude, p.longitude);
   }
 
   onCameraMove(camera: MapCamera): void {
@@ -212,12 +257,13 @@ export class StoreMapState extends ScreenState {
     }
   }
 
-  async fetchNearByStores(latitude: number, longitude: number): Promise<void> {
-    const request = WebService.fetchNearByStoresForMap(
-      this.program.store_id ?? 0,
-      latitude,
-      longitude,
+  fetchNearByStores(latitude: number, longitude: number): Promise<void> {
+    return this.loadStores(
+      WebService.fetchNearByStoresForMap(this.program.store_id ?? 0, latitude, longitude),
     );
+  }
+
+  private async loadStores(request: Promise<ApiResult>): Promise<void> {
     this.isFetchingStores = true;
     this.pendingSearches++;
     let answer: StoreMarker[] | null = null;
@@ -253,15 +299,22 @@ export class StoreMapState extends ScreenState {
     this.isFetchingStores = this.pendingSearches > 0;
   }
 
-  /** Once per screen: fit the camera to the first three stores and the user. */
+  /**
+   * Once per screen: fit the camera to the first three stores and the user; without a
+   * position, to every store loaded (none loaded: the camera waits for some).
+   */
   animateGoogleMapToInitialPosition(): void {
     if (this.initialCameraAnimated) return;
+    const known = positionKnown();
+    if (!known && this.storeMarkers.length === 0) return;
     this.initialCameraAnimated = true;
-    const points = [
-      ...this.storeMarkers.slice(0, FIT_STORES).map((s) => s.position),
-      userPosition(),
-    ];
-    this.mapController?.fitBounds(boundsFromLatLngList(points), CAMERA_MARGIN);
+    const points = known
+      ? [...this.storeMarkers.slice(0, FIT_STORES).map((s) => s.position), userPosition()]
+      : this.storeMarkers.map((s) => s.position);
+    this.mapController?.fitBounds(
+      boundsFromLatLngList(points),
+      known ? CAMERA_MARGIN : REGION_MARGIN,
+    );
   }
 
   /**
@@ -336,7 +389,12 @@ export class StoreMapState extends ScreenState {
     this.changed();
   }
 
+  /** The user's marker, where the user is; none while no position is known. */
   addMyLocationMarker(): void {
+    if (!positionKnown()) {
+      this.markers = this.markers.filter((m) => m.id !== MY_LOCATION_ID);
+      return;
+    }
     const marker: MapMarker = {
       id: MY_LOCATION_ID,
       position: userPosition(),

@@ -258,6 +258,46 @@ describe('the search', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  const first = [{ id: 1, name: 'Coffee Club', points: 10 }];
+  it('an older load answering after a newer one is not used', async () => {
+    await openWallet(first);
+    const older = held(walletAnswer([{ id: 2, name: 'Old answer', points: 1 }]));
+    answers[PATHS.wallet] = older.answerer;
+    appReturnsToForeground();
+    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(2));
+    const newer = held(walletAnswer([{ id: 3, name: 'New answer', points: 2 }]));
+    answers[PATHS.wallet] = newer.answerer;
+    appReturnsToForeground();
+    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(3));
+    newer.release();
+    await flush();
+    expect(programNames()).toEqual(['New answer']);
+    older.release();
+    await settle();
+    expect(programNames()).toEqual(['New answer']);
+    expect(ProcessValues.lastPointsTotal).toBe(2);
+  });
+
+  it('an older load answering first shows until the newer one answers', async () => {
+    await openWallet(first);
+    const older = held(walletAnswer([{ id: 2, name: 'Old answer', points: 1 }]));
+    answers[PATHS.wallet] = older.answerer;
+    appReturnsToForeground();
+    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(2));
+    const newer = held(walletAnswer([{ id: 3, name: 'New answer', points: 2 }]));
+    answers[PATHS.wallet] = newer.answerer;
+    appReturnsToForeground();
+    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(3));
+    older.release();
+    await flush();
+    expect(programNames()).toEqual(['Old answer']);
+    newer.release();
+    await settle();
+    expect(programNames()).toEqual(['New answer']);
+  });
+});
+
 describe('a large wallet', () => {
   it('mounts only the rows near the screen and filters the whole list', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => ({

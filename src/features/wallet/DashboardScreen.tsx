@@ -2,7 +2,6 @@
 // (WalletList, ProgramCard), the profile card, the program terms popup and the
 // terms document. The screen's rules live in dashboardLogic and
 // profileLogic.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useTexts } from '../../kit/useTexts';
 import { useVisibilityGained } from '../../kit/useVisibilityGained';
 import type { LoyaltySystemModel } from '../../models/LoyaltySystemModel';
 import { push } from '../../navigation/navigationRef';
+import { openPopup } from '../../navigation/popups';
 import { preloadNext } from '../../navigation/routePreload';
 import type { ScreenProps } from '../../navigation/routes';
 import { ProcessValues } from '../../state/processValues';
@@ -23,49 +23,21 @@ import { profilePicture, type ProfileSheet } from './profileLogic';
 import { ProfileCard } from './ProfileCard';
 import { ProgramCard } from './ProgramCard';
 import { WalletList, WalletSearchBar } from './WalletList';
-import { CameraIcon, PictureIcon } from './walletIcons';
-import { currentPalette, lightPalette, makeStyles } from '../../kit/tokens';
-
-const SHEET_COLUMN = { width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
-// The sheet's own title grey reads below 4.5:1; in the dark its white card and red need
-// the palette's too.
-function sheetLook() {
-  const c = currentPalette();
-  if (c === lightPalette)
-    return { titleTextStyle: { color: c.textDimmed }, containerStyle: SHEET_COLUMN };
-  return {
-    titleTextStyle: { color: c.textDimmed },
-    textStyle: { color: c.text },
-    destructiveColor: c.danger,
-    containerStyle: { ...SHEET_COLUMN, backgroundColor: c.surface },
-  };
-}
-const SHEET_ICONS = [<CameraIcon key="camera" />, <PictureIcon key="picture" />, null];
+import { makeStyles } from '../../kit/tokens';
 
 /** The wallet: the top card, then the programs under a pinned search bar. */
 export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScreen'>) {
   const styles = useStyles();
   const { t } = useTexts();
-  const { showActionSheetWithOptions } = useActionSheet();
   const state = useScreenState(() => {
     const created = new DashboardState(navigation);
     const asked = route.params?.openProgramId;
     if (asked !== undefined) created.openWhenListed(asked);
     return created;
   });
+  // The sheet is a popup: a dialog that Escape and Back close, the focus then on the picture.
   const showActionSheet: ProfileSheet = (title, options, warningIndex, onChosen) =>
-    showActionSheetWithOptions(
-      {
-        title,
-        options: [...options],
-        destructiveButtonIndex: warningIndex,
-        icons: SHEET_ICONS,
-        // In the screens' column on a wide window too, in the scheme's colours.
-        ...sheetLook(),
-        // No cancel index: a tap outside leaves the sheet open.
-      },
-      onChosen,
-    );
+    void openPopup('PictureSheet', { title, options: [...options], warningIndex }).then(onChosen);
 
   useVisibilityGained(() => state.visibilityGained());
   // The rows are drawn: a program card is the likely next tap.
@@ -109,6 +81,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'DashboardScr
       <Pressable
         style={styles.screen}
         onPress={KeyboardTextFields.hideKeyboardFocus}
+        // A tap beside the fields closes the keyboard; no stop of its own for Tab.
+        tabIndex={-1}
         accessible={false}
         importantForAccessibility="no"
       >

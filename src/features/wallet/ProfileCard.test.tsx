@@ -1,4 +1,4 @@
-import { fireEvent, imageUri, labelOf, screen, waitFor } from '../../../test/ui';
+import { act, fireEvent, imageUri, labelOf, screen, waitFor, within } from '../../../test/ui';
 
 import { ProgressIndicator } from '../../kit/progress';
 import { compressorCalls, setCompressorFailure } from '../../platform/imageCompressor/index.fake';
@@ -31,12 +31,11 @@ import {
   setUpWalletTests,
   stackNames,
 } from './wallet.testkit';
-import { shownSheets, watchActionSheets } from '../../../test/actionSheets';
+import { navigationRef } from '../../navigation/navigationRef';
 
 setUpWalletTests();
 
 beforeEach(async () => {
-  watchActionSheets();
   await LocalPreference.saveAccessToken('token-of-maria');
 });
 
@@ -58,8 +57,10 @@ function chooseMenuEntry(label: string): void {
 /** Opens the change-picture sheet and picks one of its actions. */
 async function changePictureWith(action: 'Take Photo' | 'Gallery' | 'Cancel'): Promise<void> {
   chooseMenuEntry('Change Picture');
-  const sheets = shownSheets();
-  await sheets[sheets.length - 1].choose(action);
+  await flush();
+  fireEvent.press(
+    within(screen.getByTestId('picture-sheet')).getByRole('button', { name: action }),
+  );
   await flush();
 }
 
@@ -83,21 +84,31 @@ describe('the picture menu', () => {
     ]);
     fireEvent.press(screen.getByTestId('profile-menu-backdrop', { includeHiddenElements: true }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
-    expect(shownSheets()).toHaveLength(0);
+    expect(screen.queryByTestId('picture-sheet')).toBeNull();
   });
 
-  it('"Change Picture" opens the sheet that only its actions close', async () => {
+  it('"Change Picture" opens the sheet: a tap outside leaves it, the back action closes it', async () => {
     await openWallet(PROGRAMS);
     chooseMenuEntry('Change Picture');
-    const sheets = shownSheets();
-    expect(sheets).toHaveLength(1);
-    expect(sheets[0]).toMatchObject({
-      title: 'Change Image',
-      options: ['Take Photo', 'Gallery', 'Cancel'],
-      warningIndex: 2,
-      closesOutside: false,
-    });
+    await flush();
+    const sheet = screen.getByTestId('picture-sheet');
+    expect(labelOf(sheet)).toBe('Change Image');
+    expect(within(sheet).getByRole('header', { name: 'Change Image' })).toBeOnTheScreen();
+    expect(within(sheet).getAllByRole('button').map(labelOf)).toEqual([
+      'Take Photo',
+      'Gallery',
+      'Cancel',
+    ]);
     expect(logLines).toContain('Profile menu: Change Picture');
+
+    fireEvent.press(screen.getByTestId('picture-sheet-barrier', { includeHiddenElements: true }));
+    await flush();
+    expect(screen.getByTestId('picture-sheet')).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(screen.queryByTestId('picture-sheet')).toBeNull();
+    expect(stackNames()).toEqual(['DashboardScreen']);
+    expect(pickerCalls).toEqual([]);
   });
 });
 

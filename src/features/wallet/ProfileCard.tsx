@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHint } from '../../kit/hint';
 import { useTexts } from '../../kit/useTexts';
@@ -62,7 +62,9 @@ export function ProfileCard({
         <View
           style={[styles.badge, changeNegative ? styles.badgeFell : styles.badgeRose]}
           accessible
-          accessibilityRole="text"
+          // In the browser a label on a plain box is not read: there the badge is an image
+          // named by its words.
+          accessibilityRole={Platform.OS === 'web' ? 'image' : 'text'}
           accessibilityLabel={changeLabel}
           testID="points-change"
         >

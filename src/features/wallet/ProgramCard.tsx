@@ -40,10 +40,11 @@ export const ProgramCard = memo(function ProgramCard({
       {/* Inside the card's one named control, so only decoration. */}
       <NetworkLogo uri={image} style={styles.logo} />
       <View style={styles.middle}>
+        {/* Each block ends in a space: the words of two blocks stay apart in what shows. */}
         <Text style={styles.name} numberOfLines={2}>
-          {name}
+          {name}{' '}
         </Text>
-        <Text style={styles.points}>{pointsText}</Text>
+        <Text style={styles.points}>{pointsText} </Text>
       </View>
       {/* The follow button does what the card does, so it is drawn inside the card's one control. */}
       <View

@@ -3,6 +3,7 @@
 import type { JsonValue } from '../../api/json';
 import { WebService } from '../../api/WebService';
 import { RequestsAhead } from '../../api/requestsAhead';
+import { timeSlicer } from '../../api/slices';
 import { CustomDialogs, type DialogHost } from '../../kit/CustomDialogs';
 import { guardedCall } from '../../kit/guardedCall';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
@@ -22,6 +23,7 @@ import {
   formatPointsChange,
   pointsTextOf,
   readWalletPrograms,
+  readWalletProgramsInSlices,
   totalPoints,
   walletElements,
   type ProgramsById,
@@ -56,6 +58,9 @@ export class DashboardState extends ScreenState {
   // First entry per program id, for the card's points and the tap.
   private byId: ProgramsById = new Map();
   private opening = false;
+  // Wallet loads in the order they started, and the one whose answer is read or was last.
+  private listLoads = 0;
+  private readingLoad = 0;
   // A program the address asked for, opened once a wallet answer holds it.
   private programToOpen: number | null = null;
 
@@ -130,14 +135,18 @@ export class DashboardState extends ScreenState {
   }
 
   async fetchMyLoyalty(): Promise<void> {
+    const load = ++this.listLoads;
     try {
       const result = await RequestsAhead.take('loyaltyList', () => WebService.fetchLoyaltyList());
       if (!this.isShown()) return;
+      // A newer load's answer has come first: this older one is not used.
+      if (load < this.readingLoad) return;
+      this.readingLoad = load;
       if (result.isError) {
         void CustomDialogs.showAlert(result.message);
         return;
       }
-      this.handleLoyaltyList(walletElements(result.response));
+      await this.readLoyaltyList(walletElements(result.response), load);
     } catch (e) {
       debugLog('On error :', e);
     } finally {
@@ -156,6 +165,29 @@ export class DashboardState extends ScreenState {
     this.loyaltyPrograms.length = 0;
     this.byId = new Map();
     readWalletPrograms(list, this.loyaltyPrograms, this.byId);
+    this.filterSearchResult(this.searchText);
+    this.calculateTotalPoints();
+  }
+
+  /**
+   * `handleLoyaltyList` for the answer of load `load`, read in slices; the programs change
+   * in one step at the end, unless a newer load's answer has come meanwhile.
+   */
+  private async readLoyaltyList(list: JsonValue[], load: number): Promise<void> {
+    const programs: LoyaltySystemModel[] = [];
+    const byId: ProgramsById = new Map();
+    const wanted = () => this.readingLoad === load && this.isShown();
+    let failure: unknown = null;
+    try {
+      await readWalletProgramsInSlices(list, programs, byId, timeSlicer(), wanted);
+    } catch (e) {
+      failure = e;
+    }
+    if (!wanted()) return;
+    this.loyaltyPrograms.length = 0;
+    for (const program of programs) this.loyaltyPrograms.push(program);
+    this.byId = byId;
+    if (failure !== null) throw failure;
     this.filterSearchResult(this.searchText);
     this.calculateTotalPoints();
   }

@@ -20,6 +20,7 @@ import { resetAllFakes } from '../../../test/resetFakes';
 import { DashboardScreen } from './DashboardScreen';
 import { LoyaltyDetailScreen } from '../program/LoyaltyDetailScreen';
 import { LoyaltyTermsPopup } from './LoyaltyTermsPopup';
+import { PictureSheet } from './PictureSheet';
 import { TermsWebView } from './TermsWebView';
 
 export const BASE = 'https://api.test.example';
@@ -130,6 +131,7 @@ export function renderWallet(): void {
     screens: {
       DashboardScreen,
       LoyaltyTermsPopup,
+      PictureSheet,
       TermsWebView,
       LoyaltyDetailScreen,
       WelcomeScreen: WelcomeStandIn,

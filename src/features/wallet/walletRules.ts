@@ -3,6 +3,7 @@
 // rows before the rest of the wallet's code is in.
 import { isJsonObject, member, type JsonValue } from '../../api/json';
 import { ReadError } from '../../api/errors';
+import type { Slicer } from '../../api/slices';
 import { getCurrentLocale, tr } from '../../i18n/locale';
 import { Constants } from '../../kit/Constants';
 import { asObject } from '../../models/convert';
@@ -84,6 +85,29 @@ export function readWalletPrograms(
     if (!byId.has(program.loyalty_program_id)) byId.set(program.loyalty_program_id, program);
   }
 }
+
+/**
+ * `readWalletPrograms` in slices, for a wallet of thousands of programs. Stops, with the
+ * programs read so far, once `wanted` says the reading is no longer wanted.
+ */
+export async function readWalletProgramsInSlices(
+  list: readonly JsonValue[],
+  programs: LoyaltySystemModel[],
+  byId: ProgramsById,
+  slicer: Slicer,
+  wanted: () => boolean = () => true,
+): Promise<void> {
+  for (let i = 0; i < list.length; i += SLICE_PROGRAMS) {
+    if (i > 0 && slicer.due()) {
+      await slicer.pause();
+      if (!wanted()) return;
+    }
+    readWalletPrograms(list.slice(i, i + SLICE_PROGRAMS), programs, byId);
+  }
+}
+
+/** Programs read between two looks at the slice's clock. */
+const SLICE_PROGRAMS = 200;
 
 /** A card's points: those of the first entry with its id. */
 export function pointsTextOf(program: LoyaltySystemModel, byId: ProgramsById): string {

@@ -22,7 +22,11 @@ export function DatePickerField({
   const input = useRef<HTMLInputElement | null>(null);
   const picked = useRef<Date | null>(null);
 
-  /** Today's range, and the pick (or the first date offered) as the calendar's value. */
+  /**
+   * Today's range, and the pick as the field's value: empty until a date is chosen, so a
+   * screen reader reads no date nobody chose (the calendar then opens at the latest day
+   * allowed, which is the first date offered).
+   */
   const applyRange = () => {
     const el = input.current;
     if (!el) return;
@@ -30,7 +34,7 @@ export function DatePickerField({
     el.min = isoDay(range.first);
     el.max = isoDay(range.last);
     const current = picked.current;
-    el.value = isoDay(current && withinBounds(current, range) ? current : range.initial);
+    el.value = current && withinBounds(current, range) ? isoDay(current) : '';
   };
 
   useEffect(applyRange, []); // eslint-disable-line react-hooks/exhaustive-deps

@@ -11,7 +11,9 @@ const LEAFLET_CSS = [
   '.leaflet-marker-icon,.leaflet-marker-shadow{display:block}',
   '.leaflet-container .leaflet-overlay-pane svg{max-width:none !important;max-height:none !important}',
   '.leaflet-container .leaflet-marker-pane img,.leaflet-container .leaflet-shadow-pane img,.leaflet-container .leaflet-tile-pane img,.leaflet-container img.leaflet-image-layer,.leaflet-container .leaflet-tile{max-width:none !important;max-height:none !important;width:auto;padding:0}',
-  '.leaflet-container img.leaflet-tile{mix-blend-mode:plus-lighter}',
+  // Tiles drawn half a pixel larger, so two neighbours overlap at fractional positions
+  // instead of leaving a seam (blending them additively lit the overlap as a line).
+  '.leaflet-container img.leaflet-tile{width:256.5px !important;height:256.5px !important}',
   '.leaflet-container.leaflet-touch-zoom{-ms-touch-action:pan-x pan-y;touch-action:pan-x pan-y}',
   '.leaflet-container.leaflet-touch-drag{-ms-touch-action:pinch-zoom;touch-action:none;touch-action:pinch-zoom}',
   '.leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{-ms-touch-action:none;touch-action:none}',
@@ -99,6 +101,19 @@ const LEAFLET_CSS = [
   '.leaflet-container.cooperative-gestures{touch-action:pan-x pan-y !important}',
   '.map-gesture-hint{position:absolute;inset:0;z-index:1100;display:flex;align-items:center;justify-content:center;padding:16px;background:rgba(31,41,51,0.55);color:#fff;font:600 17px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;pointer-events:none;opacity:0;transition:opacity 0.25s}',
   '.map-gesture-hint.shown{opacity:1}',
+  // The dark theme: the tiles dimmed and turned dark, the controls and the pin's card in the
+  // dark palette's surface and text.
+  '@media (prefers-color-scheme: dark){' +
+    '.leaflet-container{background:#121417}' +
+    '.leaflet-tile-pane{filter:invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.85)}' +
+    '.leaflet-bar a,.leaflet-bar a:hover,.leaflet-bar a:focus{background-color:#1c1f23;color:#eceef0;border-bottom-color:#3a4048}' +
+    '.leaflet-bar a.leaflet-disabled{background-color:#1c1f23;color:#8a939c}' +
+    '.leaflet-container .leaflet-control-attribution{background:rgba(28,31,35,0.85);color:#eceef0}' +
+    '.leaflet-container .leaflet-control-attribution a{color:#8cc4f5}' +
+    '.leaflet-popup-content-wrapper,.leaflet-popup-tip{background:#1c1f23;color:#eceef0}' +
+    '.leaflet-container a.leaflet-popup-close-button{color:#c5cbd1}' +
+    '.leaflet-container a.leaflet-popup-close-button:hover,.leaflet-container a.leaflet-popup-close-button:focus-visible{background:#2a2f35;color:#eceef0}' +
+    '}',
 ].join('');
 
 const STYLE_ID = 'leaflet-styles';
