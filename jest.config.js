@@ -2,6 +2,7 @@
 // so that each platform's own files (.ios, .android, .native, .web) and Platform.OS
 // branches are the ones taken. A test file named *.test.ts(x) runs on all three; one named
 // *.test.native.ts(x) on the phones only, *.test.ios / .android / .web.ts(x) on that one.
+// One platform alone: `npx jest --selectProjects ios` (or android, web).
 const shared = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],
@@ -21,11 +22,25 @@ function testMatch(suffixes) {
 }
 
 module.exports = {
+  // A screen test that draws the wallet may take seconds on a busy machine; jest's 5 s default
+  // failed there with nothing wrong (a setting of the whole run, not of a project).
+  testTimeout: 30_000,
   projects: [
-    { ...shared, preset: 'jest-expo/ios', testMatch: testMatch(['ios', 'native']) },
-    { ...shared, preset: 'jest-expo/android', testMatch: testMatch(['android', 'native']) },
     {
       ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: testMatch(['ios', 'native']),
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: testMatch(['android', 'native']),
+    },
+    {
+      ...shared,
+      displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: testMatch(['web']),
       setupFiles: ['./test/setup.web.ts', ...shared.setupFiles],

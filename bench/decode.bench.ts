@@ -3,6 +3,7 @@
 // against the least a reader built on JSON.parse must do for the same answer: with the JIT,
 // without it (node --jitless, the stand-in here for Hermes on phones), and in a real Hermes
 // VM when asked for (see support/hermesDecode.ts).
+// Answers with decimals JSON.parse would lose measure the marking pass against the hand reader.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,10 @@ import { addGoal, median } from './summary';
 const ROUNDS = 60;
 /** What a person may wait for one answer's decoding on a phone, in ms. */
 const BUDGET_MS = 1;
+/** The same for the 1,000-program wallet, a case far larger than any real answer. */
+const LARGE_BUDGET_MS = 25;
+/** The marking pass against the hand reader, at most: below this it is not worth its code. */
+const MARKS_RATIO = 0.7;
 /** Ours against the baseline, at most. */
 const RATIO = 2;
 
@@ -36,24 +41,34 @@ function measure(answers: RealAnswers): CaseResult[] {
 function report(engine: string, results: CaseResult[], goals: boolean): void {
   for (const r of results) {
     console.log(
-      `${engine}, ${r.name} (${r.kib.toFixed(1)} KiB UTF-8): parseJson + read ${r.ours.toFixed(3)} ms, JSON.parse + search + read ${r.baseline.toFixed(3)} ms, ratio ${median(r.ratios).toFixed(2)}x`,
+      `${engine}, ${r.name} (${r.kib.toFixed(1)} KiB UTF-8): parseJson + read ${r.ours.toFixed(3)} ms, ${r.marks ? 'parseJsonByHand' : 'JSON.parse + search'} + read ${r.baseline.toFixed(3)} ms, ratio ${median(r.ratios).toFixed(2)}x`,
     );
     if (!goals) continue;
-    const note = `${r.ours.toFixed(3)} ms vs ${r.baseline.toFixed(3)} ms, ${r.kib.toFixed(0)} KiB`;
+    if (r.marks) {
+      addGoal({
+        name: `decode ${r.name}: numbers marked for JSON.parse vs the hand reader, ${engine}`,
+        kind: 'max',
+        limit: MARKS_RATIO,
+        ratio: r.ratios,
+        note: `${r.ours.toFixed(3)} ms vs ${r.baseline.toFixed(3)} ms by hand`,
+        samplesPerRun: Math.floor(ROUNDS / 5),
+        failsWith: 'every answer read by hand: 1.0×',
+      });
+      continue;
+    }
+    // Ours against JSON.parse alone would bound nothing if both slowed down together: the
+    // time itself is bounded too (what a person may wait, or a ceiling for the large case).
     addGoal({
       name: `decode + read ${r.name} vs JSON.parse + search, ${engine}`,
       kind: 'max',
       limit: RATIO,
       ratio: r.ratios,
-      note,
-    });
-    if (r.large) continue;
-    addGoal({
-      name: `decode + read ${r.name} in ${BUDGET_MS} ms, ${engine}`,
-      kind: 'max',
-      limit: 1,
-      ratio: r.oursByBlock.map((ms) => ms / BUDGET_MS),
-      note: `${r.ours.toFixed(3)} ms`,
+      note: `${r.ours.toFixed(3)} ms vs ${r.baseline.toFixed(3)} ms, ${r.kib.toFixed(0)} KiB`,
+      bound: { value: r.oursByBlock, max: r.large ? LARGE_BUDGET_MS : BUDGET_MS, unit: 'ms' },
+      samplesPerRun: Math.floor(ROUNDS / 5),
+      failsWith: r.large
+        ? 'every answer read by hand (parseJsonByHand): 4.6×, 47 ms'
+        : 'every answer read by hand: 2.2–4.8×; a 1 ms loop in parseJson: over its 1 ms',
     });
   }
 }

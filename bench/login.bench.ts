@@ -14,7 +14,9 @@ import { benchServerSettings, listenOnLoopback } from './support/benchServer';
 
 const LOGINS = 200;
 const CONCURRENT = 50;
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+/** What a static file may take at the 99th percentile while the logins are hashed. */
+const STATIC_P99_MS = 50;
 
 type BurstResult = { loginMs: number[]; staticMs: number[]; statuses: Record<string, number> };
 
@@ -123,12 +125,16 @@ export default async function loginBench(): Promise<void> {
         all.statuses[status] = (all.statuses[status] ?? 0) + n;
       results.set(phase.name, all);
     }
+    // The ratio alone would hold if the bounded server got slow too: its p99 is bounded as well.
     addGoal({
       name: 'static-file p99 during 200 wrong logins, hashes bounded vs not',
       kind: 'max',
       limit: 0.1,
       ratio: p99s[0] / p99s[1],
-      note: `static p99 ${p99s[0].toFixed(0)} vs ${p99s[1].toFixed(0)} ms; fails with no bound on the hashes at once`,
+      note: `static p99 bounded vs not, ms: see the figures above`,
+      bound: { value: p99s[0], max: STATIC_P99_MS, unit: 'ms' },
+      samplesPerRun: LOGINS,
+      failsWith: 'no bound on the hashes at once: 1.0×, p99 320–650 ms',
     });
   }
   for (const [name, r] of results) {

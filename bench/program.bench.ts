@@ -93,6 +93,8 @@ async function walletAtRest(
   return page;
 }
 
+/** The times WATCH_FIRST_ROW notes in the page. */
+type Marks = Window & { rowAt?: number; tapAt?: number };
 /** The app: the tap on the card, to the first gift row drawn. */
 type Seen = { headers: Headers | null; detailPath: string | null };
 
@@ -106,14 +108,11 @@ async function appSide(page: Page, seen: Seen): Promise<number> {
   const card = page.getByRole('button', { name: CARD }).filter({ visible: true });
   const box = (await card.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(
-    () => (window as unknown as { rowAt?: number }).rowAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return (await page.evaluate('window.rowAt - window.tapAt')) as number;
+  // Functions, not text: the page's Content-Security-Policy refuses text evaluated in it.
+  await page.waitForFunction(() => (window as Marks).rowAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => ((window as Marks).rowAt ?? NaN) - ((window as Marks).tapAt ?? NaN));
 }
 
 /** The floor: the same requests in their least order, from the same page. */

@@ -1,10 +1,12 @@
 // Runs every benchmark file (*.bench.ts) in this folder, one after another, then prints
 // the one table of goals they measured. `npm run bench -- decode` runs only the matching files.
+// A file that throws is recorded as failed and the others still run; the run then exits 1,
+// as it does when a goal is not met.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { summaryTable } from './summary';
+import { addFailedFile, allHeld, summaryTable } from './summary';
 
 // Every drawing benchmark measures the React that ships: the production builds.
 process.env.NODE_ENV = 'production';
@@ -19,13 +21,19 @@ async function main(): Promise<void> {
     .sort();
   for (const file of files) {
     console.log(`\n## ${file}`);
-    const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
-      default: () => Promise<void>;
-    };
-    await mod.default();
+    try {
+      const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
+        default: () => Promise<void>;
+      };
+      await mod.default();
+    } catch (e: unknown) {
+      console.error(`${file} failed:`, e);
+      addFailedFile(file, e);
+    }
   }
   console.log('\n## Summary\n');
   console.log(summaryTable());
+  if (!allHeld()) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

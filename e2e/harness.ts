@@ -18,6 +18,8 @@ export const TIMEOUT_MS = 30_000;
 /** `db`: the server's database, for a journey to read what the server did. */
 export type Stack = { baseUrl: string; db: Db; stop: () => Promise<void> };
 
+/** Set when the web build was made for this run before any journey file started. */
+export const WEB_BUILD_READY = 'E2E_WEB_BUILD_READY';
 let buildOnce: Promise<unknown> | null = null;
 let browser: Promise<Browser> | null = null;
 const contexts = new Set<BrowserContext>();
@@ -43,7 +45,8 @@ export function chromiumPath(): string {
  * `webRoot` serves another copy of the build instead.
  */
 export async function startStack(options: { webRoot?: string } = {}): Promise<Stack> {
-  buildOnce ??= ensureWebBuild({ quiet: true });
+  // Files run side by side are started with the build made once beforehand (e2e/prepare.ts).
+  buildOnce ??= process.env[WEB_BUILD_READY] ? Promise.resolve() : ensureWebBuild({ quiet: true });
   await buildOnce;
   const dataDir = mkdtempSync(join(tmpdir(), 'loyalty-e2e-'));
   const { app, ctx } = await buildServer({

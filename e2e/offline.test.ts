@@ -33,6 +33,27 @@ function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/**
+ * The page's wait, checked a frame at a time (the caches answer only in promises, which
+ * waitForFunction takes for a truthy value); it fails the journey with `what` and the state
+ * `seen` shows only when it outlasts any busy machine.
+ */
+async function inTime(
+  wait: Promise<void>,
+  what: string,
+  seen: () => Promise<string> = async () => '',
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), 3 * TIMEOUT_MS);
+  });
+  try {
+    if ((await Promise.race([wait, late])) === 'late') throw new Error(`${what}: ${await seen()}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function oldAccount(page: Page) {
   return page.getByRole('button', { name: 'Old Account' });
 }
@@ -83,13 +104,18 @@ describe('offline shell', () => {
       [],
       'screens nobody is on the way to are not fetched for the shell',
     );
-    await page.waitForFunction(async () => {
-      for (const name of await caches.keys()) {
-        const requests = await (await caches.open(name)).keys();
-        if (requests.some((r) => r.url.includes('/LoginScreen-'))) return true;
-      }
-      return false;
-    });
+    await inTime(
+      page.evaluate(async () => {
+        for (;;) {
+          for (const name of await caches.keys()) {
+            const requests = await (await caches.open(name)).keys();
+            if (requests.some((r) => r.url.includes('/LoginScreen-'))) return;
+          }
+          await new Promise((frame) => requestAnimationFrame(frame));
+        }
+      }),
+      "the login screen's file was not kept",
+    );
     const apiCalls: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/v1/')) apiCalls.push(r.url());
@@ -137,14 +163,19 @@ describe('offline shell', () => {
     await finishWebBuild(webRoot);
 
     await page.reload();
-    // The browser looks for a new worker at each start; it installs beside the page and takes over.
-    const deadline = Date.now() + TIMEOUT_MS;
-    let names = [first];
-    while (names.length !== 1 || names[0] === first) {
-      assert.ok(Date.now() < deadline, `the shell was not replaced: ${names.join(', ')}`);
-      await page.waitForTimeout(200);
-      names = Object.keys(await cachedPaths(page));
-    }
+    // The browser looks for a new worker at each start; it installs beside the page, takes
+    // over and drops the old shell (which the old worker must not make again meanwhile).
+    await inTime(
+      page.evaluate(async (old) => {
+        for (;;) {
+          const names = await caches.keys();
+          if (names.length === 1 && names[0] !== old) return;
+          await new Promise((frame) => requestAnimationFrame(frame));
+        }
+      }, first),
+      'the shell was not replaced',
+      async () => Object.keys(await cachedPaths(page)).join(', '),
+    );
     await page.context().setOffline(true);
     await page.reload();
     await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor();

@@ -105,23 +105,37 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// A new build takes over at once and drops the shells of earlier builds.
+// A new build takes over at once and drops the shells of earlier builds: before it takes the
+// pages over, and again after, as the earlier worker may still have been keeping a file.
+function dropEarlierShells() {
+  return caches
+    .keys()
+    .then((keys) =>
+      Promise.all(
+        keys.filter((key) => key.startsWith('shell-') && key !== CACHE).map((key) => caches.delete(key)),
+      ),
+    );
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((key) => key.startsWith('shell-') && key !== CACHE).map((key) => caches.delete(key)),
-        ),
-      )
-      .then(() => self.clients.claim()),
+    dropEarlierShells()
+      .then(() => self.clients.claim())
+      .then(() => dropEarlierShells()),
   );
 });
 
+// Kept only while this build's shell stands: opening a shell a newer build dropped would make it
+// again, and nothing would ever drop it.
+function keep(path, response) {
+  return caches
+    .has(CACHE)
+    .then((current) => (current ? caches.open(CACHE).then((cache) => cache.put(path, response)) : undefined));
+}
+
 // Without a network the cached page starts, marked so the app can say it is offline.
 async function offlineShell() {
-  const cached = await caches.open(CACHE).then((cache) => cache.match('/'));
+  const cached = await caches.match('/', { cacheName: CACHE });
   if (!cached) return Response.error();
   const html = (await cached.text()).replace('<html', '<html ${OFFLINE_SHELL_ATTRIBUTE}');
   return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
@@ -140,15 +154,13 @@ self.addEventListener('fetch', (event) => {
   }
   if (!SHELL.includes(url.pathname)) return;
   event.respondWith(
-    caches.open(CACHE).then((cache) =>
-      cache.match(url.pathname).then(
-        (hit) =>
-          hit ||
-          fetch(request).then((response) => {
-            if (response.ok && HASHED.test(url.pathname)) cache.put(url.pathname, response.clone());
-            return response;
-          }),
-      ),
+    caches.match(url.pathname, { cacheName: CACHE }).then(
+      (hit) =>
+        hit ||
+        fetch(request).then((response) => {
+          if (response.ok && HASHED.test(url.pathname)) keep(url.pathname, response.clone());
+          return response;
+        }),
     ),
   );
 });

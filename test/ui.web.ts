@@ -121,9 +121,11 @@ const finders = {
       .filter((e) => holdsText(e) && matches(text, textOf(e), options?.exact))
       .filter(visibleTo(options));
   },
+  // The testing library's own where its rule is the one a person meets; Text keeps RN's rule
+  // (a text's nested texts are one string) and LabelText lets an element's own name win.
   TestId(container: HTMLElement, id: TextMatch, options?: QueryOptions) {
-    return allIn(container)
-      .filter((e) => matches(id, e.getAttribute('data-testid'), options?.exact ?? true))
+    return queries
+      .queryAllByTestId(container, id, { exact: options?.exact ?? true })
       .filter(visibleTo(options));
   },
   LabelText(container: HTMLElement, label: TextMatch, options?: QueryOptions) {
@@ -142,14 +144,13 @@ const finders = {
       .filter(visibleTo(options));
   },
   PlaceholderText(container: HTMLElement, text: TextMatch, options?: QueryOptions) {
-    return allIn(container)
-      .filter((e) => matches(text, e.getAttribute('placeholder'), options?.exact))
+    return queries
+      .queryAllByPlaceholderText(container, text, { exact: options?.exact ?? true })
       .filter(visibleTo(options));
   },
   DisplayValue(container: HTMLElement, value: TextMatch, options?: QueryOptions) {
-    return allIn(container)
-      .filter((e) => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement)
-      .filter((e) => matches(value, (e as HTMLInputElement).value, options?.exact))
+    return queries
+      .queryAllByDisplayValue(container, value, { exact: options?.exact ?? true })
       .filter(visibleTo(options));
   },
 } satisfies Record<

@@ -1,7 +1,7 @@
 // Decoding and reading the answers the app receives, side by side with the least any reader
 // built on JSON.parse must do for the same answer. No Node API here: the same code runs in a
 // bare engine (Hermes) too.
-import { parseJson, type JsonValue } from '../../src/api/json';
+import { parseJson, parseJsonByHand, type JsonValue } from '../../src/api/json';
 import { GiftObj } from '../../src/models/GiftObj';
 import { LoyaltySystemModel } from '../../src/models/LoyaltySystemModel';
 import { StoreMarker } from '../../src/models/StoreMarker';
@@ -15,6 +15,8 @@ export type CaseResult = {
   kib: number;
   /** The large case: its goal is the ratio alone, not the time a person waits. */
   large: boolean;
+  /** Against the hand reader, not JSON.parse: whether marking the numbers pays. */
+  marks: boolean;
   ratios: number[];
   /** Our median time per block, ms. */
   oursByBlock: number[];
@@ -47,6 +49,11 @@ function utf8Bytes(text: string): number {
  * any reader that keeps integers and decimals apart on top of JSON.parse.
  */
 const MAY_BE_LOST = /[0-9](?:[.eE]|[0-9]{15})/g;
+
+/** The answer with every whole-number member written "N.0", which JSON.parse would lose. */
+function withLostDecimals(text: string): string {
+  return text.replace(/":([0-9]+)([,}])/g, '":$1.0$2');
+}
 
 function baselineDecode(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
@@ -87,15 +94,27 @@ export function measureDecode(
       large: false,
     },
     { name: 'a wallet of 1,000 programs', text: answers.largeWallet, read: wallet, large: true },
-  ];
+  ].map((c) => ({ ...c, marks: false }));
+  // Answers with decimals JSON.parse would lose: the marking pass against the hand reader.
+  const parsed = (v: JsonValue) => (v === null ? 0 : 1);
+  for (const [name, text] of [
+    ['a gift page of 50 with lost decimals', answers.giftPage],
+    ['a wallet of 1,000 programs with lost decimals', answers.largeWallet],
+  ]) {
+    cases.push({ name, text: withLostDecimals(text), read: parsed, large: true, marks: true });
+  }
   const results: CaseResult[] = [];
   for (const c of cases) {
     const ours = () => {
       sink += c.read(parseJson(c.text));
     };
-    const baseline = () => {
-      sink += c.read(baselineDecode(c.text));
-    };
+    const baseline = c.marks
+      ? () => {
+          sink += c.read(parseJsonByHand(c.text));
+        }
+      : () => {
+          sink += c.read(baselineDecode(c.text));
+        };
     // Warm up both sides, and find how many runs fill a batch.
     let runs = 0;
     const t0 = now();
@@ -131,6 +150,7 @@ export function measureDecode(
       name: c.name,
       kib: utf8Bytes(c.text) / 1024,
       large: c.large,
+      marks: c.marks,
       ratios,
       oursByBlock,
       ours: median(o),

@@ -1,5 +1,6 @@
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { TitledButton } from './titledButton';
 import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 type TextButtonProps = {
@@ -13,14 +14,12 @@ type TextButtonProps = {
 export function TextButton({ title, onPress, style, titleStyle }: TextButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
+    <TitledButton
+      title={title}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
       style={[styles.button, style]}
-    >
-      <Text style={[styles.title, titleStyle]}>{title}</Text>
-    </Pressable>
+      titleStyle={[styles.title, titleStyle]}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { TitledButton } from './titledButton';
 import { FontSize, FontWeight, makeStyles, Spacing } from './tokens';
 
 export type BottomButtonProps = {
@@ -13,17 +14,14 @@ export type BottomButtonProps = {
 export function BottomButton({ title, onPress, style, testID }: BottomButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
+    <TitledButton
+      title={title}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-        {title}
-      </Text>
-    </Pressable>
+      titleStyle={styles.title}
+      oneLine
+    />
   );
 }
 

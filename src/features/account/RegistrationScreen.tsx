@@ -5,7 +5,7 @@ import { buildBottomButton } from '../../kit/buildBottomButton';
 import { Spacing } from '../../kit/tokens';
 import { CustomCheckbox } from '../../kit/CustomCheckbox';
 import { DateConversion } from '../../kit/DateConversion';
-import { InputTextField, PasswordField, useTextController } from '../../kit/InputTextField';
+import { InputTextField, useTextController } from '../../kit/InputTextField';
 import { KeyboardTextFields } from '../../kit/KeyboardTextFields';
 import { useTexts } from '../../kit/useTexts';
 import { popRoutes } from '../../navigation/navigationRef';
@@ -13,6 +13,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/DatePickerField';
 import { AccountScreen, CheckboxLabel, CheckboxRow, Gap, Title } from './accountLayout';
 import { GenderSelector } from './GenderSelector';
+import { NewPasswordFields } from './newPasswordFields';
 import { Logo } from '../../kit/Logo';
 import { birthDateBounds, registerClicked } from './registrationLogic';
 
@@ -111,18 +112,11 @@ export function RegistrationScreen({ route, navigation }: ScreenProps<'Registrat
         onSelect={setGenderIndex}
       />
       <Gap />
-      <PasswordField
-        hint={t('Enter_new_password')}
-        controller={password}
+      <NewPasswordFields
+        hints={[t('Enter_new_password'), t('Confirm_Password')]}
+        password={password}
+        confirmation={confirmation}
         onSubmit={register}
-        kind="new-password"
-      />
-      <Gap />
-      <PasswordField
-        hint={t('Confirm_Password')}
-        controller={confirmation}
-        onSubmit={register}
-        kind="new-password"
       />
       <Gap size={24} />
       <CheckboxRow>

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { buildBottomButton } from '../../kit/buildBottomButton';
-import { PasswordField, useTextController } from '../../kit/InputTextField';
+import { useTextController } from '../../kit/InputTextField';
 import { useTexts } from '../../kit/useTexts';
 import { FontSize } from '../../kit/tokens';
 import type { ScreenProps } from '../../navigation/routes';
 import { AccountScreen, Gap, InfoText, Title } from './accountLayout';
 import { Logo } from '../../kit/Logo';
+import { NewPasswordFields } from './newPasswordFields';
 import { OtpCodeEntry } from './OtpCodeEntry';
 import { callChangePasswordAPI } from './passwordResetLogic';
 
@@ -36,18 +37,11 @@ export function SetNewPasswordScreen({ route, navigation }: ScreenProps<'SetNewP
         onSubmit={change}
       />
       <Gap size={24} />
-      <PasswordField
-        hint={t('Enter new password')}
-        controller={newPassword}
+      <NewPasswordFields
+        hints={[t('Enter new password'), t('Confirm password')]}
+        password={newPassword}
+        confirmation={confirmation}
         onSubmit={change}
-        kind="new-password"
-      />
-      <Gap />
-      <PasswordField
-        hint={t('Confirm password')}
-        controller={confirmation}
-        onSubmit={change}
-        kind="new-password"
       />
     </AccountScreen>
   );
