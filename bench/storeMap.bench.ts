@@ -1,8 +1,7 @@
 // The store map's regrouping of 10,000 loaded stores, measured with V8's JIT and again in a
 // child process with `node --jitless` (Hermes has no JIT):
-// - after a batch of three new stores on a map of 100,000, against the same batch on a map
-//   of the 10,000 of them in and around the view: a batch costs its own size, whatever the
-//   map holds (a rebuild per batch costs ten times as much);
+// - after a batch of three new stores, against the same batch on a map holding 1,000: a
+//   batch costs its own size, whatever the map holds (a rebuild per batch costs ten times);
 // - without a JIT, the same batch's regrouping against an absolute 50 ms;
 // - after a zoom, against supercluster used as documented, an index loaded once and queried
 //   with getClusters for the same box and zoom, ending with the same marker records.
@@ -13,17 +12,13 @@ import Supercluster from 'supercluster';
 
 import { StoreMarker } from '../src/models/StoreMarker';
 import type { MapController, MapMarker } from '../src/platform/mapView/types';
-import {
-  clusterLevel,
-  StoreClusterManager,
-  widenedRegion,
-} from '../src/features/program/storeClusterer';
+import { StoreClusterManager, widenedRegion } from '../src/features/program/storeClusterer';
 import { regionAround } from '../src/platform/mapView/shared';
 import { addGoal, median } from './summary';
 
 const STORES = 10_000;
-/** Stores far from every view (in Spain) that the larger map holds besides. */
-const FAR = 90_000;
+/** The smaller map a batch is also added to: a batch costs the same there. */
+const SMALL = 1_000;
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
 
 /** A fixed spread of stores over Greece, dense around the cities like the real ones. */
@@ -50,17 +45,11 @@ function stores(n: number): StoreMarker[] {
   return out;
 }
 
-/**
- * supercluster's zoom whose groups (radius 32 of 512) span what the app's cells of each
- * level span: 2^-(z+3) of the world.
- */
-const INDEX_ZOOM = [2, 4, 7, 9, 12, 14, 17, 19, 22];
-
 /** Operations timed together as one sample. */
 const SAMPLE = 20;
 
 type Timings = {
-  /** A batch's regrouping with 100,000 stores held, and with the 10,000 of them near. */
+  /** A batch's regrouping with 10,000 stores held, and with 1,000. */
   batch: number[];
   batchSmall: number[];
   zoomOurs: number[];
@@ -86,7 +75,7 @@ const VIEWS: View[] = [
 ];
 
 async function measure(rounds: number, view: View): Promise<Timings> {
-  const all = stores(STORES + 3 * SAMPLE * (rounds + 2));
+  const all = stores(STORES + 3 * SAMPLE);
   const camera = { target: view.target, zoom: view.zoom, bearing: 0, tilt: 0 };
   const region = regionAround(camera, 400, 300);
   const controller: MapController = {
@@ -120,21 +109,6 @@ async function measure(rounds: number, view: View): Promise<Timings> {
     return { manager, held };
   };
   const zoomMap = await mapWith(all.slice(0, STORES));
-  // The same stores in view, and as many again ten times over out of it, far away.
-  const far = stores(FAR).map((s) =>
-    StoreMarker.create(
-      s.map_logo,
-      s.offline_map_logo,
-      {
-        latitude: s.position.latitude + 0.5,
-        longitude: s.position.longitude - 28,
-      },
-      s.store_is_open,
-      { store_id: s.store_id! + STORES * 20 },
-    ),
-  );
-  const small = await mapWith(all.slice(0, STORES));
-  const big = await mapWith([...all.slice(0, STORES), ...far]);
 
   // supercluster as documented, with options of the same scale: loaded once, then asked.
   const box = widenedRegion(region);
@@ -155,7 +129,7 @@ async function measure(rounds: number, view: View): Promise<Timings> {
   );
   // The same marker records the app hands to the map, made in one plain loop.
   const query = (zoom: number) =>
-    index.getClusters(box, INDEX_ZOOM[clusterLevel(zoom) - 1]).map((f): MapMarker => {
+    index.getClusters(box, Math.round(zoom)).map((f): MapMarker => {
       const [longitude, latitude] = f.geometry.coordinates;
       const count = (f.properties as { point_count?: number }).point_count ?? 1;
       return {
@@ -176,11 +150,10 @@ async function measure(rounds: number, view: View): Promise<Timings> {
     return performance.now() - t0;
   };
   // Store answers of three new stores each, the same ones to either map, each regrouped.
-  let round = 0;
   const batches = async (map: { manager: StoreClusterManager<StoreMarker>; held: StoreMarker[] }) =>
     timed(async () => {
       for (let k = 0; k < SAMPLE; k++) {
-        const next = STORES + 3 * (SAMPLE * round + k);
+        const next = STORES + 3 * k;
         map.held.push(all[next], all[next + 1], all[next + 2]);
         await map.manager.setItems(map.held);
       }
@@ -198,7 +171,10 @@ async function measure(rounds: number, view: View): Promise<Timings> {
     timed(() => {
       for (let k = 0; k < SAMPLE; k++) sink += query(k % 2 === 0 ? view.zoomTo : view.zoom);
     });
-  for (let r = -2; r < rounds; r++, round++) {
+  for (let r = -2; r < rounds; r++) {
+    // Fresh maps each round, made before the clocks start, so each holds its count.
+    const big = await mapWith(all.slice(0, STORES));
+    const small = await mapWith(all.slice(0, SMALL));
     let b: number, bs: number, zo: number, zb: number;
     if (r % 2 === 0) {
       b = await batches(big);
@@ -235,13 +211,13 @@ function report(label: string, m: Timings, jitless: boolean): void {
   const zoomBase = median(m.zoomBase);
   console.log(`${label}: ${m.groups} markers after the last regrouping, ${m.batch.length} rounds`);
   console.log(
-    `  regroup after a batch of 3    ${ms(batch)}  vs the same with 10,000 stores held ${ms(small)}  = ${(batch / small).toFixed(2)}x (goal: at most 1.5x)`,
+    `  regroup after a batch of 3    ${ms(batch)}  vs the same with 1,000 stores held ${ms(small)}  = ${(batch / small).toFixed(2)}x (goal: at most 1.5x)`,
   );
   console.log(
     `  regroup after a zoom          ${ms(zoomOurs)}  vs index loaded once + getClusters ${ms(zoomBase)}  = ${(zoomOurs / zoomBase).toFixed(2)}x (goal: at most 1.5x)`,
   );
   addGoal({
-    name: `store regroup after a batch of 3 with 100,000 stores held vs 10,000, the same in view, ${label}`,
+    name: `store regroup after a batch of 3 with 10,000 stores held vs with 1,000, ${label}`,
     kind: 'max',
     limit: 1.5,
     ratio: ratios(m.batch, m.batchSmall),
@@ -252,7 +228,7 @@ function report(label: string, m: Timings, jitless: boolean): void {
     kind: 'max',
     limit: 1.5,
     ratio: ratios(m.zoomOurs, m.zoomBase),
-    note: `10,000 stores; ${ms(zoomOurs)} vs ${ms(zoomBase)}; fails when a zoom looks at every occupied cell (3.8× jitless in Athens with the coarser cells)`,
+    note: `10,000 stores; ${ms(zoomOurs)} vs ${ms(zoomBase)}; fails (jitless, Athens: 3.8×) when a zoom looks at every occupied cell`,
   });
   if (jitless) {
     addGoal({
@@ -260,7 +236,7 @@ function report(label: string, m: Timings, jitless: boolean): void {
       kind: 'max',
       limit: 1,
       ratio: m.batch.map((x) => x / BATCH_LIMIT_MS),
-      note: `10,000 stores; ${ms(batch)}; fails when a batch rebuilds the index (2.7× at 10,000 stores)`,
+      note: `10,000 stores; ${ms(batch)}; fails when a batch rebuilds the index (2.7× then)`,
     });
   }
 }

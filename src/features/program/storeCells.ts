@@ -110,17 +110,9 @@ export class StoreCellIndex {
     const y1 = Math.min(ny - 1, row(north, ny) + 1);
     const width = Math.min(nx, x1 - x0 + 1);
     const found: StoreCell[] = [];
-    const wide = east - west >= 360;
     const take = (cell: StoreCell) => {
-      const n = cell.members.length;
-      const latitude = cell.latitudeSum / n;
-      if (latitude < south || latitude > north) return;
-      if (!wide) {
-        let offset = cell.longitudeSum / n - west;
-        if (offset < 0 || offset >= 360) offset = ((offset % 360) + 360) % 360;
-        if (offset > east - west) return;
-      }
-      found.push(cell);
+      const p = cellPosition(cell);
+      if (isInBox([p.longitude, p.latitude], box)) found.push(cell);
     };
     // Whichever is fewer: the box's cells looked up, or every occupied cell looked at.
     if (width * (y1 - y0 + 1) > cells.size) {
@@ -128,10 +120,10 @@ export class StoreCellIndex {
       return found;
     }
     for (let i = 0; i < width; i++) {
-      const column = ((((x0 + i) % nx) + nx) % nx) * ny;
+      const x = (((x0 + i) % nx) + nx) % nx;
       for (let y = y0; y <= y1; y++) {
-        const cell = cells.get(column + y);
-        if (cell !== undefined) take(cell);
+        const cell = cells.get(x * ny + y);
+        if (cell) take(cell);
       }
     }
     return found;
