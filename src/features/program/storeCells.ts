@@ -1,14 +1,12 @@
 // The stores' cells at every grouping level, kept as stores arrive. Level n groups the
-// stores that share a cell 2^-LON_BITS[n-1] of the world wide and 2^-LAT_BITS[n-1] of it
-// high: a quarter of a geohash cell of n characters each way, so that at a level's
-// threshold zoom a cell is about a sixteenth of a phone's map wide, and the view that
-// opens a group at the next threshold holds all of its stores. A store's cell depends on
-// its position alone, so a batch of new stores costs its own size times the levels, and
-// the cells are those of all the stores added at once.
+// stores that share a geohash cell of n characters: 2^-LON_BITS[n-1] of the world wide and
+// 2^-LAT_BITS[n-1] of it high. A store's cell depends on its position alone, so a batch of
+// new stores costs its own size times the levels, and the cells are those of all the
+// stores added at once.
 import type { LatLng } from '../../models/position';
 
-const LON_BITS = [5, 7, 10, 12, 15, 17, 20, 22, 25];
-const LAT_BITS = [4, 7, 9, 12, 14, 17, 19, 22, 24];
+const LON_BITS = [3, 5, 8, 10, 13, 15, 18, 20, 23];
+const LAT_BITS = [2, 5, 7, 10, 12, 15, 17, 20, 22];
 /** The number of levels, the last the finest. */
 export const CELL_LEVELS = LON_BITS.length;
 
@@ -47,7 +45,7 @@ function row(latitude: number, n: number): number {
   return Math.max(0, Math.min(n - 1, Math.floor(((latitude + 90) / 180) * n)));
 }
 
-/** The key of a position's cell at a level (below 2^49, so exact in a double). */
+/** The key of a position's cell at a level (below 2^45, so exact in a double). */
 export function cellKey(position: LatLng, level: number): number {
   const ny = rows(level);
   return column(position.longitude, columns(level)) * ny + row(position.latitude, ny);

@@ -90,7 +90,7 @@ describe('grouping levels', () => {
 
   it('changes the grouping of two stores 1.5 km apart only at a threshold', () => {
     const { m } = manager(athens, 12);
-    // Both in one cell of about 4.9 km high down to level 4 (38.0 and 1.5 km north of it
+    // Both in one cell of about 4.9 km down to level 5 (38.0 and 1.5 km north of it
     // would stand on two sides of that level's cell edge).
     void m.setItems([
       { name: 'a', latitude: 37.98, longitude: 23.7 },
@@ -98,9 +98,9 @@ describe('grouping levels', () => {
     ]);
     const box = widenedRegion(athens);
     const counts = (zoom: number) => m.clustersIn(box, zoom).map((c) => c.count);
-    // Together from level 1 to 4; apart from 11.5 on (cells of about 1.2 km high).
-    for (const zoom of [3, 8, 8.25, 10, 11.49]) expect(counts(zoom)).toEqual([2]);
-    for (const zoom of [11.5, 12, 14.5, 16.2, 18, 20]) expect(counts(zoom).sort()).toEqual([1, 1]);
+    // Together from level 1 to 5; apart from 14.5 on (cells of about 600 m high).
+    for (const zoom of [3, 8, 11.5, 12, 13.9, 14.49]) expect(counts(zoom)).toEqual([2]);
+    for (const zoom of [14.5, 15, 16.2, 18, 20]) expect(counts(zoom).sort()).toEqual([1, 1]);
   });
 
   it('gives a cluster its position, count and stores', () => {
@@ -122,13 +122,14 @@ describe('opening a group', () => {
   // A group opens at the threshold of the first level whose cells part its stores: one
   // tap always shows more than before.
   it.each<[string, number, number | null]>([
-    // Two stores about 1.4 km apart group up to zoom 11.5; 150 m apart up to 14.5.
-    ['1.4 km apart at zoom 9', 1400, 11.5],
-    ['1.4 km apart at zoom 3', 1400, 11.5],
-    ['150 m apart at zoom 12', 150, 14.5],
-    ['at one spot at zoom 12', 0, null],
+    // Aroma's two stores about 1.4 km apart: a fit of both gives about 14.25, still
+    // grouped; they part from 14.5.
+    ['1.4 km apart at zoom 12', 1400, 14.5],
+    ['1.4 km apart at zoom 3', 1400, 14.5],
+    ['150 m apart at zoom 12', 150, 16.0],
+    ['at one spot', 0, null],
   ])('%s', (name, metres, expected) => {
-    const zoom = Number(name.slice(name.lastIndexOf(' ') + 1));
+    const zoom = name.endsWith('zoom 3') ? 3 : 12;
     const { m } = manager(athens, zoom);
     void m.setItems([
       { name: 'a', latitude: 38.0, longitude: 23.7 },
@@ -221,7 +222,7 @@ describe('regrouping', () => {
       { name: 'a', latitude: 37.98, longitude: 23.7 },
       { name: 'b', latitude: 37.98 + north(1500), longitude: 23.7 },
     ]);
-    m.onCameraMove({ target: { latitude: 38, longitude: 23.7 }, zoom: 10, bearing: 0, tilt: 0 });
+    m.onCameraMove({ target: { latitude: 38, longitude: 23.7 }, zoom: 12, bearing: 0, tilt: 0 });
     expect(sets).toHaveLength(2);
     await m.updateMap();
     expect(sets.at(-1)!.map((x) => x.id)).toEqual(['2:a+b']);

@@ -381,31 +381,40 @@ describe('markers', () => {
       padding: 50,
       minZoom: expect.any(Number),
     });
+    // Each tap parts the tapped group, until the stores stand apart: here the first
+    // parts off the store to the north-east, the second the two others.
+    const ids = () => state.markers.map((m) => m.id).sort();
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
-    expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', '3', MY_LOCATION_ID]);
+    const pair = state.markers.find((m) => m.icon.kind === 'clusterView');
+    expect(pair?.icon).toEqual({ kind: 'clusterView', count: 2 });
+    expect(ids()).toEqual([pair!.id, '3', MY_LOCATION_ID].sort());
+    pair?.onPress?.();
+    state.onCameraMove(map.camera);
+    state.googleMapIdle();
+    await settleMap();
+    expect(ids()).toEqual(['1', '2', MY_LOCATION_ID]);
   });
 
-  it('opens in one tap a cluster, at least at the zoom where its stores part', async () => {
-    // Two stores 1.4 km apart, one group at zoom 9; they part from 11.5.
+  it('opens in one tap a cluster whose fit would stay under its splitting level', async () => {
+    // Two stores 1.4 km apart: fitting both gives about zoom 13.9, where they still group.
     const { state } = startedState();
     fakeServer.respondWith(
       storesAnswer([
-        { id: 1, lat: 37.98, lon: 23.7 },
-        { id: 2, lat: 37.98 + 1400 / 111_195, lon: 23.7 },
+        { id: 1, lat: 38.0, lon: 23.7 },
+        { id: 2, lat: 38.0 + 1400 / 111_195, lon: 23.7 },
       ]),
     );
     const map = await created(state);
-    map.camera = { target: { latitude: 37.9863, longitude: 23.7 }, zoom: 9, bearing: 0, tilt: 0 };
+    map.camera = { target: { latitude: 38.0063, longitude: 23.7 }, zoom: 12, bearing: 0, tilt: 0 };
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
     const cluster = state.markers.find((m) => m.icon.kind === 'clusterView');
     expect(cluster?.accessibilityLabel).toBe('2 stores');
     cluster?.onPress?.();
-    expect(map.fits.at(-1)?.minZoom).toBe(11.5);
-    expect(map.camera.zoom).toBeGreaterThanOrEqual(11.5);
+    expect(map.camera.zoom).toBe(14.5);
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
