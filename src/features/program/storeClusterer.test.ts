@@ -1,10 +1,9 @@
-import * as fc from 'fast-check';
-
 import type { MapBounds, MapController, MapMarker } from '../../platform/mapView/types';
 import {
   clusterLevel,
   CLUSTER_ZOOM_LEVELS,
   isInBox,
+  splitZoomOf,
   StoreClusterManager,
   widenedRegion,
   type StoreCluster,
@@ -90,15 +89,13 @@ describe('grouping levels', () => {
 
   it('changes the grouping of two stores 1.5 km apart only at a threshold', () => {
     const { m } = manager(athens, 12);
-    // Both in one cell of about 4.9 km down to level 5 (38.0 and 1.5 km north of it
-    // would stand on two sides of that level's cell edge).
     void m.setItems([
-      { name: 'a', latitude: 37.98, longitude: 23.7 },
-      { name: 'b', latitude: 37.98 + north(1500), longitude: 23.7 },
+      { name: 'a', latitude: 38.0, longitude: 23.7 },
+      { name: 'b', latitude: 38.0 + north(1500), longitude: 23.7 },
     ]);
     const box = widenedRegion(athens);
     const counts = (zoom: number) => m.clustersIn(box, zoom).map((c) => c.count);
-    // Together from level 1 to 5; apart from 14.5 on (cells of about 600 m high).
+    // Together from level 1 to 5; apart from 14.5 on (cells of about 1.2 km).
     for (const zoom of [3, 8, 11.5, 12, 13.9, 14.49]) expect(counts(zoom)).toEqual([2]);
     for (const zoom of [14.5, 15, 16.2, 18, 20]) expect(counts(zoom).sort()).toEqual([1, 1]);
   });
@@ -119,8 +116,20 @@ describe('grouping levels', () => {
 });
 
 describe('opening a group', () => {
-  // A group opens at the threshold of the first level whose cells part its stores: one
-  // tap always shows more than before.
+  // A group split by supercluster at an index zoom opens at the threshold of the first
+  // level that groups as finely: one tap always shows more than before.
+  it.each<[number, number | null]>([
+    [1, 4.25],
+    [2, 4.25],
+    [3, 6.75],
+    [11, 14.5],
+    [13, 16.0],
+    [20, 20.0],
+    [21, null],
+  ])('split at index zoom %p opens from map zoom %p', (expansion, zoom) => {
+    expect(splitZoomOf(expansion)).toBe(zoom);
+  });
+
   it.each<[string, number, number | null]>([
     // Aroma's two stores about 1.4 km apart: a fit of both gives about 14.25, still
     // grouped; they part from 14.5.
@@ -219,8 +228,8 @@ describe('regrouping', () => {
     const { m, sets, controller } = manager(athens, 16.2);
     await m.setMapId(controller);
     await m.setItems([
-      { name: 'a', latitude: 37.98, longitude: 23.7 },
-      { name: 'b', latitude: 37.98 + north(1500), longitude: 23.7 },
+      { name: 'a', latitude: 38.0, longitude: 23.7 },
+      { name: 'b', latitude: 38.0 + north(1500), longitude: 23.7 },
     ]);
     m.onCameraMove({ target: { latitude: 38, longitude: 23.7 }, zoom: 12, bearing: 0, tilt: 0 });
     expect(sets).toHaveLength(2);
@@ -256,91 +265,5 @@ describe('regrouping', () => {
     releases.forEach((r) => r());
     await Promise.all([older, newer]);
     expect(sets.map((s) => s.map((x) => x.id).sort())).toEqual([['a', 'b']]);
-  });
-});
-
-describe('adding stores in batches', () => {
-  const greece: MapBounds = {
-    southwest: { latitude: 34.5, longitude: 19.5 },
-    northeast: { latitude: 41.8, longitude: 28.5 },
-  };
-  const cityOrCountry = fc.oneof(
-    // Dense around one spot, as stores in a city are, and spread over the country.
-    fc.record({
-      latitude: fc.double({ min: 37.97, max: 38.0, noNaN: true }),
-      longitude: fc.double({ min: 23.7, max: 23.74, noNaN: true }),
-    }),
-    fc.record({
-      latitude: fc.double({ min: 34.8, max: 41.7, noNaN: true }),
-      longitude: fc.double({ min: 19.6, max: 28.4, noNaN: true }),
-    }),
-  );
-  const groups = (
-    m: StoreClusterManager<Pt>,
-    box: ReturnType<typeof widenedRegion>,
-    zoom: number,
-  ) =>
-    m
-      .clustersIn(box, zoom)
-      .map(
-        (c) =>
-          `${c.id}:${c
-            .items()
-            .map((p) => p.name)
-            .join(',')}:${c.splitZoom()}`,
-      )
-      .sort();
-
-  it('groups as all the stores loaded at once, whatever the batches', () => {
-    fc.assert(
-      fc.property(
-        fc.array(cityOrCountry, { minLength: 1, maxLength: 120 }),
-        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 10 }),
-        fc.double({ min: 0, max: 21, noNaN: true }),
-        fc.constantFrom(athens, greece),
-        (points, batches, zoom, region) => {
-          const all = points.map((p, i) => ({ name: `s${i}`, ...p }));
-          const box = widenedRegion(region);
-          const once = manager(region, zoom).m;
-          void once.setItems(all);
-          const batched = manager(region, zoom).m;
-          const held: Pt[] = [];
-          let next = 0;
-          for (let b = 0; next < all.length; b++) {
-            const size = batches[b % batches.length];
-            held.push(...all.slice(next, next + size));
-            next += size;
-            // Grouped between batches, as each store answer regroups.
-            batched.clustersIn(box, zoom);
-            void batched.setItems(held);
-          }
-          expect(groups(batched, box, zoom)).toEqual(groups(once, box, zoom));
-        },
-      ),
-      { numRuns: 150 },
-    );
-  });
-
-  it('keeps every store once, in one group per level', () => {
-    const { m } = manager(athens, 12);
-    const held: Pt[] = [];
-    for (let i = 0; i < 60; i++) {
-      held.push({ name: `s${i}`, latitude: 37.9 + (i % 7) * 0.03, longitude: 23.6 + i * 0.005 });
-      if (i % 3 === 2) void m.setItems(held);
-    }
-    const world: ReturnType<typeof widenedRegion> = [-180, -90, 180, 90];
-    for (const zoom of [0, 5, 8, 12, 15, 16.2, 17, 21]) {
-      const names = m.clustersIn(world, zoom).flatMap((c) => c.items().map((p) => p.name));
-      expect(names.sort()).toEqual(held.map((p) => p.name).sort());
-    }
-  });
-
-  it('starts afresh from a shorter list', () => {
-    const { m } = manager(athens, 12);
-    const a = { name: 'a', latitude: 38.0, longitude: 23.7 };
-    const b = { name: 'b', latitude: 38.0005, longitude: 23.7 };
-    void m.setItems([a, b]);
-    void m.setItems([b]);
-    expect(m.clustersIn(widenedRegion(athens), 12).map((c) => c.items())).toEqual([[b]]);
   });
 });

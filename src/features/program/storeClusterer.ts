@@ -1,20 +1,12 @@
-// The store marker clusterer: groups stores by the cells of the level in force at the
-// zoom (storeCells), so the grouping changes at the thresholds below and nowhere else,
-// and gives markers only to the groups inside the widened visible region. New stores are
-// added to the cells as they arrive; a zoom or a move only queries them.
+// The store marker clusterer: groups stores with supercluster, but only ever at
+// the zoom levels below, so the grouping changes at those thresholds and nowhere
+// else, and gives markers only to the groups inside the widened visible region.
+// The index is built once per batch of stores; a zoom or a move only queries it.
+import Supercluster from 'supercluster';
+
 import type { LatLng } from '../../models/position';
 import type { MapBounds, MapCamera, MapController, MapMarker } from '../../platform/mapView/types';
 import { debugLog } from '../../platform/log';
-import {
-  CELL_LEVELS,
-  cellPosition,
-  partingLevel,
-  StoreCellIndex,
-  type BBox,
-  type StoreCell,
-} from './storeCells';
-
-export { isInBox, type BBox } from './storeCells';
 
 /** Zooms at which the grouping becomes finer. */
 export const CLUSTER_ZOOM_LEVELS: readonly number[] = [
@@ -22,6 +14,14 @@ export const CLUSTER_ZOOM_LEVELS: readonly number[] = [
 ];
 /** The visible region is widened by this share of its height and width on every side. */
 export const CLUSTER_EXTRA_PERCENT = 0.5;
+
+// Level n groups stores as closely as geohash cells of n characters would. Those
+// cells are 2^-3, 2^-5, 2^-8, 2^-10, 2^-13, 2^-15, 2^-18, 2^-20 and 2^-23 of the
+// world wide; a cluster spans up to twice its radius, so the radius is half a cell:
+// 32 on an extent of 512 (2^-4) at these index zooms.
+const INDEX_ZOOM_OF_LEVEL = [0, 2, 5, 7, 10, 12, 15, 17, 20];
+const RADIUS = 32;
+const EXTENT = 512;
 
 /**
  * The grouping level (1 to the number of thresholds) in force at a zoom: the
@@ -31,15 +31,45 @@ export function clusterLevel(
   zoom: number,
   levels: readonly number[] = CLUSTER_ZOOM_LEVELS,
 ): number {
-  for (let i = Math.min(levels.length, CELL_LEVELS) - 1; i >= 0; i--) {
+  for (let i = levels.length - 1; i >= 0; i--) {
     if (levels[i] <= zoom) return i + 1;
   }
   return 1;
 }
 
+/** Supercluster's zoom for a grouping level. */
+export function indexZoomOfLevel(level: number): number {
+  return INDEX_ZOOM_OF_LEVEL[Math.max(1, Math.min(level, INDEX_ZOOM_OF_LEVEL.length)) - 1];
+}
+
 /**
- * The region widened by `extra` of its height and width on every side, as a box
- * whose longitudes may run past ±180.
+ * The map zoom from which a group that supercluster splits at `expansionZoom` shows
+ * apart: the threshold of the first level grouping at least that finely. Null when no
+ * level does: its stores stand at one spot.
+ */
+export function splitZoomOf(
+  expansionZoom: number,
+  levels: readonly number[] = CLUSTER_ZOOM_LEVELS,
+): number | null {
+  for (let i = 0; i < levels.length && i < INDEX_ZOOM_OF_LEVEL.length; i++) {
+    if (INDEX_ZOOM_OF_LEVEL[i] >= expansionZoom) return levels[i];
+  }
+  return null;
+}
+
+/** The options of the one index: every level's zoom lies between its least and greatest. */
+export const INDEX_OPTIONS = {
+  minZoom: INDEX_ZOOM_OF_LEVEL[0],
+  maxZoom: INDEX_ZOOM_OF_LEVEL[INDEX_ZOOM_OF_LEVEL.length - 1],
+  radius: RADIUS,
+  extent: EXTENT,
+} as const;
+
+export type BBox = [west: number, south: number, east: number, north: number];
+
+/**
+ * The region widened by `extra` of its height and width on every side, as
+ * supercluster's box (longitudes may run past ±180; it wraps them).
  */
 export function widenedRegion(region: MapBounds, extra: number = CLUSTER_EXTRA_PERCENT): BBox {
   const south = region.southwest.latitude;
@@ -55,6 +85,19 @@ export function widenedRegion(region: MapBounds, extra: number = CLUSTER_EXTRA_P
   if (e - w >= 360)
     return [-180, Math.max(-90, south - height * extra), 180, Math.min(90, north + height * extra)];
   return [w, Math.max(-90, south - height * extra), e, Math.min(90, north + height * extra)];
+}
+
+/** Whether a [longitude, latitude] lies in the box (whose longitudes may run past ±180). */
+export function isInBox(
+  [longitude, latitude]: number[],
+  [west, south, east, north]: BBox,
+): boolean {
+  if (latitude < south || latitude > north) return false;
+  const width = east - west;
+  if (width >= 360) return true;
+  let offset = longitude - west;
+  if (offset < 0 || offset >= 360) offset = ((offset % 360) + 360) % 360;
+  return offset <= width;
 }
 
 /** A group of stores as one marker: its position, its count and its stores. */
@@ -73,6 +116,9 @@ export type StoreCluster<T> = {
   items(): T[];
 };
 
+type PointProps = { index: number };
+type Feature = Supercluster.PointFeature<PointProps>;
+
 export type ClustererOptions<T> = {
   positionOf: (item: T) => LatLng;
   /** A marker whose icon is at hand comes back at once; the others once their icon is made. */
@@ -86,8 +132,8 @@ export type ClustererOptions<T> = {
 /** Groups items into markers for the map; one complete marker set per regrouping. */
 export class StoreClusterManager<T> {
   private items: readonly T[] = [];
-  private cells = new StoreCellIndex();
-  private indexed: readonly T[] = this.items;
+  private features: Feature[] = [];
+  private index: Supercluster<PointProps, Supercluster.AnyProps> | null = null;
   private controller: MapController | null = null;
   private zoom = 0;
   private generation = 0;
@@ -149,30 +195,52 @@ export class StoreClusterManager<T> {
     this.options.updateMarkers(markers);
   }
 
-  /** The groups inside the box at the level of this zoom. */
+  /** The groups inside the box at the level of this zoom, from the index of every store. */
   clustersIn(box: BBox, zoom: number): StoreCluster<T>[] {
-    const cells = this.currentCells();
-    const items = this.items;
-    return cells
-      .cellsIn(box, clusterLevel(zoom, this.levels))
-      .map((cell) =>
-        cell.members.length === 1
-          ? new Single(items[cell.members[0]], this.options.positionOf(items[cell.members[0]]))
-          : new Group(cell, items, this.levels, this.options.positionOf),
-      );
+    const index = this.currentIndex();
+    const indexZoom = indexZoomOfLevel(clusterLevel(zoom, this.levels));
+    return index.getClusters(box, indexZoom).map((f) => this.clusterOf(index, f));
   }
 
-  // Items only ever grow at the end of the one list: the stores added before stay in their
-  // cells, and only the new ones are added. Another list, or a shorter one, starts afresh.
-  private currentCells(): StoreCellIndex {
-    if (this.items !== this.indexed || this.cells.size > this.items.length) {
-      this.cells = new StoreCellIndex();
-      this.indexed = this.items;
+  // Items only ever grow at the end: the points of earlier ones are kept, and the
+  // index is built again only when there are new ones.
+  private currentIndex(): Supercluster<PointProps, Supercluster.AnyProps> {
+    if (this.features.length > this.items.length) {
+      this.features = [];
+      this.index = null;
     }
-    for (let i = this.cells.size; i < this.items.length; i++) {
-      this.cells.add(this.options.positionOf(this.items[i]));
+    if (this.index && this.features.length === this.items.length) return this.index;
+    for (let i = this.features.length; i < this.items.length; i++) {
+      const p = this.options.positionOf(this.items[i]);
+      this.features.push({
+        type: 'Feature',
+        properties: { index: i },
+        geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      });
     }
-    return this.cells;
+    this.index = new Supercluster<PointProps, Supercluster.AnyProps>(INDEX_OPTIONS).load(
+      this.features,
+    );
+    return this.index;
+  }
+
+  private clusterOf(
+    index: Supercluster<PointProps, Supercluster.AnyProps>,
+    f: Supercluster.ClusterFeature<Supercluster.AnyProps> | Supercluster.PointFeature<PointProps>,
+  ): StoreCluster<T> {
+    const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PointProps>;
+    if (p.cluster === true) {
+      return new Group(
+        index,
+        this.items,
+        this.levels,
+        f.geometry.coordinates,
+        p.cluster_id!,
+        p.point_count!,
+      );
+    }
+    const item = this.items[p.index!];
+    return new Single(item, this.options.positionOf(item));
   }
 }
 
@@ -180,16 +248,16 @@ export class StoreClusterManager<T> {
 class Group<T> implements StoreCluster<T> {
   readonly isMultiple = true;
   readonly position: LatLng;
-  readonly count: number;
 
   constructor(
-    private readonly cell: StoreCell,
+    private readonly index: Supercluster<PointProps, Supercluster.AnyProps>,
     private readonly all: readonly T[],
     private readonly levels: readonly number[],
-    private readonly positionOf: (item: T) => LatLng,
+    coordinates: number[],
+    private readonly clusterId: number,
+    readonly count: number,
   ) {
-    this.position = cellPosition(cell);
-    this.count = cell.members.length;
+    this.position = { latitude: coordinates[1], longitude: coordinates[0] };
   }
 
   /** From the position to a ten-millionth of a degree (about 1 cm), and the count. */
@@ -199,13 +267,13 @@ class Group<T> implements StoreCluster<T> {
   }
 
   splitZoom(): number | null {
-    const level = partingLevel(this.items().map(this.positionOf), this.cell.level);
-    return level === null || level > this.levels.length ? null : this.levels[level - 1];
+    return splitZoomOf(this.index.getClusterExpansionZoom(this.clusterId), this.levels);
   }
 
   items(): T[] {
-    // The members as they were when grouped: stores added later belong to the next set.
-    return this.cell.members.slice(0, this.count).map((place) => this.all[place]);
+    return this.index
+      .getLeaves(this.clusterId, Infinity)
+      .map((leaf) => this.all[(leaf.properties as PointProps).index]);
   }
 }
 

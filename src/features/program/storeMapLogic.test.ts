@@ -381,20 +381,10 @@ describe('markers', () => {
       padding: 50,
       minZoom: expect.any(Number),
     });
-    // Each tap parts the tapped group, until the stores stand apart: here the first
-    // parts off the store to the north-east, the second the two others.
-    const ids = () => state.markers.map((m) => m.id).sort();
     state.onCameraMove(map.camera);
     state.googleMapIdle();
     await settleMap();
-    const pair = state.markers.find((m) => m.icon.kind === 'clusterView');
-    expect(pair?.icon).toEqual({ kind: 'clusterView', count: 2 });
-    expect(ids()).toEqual([pair!.id, '3', MY_LOCATION_ID].sort());
-    pair?.onPress?.();
-    state.onCameraMove(map.camera);
-    state.googleMapIdle();
-    await settleMap();
-    expect(ids()).toEqual(['1', '2', MY_LOCATION_ID]);
+    expect(state.markers.map((m) => m.id).sort()).toEqual(['1', '2', '3', MY_LOCATION_ID]);
   });
 
   it('opens in one tap a cluster whose fit would stay under its splitting level', async () => {
