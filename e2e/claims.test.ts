@@ -295,6 +295,16 @@ async function alertText(t: Trip): Promise<string> {
   return text;
 }
 
+/** The titles of the messages open now: alerts and the success popup. */
+async function messagesShown(page: Page): Promise<string[]> {
+  const titles: string[] = [];
+  for (const title of ['Alert', 'Congratulations']) {
+    const open = await seen(page, 'heading', title).count();
+    for (let i = 0; i < open; i++) titles.push(title);
+  }
+  return titles;
+}
+
 /** The program screen says the claim is being confirmed while its answer is unknown. */
 async function confirmingShown(page: Page, gift: string): Promise<void> {
   await page
@@ -574,12 +584,16 @@ describe('claims through a misbehaving network', () => {
       await t.proxy.answerHeld();
       await t.page.context().setOffline(true);
       t.proxy.networkDown();
+      // One message: no success popup and no offline alert beside it.
+      await seen(t.page, 'heading', 'Alert').waitFor();
+      assert.deepEqual(await messagesShown(t.page), ['Alert']);
       assert.equal(await alertText(t), NOT_CONFIRMED);
       await confirmingShown(t.page, ESPRESSO.title);
       // Checked again while still offline: nothing is lost, the claim stays in doubt.
       await press(t.page, seen(t.page, 'button', 'Check now'), t.touch);
       await t.page.waitForTimeout(300);
       await confirmingShown(t.page, ESPRESSO.title);
+      assert.deepEqual(await messagesShown(t.page), []);
       assert.equal(t.proxy.count('POST', CLAIM), 1);
       await t.page.context().setOffline(false);
       t.proxy.networkUp();

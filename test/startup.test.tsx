@@ -93,6 +93,24 @@ describe('start-up routing', () => {
     expect(app.transport.fakeServer.requests).toHaveLength(1);
   });
 
+  it('opens the coupons at their address and shows an error answer to the info request as the splash does', async () => {
+    app.secretStore.storedSecrets.set('accessTokenKey', 'tok-123');
+    app.keyValueStore.storedValues.set('xDeviceId', { type: 'text', value: 'dev-9' });
+    app.StartState.noteOpeningPath('/wallet/coupons');
+    await startApp((request) =>
+      request.url.endsWith('/app-provider/info')
+        ? { json: { error: true, message: 'Maintenance until 10:00' }, status: 503 }
+        : { json: { error: false, data: [] } },
+    );
+    expect(await app.ui.screen.findByText('Maintenance until 10:00')).toBeTruthy();
+    await app.ui.waitFor(() =>
+      expect(stackNames()).toEqual(['DashboardScreen', 'CouponListScreen', 'CustomDialogBox']),
+    );
+    app.ui.fireEvent.press(app.ui.screen.getByRole('button', { name: 'OK' }));
+    await app.ui.waitFor(() => expect(app.ui.screen.queryByText('Alert')).toBeNull());
+    expect(stackNames()).toEqual(['DashboardScreen', 'CouponListScreen']);
+  });
+
   it('stays on the splash and only logs when the transport fails', async () => {
     await startApp({ fail: 'Network request failed' });
     await app.ui.waitFor(() => expect(logLines).toContain('On success/error its commpeted'));

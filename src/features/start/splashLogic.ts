@@ -4,7 +4,6 @@ import { guardedCall } from '../../kit/guardedCall';
 import { replaceWithStartRoutes } from '../../navigation/linking';
 import { opensOnDevice } from '../../navigation/startRoutes';
 import { appShell } from '../../platform/appShell';
-import { debugLog } from '../../platform/log';
 import { Session } from './session';
 import { reloadStoredValues, storedValuesLoaded, takeRequestAhead } from './startRequest';
 
@@ -40,22 +39,18 @@ export function fetchLoyaltyInfo(
 
 export async function fetchMethod(host: unknown): Promise<void> {
   const started = takeRequestAhead();
+  const request = () => started ?? WebService.fetchLoyaltyInfo();
   // The coupons are kept on the device: at a till with poor reception their list opens
-  // without waiting for the server, whose info answer then routes nowhere.
+  // without waiting for the server, whose info answer then routes nowhere; an error
+  // answer is still shown, as on the splash.
   if (opensOnDevice()) {
     await storedValuesLoaded();
     moveToNextScreen();
-    await (started ?? WebService.fetchLoyaltyInfo()).catch((e: unknown) =>
-      debugLog('On error :', e),
-    );
+    await guardedCall(host, { operation: request, checkReachability: false, showIndicator: false });
     return;
   }
-  if (started) {
-    await fetchLoyaltyInfo(host, () => started);
-    return;
-  }
-  await reloadStoredValues();
-  await fetchLoyaltyInfo(host);
+  if (!started) await reloadStoredValues();
+  await fetchLoyaltyInfo(host, request);
 }
 
 /** The frame is up: from now on a refused session signs out and opens the welcome screen. */
