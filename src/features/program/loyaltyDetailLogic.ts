@@ -294,6 +294,9 @@ export class LoyaltyDetailState extends ScreenState {
       probe: true,
       request: async () => {
         load = ++this.giftLoads;
+        // This load shows an indicator of its own: an earlier load's early rows do not
+        // release it (a reload after a claim superseding the first load kept it up).
+        this.giftsArriving = false;
         before = this.giftList;
         const first = !this.giftsLoaded;
         const companyId = this.loyaltySystemModel.store_id ?? 0;
