@@ -90,6 +90,19 @@ describe('the store map card', () => {
     expect(screen.queryByText(failed)).toBeNull();
   });
 
+  it('lists the stores when the list is asked for before the map was drawn, the answer arriving after', async () => {
+    answers[STORES_PATH] = storesAnswer([
+      { id: 1, lat: 37.984, lon: 23.7276, street: 'Near 2', name: 'Aroma Plaka' },
+    ]);
+    await openProgram();
+    // No map-created event: the person toggled before the map's file arrived.
+    fireEvent.press(screen.getByRole('button', { name: 'Show the stores as a list' }));
+    expect(requestsTo(STORES_PATH)).toHaveLength(1);
+    await flush();
+    const rows = within(screen.getByTestId('store-list')).getAllByRole('button');
+    expect(rows.map((r) => labelOf(r) ?? '')).toEqual(['Aroma Plaka, Near 2, 10431, 24 m, open']);
+  });
+
   it('swaps the map for the loaded stores, nearest first, and back', async () => {
     answers[STORES_PATH] = storesAnswer([
       { id: 1, lat: 38.1, lon: 23.8, street: 'Far 1', name: 'Aroma Kifisia' },

@@ -34,7 +34,10 @@ export function StoreMapCard({ state }: { state: StoreMapState }) {
     <View style={styles.fill}>
       {/* First in reading order, so a screen reader reaches the list without the map. */}
       <Pressable
-        onPress={() => setShowList((shown) => !shown)}
+        onPress={() => {
+          if (!showList) state.listShown();
+          setShowList(!showList);
+        }}
         accessibilityRole="button"
         accessibilityLabel={showList ? texts.showMap : texts.showList}
         accessibilityState={{ expanded: showList }}

@@ -297,6 +297,19 @@ export class StoreMapState extends ScreenState {
     void this.clusterManager.setItems(this.storeMarkers);
     this.animateGoogleMapToInitialPosition();
     this.isFetchingStores = this.pendingSearches > 0;
+    // The list draws the stores themselves, map or no map.
+    if (fresh.length > 0) this.changed();
+  }
+
+  /** The list shown before any map was: nothing else would ask for the stores. */
+  listShown(): void {
+    if (this.isMapCreated || this.pendingSearches > 0 || this.storeMarkers.length > 0) return;
+    if (!positionKnown()) {
+      void this.fetchProgramStores();
+      return;
+    }
+    const p = userPosition();
+    void this.fetchNearByStores(p.latitude, p.longitude);
   }
 
   /**
