@@ -241,10 +241,18 @@ describe('keyboard and dialog journeys', () => {
       await seen(page, 'button', /^Aroma Club, 480/).click();
       await seen(page, 'heading', 'Aroma Club').waitFor();
       const map = page.getByTestId('map-view');
-      // Every tile in view has loaded and the camera has stopped.
+      // The stores are in (the camera's fit to them has begun), every tile in view has loaded
+      // and faded in, and the camera has stopped.
+      await page.locator('[data-testid="map-view"] .leaflet-marker-icon').first().waitFor();
       await page.waitForFunction(() => {
         const tiles = [...document.querySelectorAll('[data-testid="map-view"] img.leaflet-tile')];
-        return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+        return (
+          tiles.length > 0 &&
+          tiles.every(
+            (t) =>
+              t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1',
+          )
+        );
       });
       await page.waitForFunction(
         () => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'),
