@@ -329,3 +329,18 @@ export function focusedName(page: Page): Promise<string> {
     ).trim();
   });
 }
+
+/** The markers drawn inside the map's box, by what a screen reader says for them. */
+export async function markersInView(page: Page): Promise<string[]> {
+  return page.getByTestId('map-view').evaluate((map) => {
+    const box = map.getBoundingClientRect();
+    return [...map.querySelectorAll('.leaflet-marker-icon')]
+      .filter((m) => {
+        const r = m.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.bottom - 1;
+        return x > box.left && x < box.right && y > box.top && y < box.bottom;
+      })
+      .map((m) => m.getAttribute('alt') ?? '');
+  });
+}

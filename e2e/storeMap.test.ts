@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_APP_TOKEN } from '../server/settings';
 import { DEMO_ACCOUNT, newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, logIn, seen, swipe } from './person';
+import { checkAxe, logIn, markersInView, seen, swipe } from './person';
 
 type Store = {
   store_id: number;
@@ -84,21 +84,6 @@ async function openAroma(page: Page, baseUrl: string): Promise<void> {
   await logIn(page, baseUrl);
   await seen(page, 'button', 'Aroma Club, 480 points, Following').click();
   await seen(page, 'heading', 'Aroma Club').waitFor();
-}
-
-/** The markers drawn inside the map's box, by what a screen reader says for them. */
-async function markersInView(page: Page): Promise<string[]> {
-  return page.getByTestId('map-view').evaluate((map) => {
-    const box = map.getBoundingClientRect();
-    return [...map.querySelectorAll('.leaflet-marker-icon')]
-      .filter((m) => {
-        const r = m.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.bottom - 1;
-        return x > box.left && x < box.right && y > box.top && y < box.bottom;
-      })
-      .map((m) => m.getAttribute('alt') ?? '');
-  });
 }
 
 function marker(page: Page, alt: string): Locator {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, pageErrors, type Stack, startStack } from './harness';
-import { checkAxe, logIn, seen } from './person';
+import { checkAxe, logIn, markersInView, seen } from './person';
 
 const STORES = '/v1/mob/companies/2/stores';
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
@@ -20,21 +20,6 @@ function storeSearches(page: Page): { range: number; lat: number; lon: number }[
     }
   });
   return bodies;
-}
-
-/** The store markers inside the map's box, by their names. */
-function storeMarkersInView(page: Page): Promise<string[]> {
-  return page.getByTestId('map-view').evaluate((map) => {
-    const box = map.getBoundingClientRect();
-    return [...map.querySelectorAll('.leaflet-marker-icon')]
-      .filter((m) => {
-        const r = m.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.bottom - 1;
-        return x > box.left && x < box.right && y > box.top && y < box.bottom;
-      })
-      .map((m) => m.getAttribute('alt') ?? '');
-  });
 }
 
 describe('the store map without a position', () => {
@@ -78,7 +63,7 @@ describe('the store map without a position', () => {
         () => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'),
       );
       await checkAxe(page, `the program's stores without a position, ${viewport.width} px`);
-      const inView = await storeMarkersInView(page);
+      const inView = await markersInView(page);
       assert.ok(inView.length > 0, 'store markers in view');
       assert.ok(!inView.includes('My Current Location'), inView.join(' | '));
       assert.ok(searches.length >= 1);
