@@ -260,7 +260,8 @@ describe('the search', () => {
 
 describe('overlapping loads', () => {
   const first = [{ id: 1, name: 'Coffee Club', points: 10 }];
-  it('an older load answering after a newer one is not used', async () => {
+  /** The wallet shown, then two more loads started whose answers are held. */
+  async function twoLoadsHeld() {
     await openWallet(first);
     const older = held(walletAnswer([{ id: 2, name: 'Old answer', points: 1 }]));
     answers[PATHS.wallet] = older.answerer;
@@ -270,6 +271,10 @@ describe('overlapping loads', () => {
     answers[PATHS.wallet] = newer.answerer;
     appReturnsToForeground();
     await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(3));
+    return { older, newer };
+  }
+  it('an older load answering after a newer one is not used', async () => {
+    const { older, newer } = await twoLoadsHeld();
     newer.release();
     await flush();
     expect(programNames()).toEqual(['New answer']);
@@ -280,15 +285,7 @@ describe('overlapping loads', () => {
   });
 
   it('an older load answering first shows until the newer one answers', async () => {
-    await openWallet(first);
-    const older = held(walletAnswer([{ id: 2, name: 'Old answer', points: 1 }]));
-    answers[PATHS.wallet] = older.answerer;
-    appReturnsToForeground();
-    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(2));
-    const newer = held(walletAnswer([{ id: 3, name: 'New answer', points: 2 }]));
-    answers[PATHS.wallet] = newer.answerer;
-    appReturnsToForeground();
-    await waitFor(() => expect(requestsTo(PATHS.wallet)).toHaveLength(3));
+    const { older, newer } = await twoLoadsHeld();
     older.release();
     await flush();
     expect(programNames()).toEqual(['Old answer']);
